@@ -1,0 +1,16 @@
+/// <reference types="vite/client" />
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
+
+interface ImportMetaEnv {
+  /** which server configuration the build talks to: "same-origin" (default), "development" or "production" */
+  readonly VITE_APP_ENV?: string
+  readonly VITE_WEB_URL?: string
+  readonly VITE_IMAGE_URL?: string
+  readonly VITE_APP_URL?: string
+  readonly VITE_PASSWORD_KEY?: string
+}

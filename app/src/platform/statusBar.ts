@@ -1,0 +1,32 @@
+// In a browser the "status bar" is the top safe-area inset of a notched phone.
+
+export function setStatusBarStyle(style: 'light' | 'dark'): void {
+  const meta = document.querySelector('meta[name="theme-color"]')
+  meta?.setAttribute('content', style === 'light' ? '#1989fa' : '#ffffff')
+}
+
+export function statusBarHeight(): number {
+  if (typeof document === 'undefined' || !document.body) return 0
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top, 0px);visibility:hidden;pointer-events:none'
+  document.body.appendChild(probe)
+  const h = probe.getBoundingClientRect().height || 0
+  probe.remove()
+  return Math.round(h)
+}
+
+/** Moves a screen's content below the status bar. */
+export function adjustForStatusBar(root: HTMLElement | null): void {
+  if (!root) return
+  setStatusBarStyle('light')
+  const height = statusBarHeight()
+  if (!height) return
+  const main = root.querySelector<HTMLElement>('[data-main]') ?? (root.firstElementChild as HTMLElement | null)
+  if (main) {
+    const fixed = getComputedStyle(main).position === 'fixed'
+    const prop = fixed ? 'marginTop' : 'paddingTop'
+    main.style[prop] = `${(parseFloat(getComputedStyle(main)[prop]) || 0) + height}px`
+  }
+  const refresh = root.querySelector<HTMLElement>('#refreshContainer, .refreshContainer')
+  if (refresh) refresh.style.paddingTop = `${(parseFloat(getComputedStyle(refresh).paddingTop) || 0) + height}px`
+}

@@ -1,0 +1,62 @@
+// Mounts screens inside a real window runtime, for screen tests.
+import { mount, type VueWrapper } from '@vue/test-utils'
+import WindowHost from '../../src/runtime/WindowHost.vue'
+import { memoryHistory } from '../../src/runtime/history'
+import { createRuntime, screensFromGlob, type Runtime } from '../../src/runtime/windows'
+import { flush } from './transport'
+
+export const allScreens = screensFromGlob(import.meta.glob('../../src/views/**/*.vue'), '../../src/views/')
+
+export interface MountedApp {
+  runtime: Runtime
+  wrapper: VueWrapper
+  history: ReturnType<typeof memoryHistory>
+  /** the top window's element */
+  top(): HTMLElement
+  /** screen path of the top window */
+  topPath(): string
+  topQuery(): string
+  unmount(): void
+}
+
+export async function mountApp(start: string): Promise<MountedApp> {
+  const history = memoryHistory()
+  const runtime = createRuntime({ screens: allScreens, history, waitingDelayMs: 60_000 })
+  const wrapper = mount(WindowHost, { props: { runtime }, attachTo: document.body })
+  await runtime.start(start)
+  await flush()
+  const topEntry = () => runtime.windows[runtime.windows.length - 1]
+  return {
+    runtime,
+    wrapper,
+    history,
+    top: () => document.querySelector<HTMLElement>(`.lq-window[data-screen="${topEntry().path}"]:last-of-type`) ?? document.body,
+    topPath: () => topEntry().path,
+    topQuery: () => topEntry().query,
+    unmount: () => {
+      runtime.dispose()
+      wrapper.unmount()
+    },
+  }
+}
+
+/** The open Vant dialog's message, or null. */
+export function dialogText(): string | null {
+  const dialogs = [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((d) => d.style.display !== 'none')
+  const last = dialogs[dialogs.length - 1]
+  return last ? (last.textContent ?? '').trim() : null
+}
+
+export async function clickDialogButton(text: string): Promise<void> {
+  const dialogs = [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((d) => d.style.display !== 'none')
+  const last = dialogs[dialogs.length - 1]
+  const button = [...(last?.querySelectorAll<HTMLElement>('button') ?? [])].find((b) => b.textContent?.trim() === text)
+  if (!button) throw new Error(`no dialog button "${text}" in: ${last?.textContent}`)
+  button.click()
+  await flush()
+}
+
+/** Toast messages currently shown. */
+export function toastTexts(): string[] {
+  return [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((t) => t.style.display !== 'none').map((t) => (t.textContent ?? '').trim())
+}

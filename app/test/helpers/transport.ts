@@ -1,0 +1,74 @@
+// A scripted server for unit and screen tests: answers by operation path and
+// records what was sent.
+import { setHttpTransport, type HttpAnswer } from '../../src/platform/http'
+
+export interface SentRequest {
+  url: string
+  /** the operation path after the base address, e.g. "newApp/appLogin.shtml" */
+  op: string
+  params: URLSearchParams
+  body: string
+}
+
+export type Script = (params: URLSearchParams, req: SentRequest) => unknown | HttpAnswer | Promise<unknown>
+
+export interface ScriptedServer {
+  sent: SentRequest[]
+  /** answer an operation (matched by the end of its path) with a JSON value, or a function of the parameters */
+  on(opSuffix: string, answer: unknown | Script): ScriptedServer
+  /** requests to an operation, newest last */
+  calls(opSuffix: string): SentRequest[]
+  /** lets an answer wait until released, to test overlapping requests */
+  hold(opSuffix: string): { release(): void }
+}
+
+/** A raw HTTP answer, for error pages and broken JSON. */
+export const raw = (status: number, text: string): HttpAnswer & { __raw: true } => ({ status, text, __raw: true })
+
+export function scriptServer(): ScriptedServer {
+  const sent: SentRequest[] = []
+  const scripts: [string, unknown | Script][] = []
+  const holds = new Map<string, Promise<void>>()
+  const server: ScriptedServer = {
+    sent,
+    on(suffix, answer) {
+      scripts.unshift([suffix, answer])
+      return server
+    },
+    calls: (suffix) => sent.filter((r) => r.op.endsWith(suffix)),
+    hold(suffix) {
+      let release!: () => void
+      holds.set(
+        suffix,
+        new Promise<void>((r) => (release = r)),
+      )
+      return {
+        release: () => {
+          holds.delete(suffix)
+          release()
+        },
+      }
+    },
+  }
+  setHttpTransport({
+    async post(url, body) {
+      const op = url.replace(/^https?:\/\/[^/]+\//, '')
+      const req: SentRequest = { url, op, params: new URLSearchParams(body), body }
+      sent.push(req)
+      const held = [...holds.entries()].find(([s]) => op.endsWith(s))
+      if (held) await held[1]
+      const match = scripts.find(([s]) => op.endsWith(s))
+      if (!match) return { status: 404, text: 'no script for ' + op }
+      const a = match[1]
+      const value = typeof a === 'function' ? await (a as Script)(req.params, req) : a
+      if (value && typeof value === 'object' && '__raw' in value) return value as HttpAnswer
+      return { status: 200, text: JSON.stringify(value) }
+    },
+  })
+  return server
+}
+
+/** Lets pending promise callbacks and Vue updates run. */
+export async function flush(times = 5): Promise<void> {
+  for (let i = 0; i < times; i++) await new Promise((r) => setTimeout(r, 0))
+}

@@ -1,0 +1,110 @@
+// Builds the stand-in server: the wholesaler's operations on an embedded
+// database, and the built client served from the same origin.
+import { existsSync } from 'node:fs'
+import cookie from '@fastify/cookie'
+import formbody from '@fastify/formbody'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { accountsData } from './accounts/module'
+import { createSessionStore, type SessionStore } from './accounts/sessions'
+import { migrateAndSeed, openDatabase, type DataModule, type DB } from './db/database'
+import { refuse } from './http/envelope'
+import { createOperations, type Operations } from './http/operations'
+import { registerPictures, type PictureSource } from './media/pictures'
+import { loadSettings, type Settings } from './settings'
+import { registerSystem } from './system/module'
+
+/** Everything a business area gets to register its operations. */
+export interface AreaContext {
+  app: FastifyInstance
+  ops: Operations
+  db: DB
+  settings: Settings
+  sessions: SessionStore
+}
+
+/** A business area: its tables and seed, its operations, its pictures. */
+export interface Area {
+  data: DataModule
+  register?(ctx: AreaContext): void
+  pictures?: PictureSource
+}
+
+/** The areas in the order their tables depend on each other. Later areas append here. */
+export const areas: Area[] = [{ data: accountsData }]
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: DB
+    settings: Settings
+    sessions: SessionStore
+  }
+}
+
+export async function buildServer(partial: Partial<Settings> = {}, options: { logger?: FastifyServerOptions['logger'] } = {}): Promise<FastifyInstance> {
+  const settings = loadSettings(process.env, partial)
+  const db = openDatabase(settings.dbFile)
+  migrateAndSeed(
+    db,
+    areas.map((a) => a.data),
+    settings,
+  )
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 256 * 1024,
+    // some client paths carry a doubled slash ("newApp//x.shtml")
+    rewriteUrl: (req) => (req.url ?? '/').replace(/^[^?]*/, (p) => p.replace(/\/{2,}/g, '/')),
+  })
+  app.decorate('db', db)
+  app.decorate('settings', settings)
+  app.addHook('onClose', async () => db.close())
+
+  await app.register(cookie)
+  await app.register(formbody, { bodyLimit: 256 * 1024 })
+
+  const sessions = createSessionStore(db, settings)
+  app.decorate('sessions', sessions)
+  const ops = createOperations(app, { db, settings, loadUser: (req) => sessions.load(req) })
+
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+    reply.header('Referrer-Policy', 'same-origin')
+  })
+
+  // a malformed request gets a refusal and its 4xx status, never a stack trace
+  app.setErrorHandler((err: { statusCode?: number; message?: string }, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
+    if (status === 500) req.log.error({ err: { message: err.message } }, 'request failed')
+    return reply
+      .code(status)
+      .type('application/json; charset=utf-8')
+      .send(refuse(status === 413 ? '请求内容过大' : status === 500 ? '服务器繁忙，请稍后再试' : '请求无效'))
+  })
+
+  registerSystem(app, ops, settings)
+  for (const area of areas) area.register?.({ app, ops, db, settings, sessions })
+  registerPictures(
+    app,
+    areas.flatMap((a) => (a.pictures ? [a.pictures] : [])),
+  )
+
+  if (existsSync(settings.staticDir)) {
+    await app.register(fastifyStatic, { root: settings.staticDir, index: ['index.html'], wildcard: true, cacheControl: false, setHeaders: staticHeaders })
+  }
+  app.setNotFoundHandler((req, reply) => {
+    const isOperation = /\.shtml$/.test(req.url.split('?')[0])
+    return reply
+      .code(404)
+      .type('application/json; charset=utf-8')
+      .send(refuse(isOperation ? '操作不存在' : '页面不存在'))
+  })
+  return app
+}
+
+// hashed chunks never change; the shell must always be fresh so an update is picked up
+function staticHeaders(reply: { header(n: string, v: string): unknown }, path: string) {
+  reply.header('Cache-Control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
+}
+
+export type { Settings }

@@ -1,0 +1,60 @@
+// Settings of the stand-in server, from environment variables with defaults.
+import { fileURLToPath } from 'node:url'
+
+export interface Settings {
+  port: number
+  host: string
+  /** SQLite file; ":memory:" for a fresh database that lives as long as the process */
+  dbFile: string
+  /** AES-128 key shared with the client's password encoding (16 characters) */
+  passwordKey: string
+  /** demo-only helpers: the SMS outbox page, printed demo accounts */
+  demoMode: boolean
+  sessionTtlMinutes: number
+  /** the versions that `checkAppUpdate.shtml` offers; empty = nothing offered */
+  updateAndroidVersion: string
+  updateIosVersion: string
+  updatePackagePath: string
+  /** added to every operation's answer, to measure the client under a slow network */
+  responseDelayMs: number
+  /** what the IP-location stand-in answers as the location */
+  ipLocation: string
+  /** the built client; not served when the folder is missing */
+  staticDir: string
+  secureCookies: boolean
+  /** head-office salesman's login name (the client's setting of the same name) */
+  headOfficeLoginName: string
+}
+
+export const DEFAULT_PASSWORD_KEY = 'LqMed#2026!Key16'
+
+const flag = (v: string | undefined, def: boolean) => (v === undefined || v === '' ? def : /^(1|true|yes|on)$/i.test(v))
+
+function int(name: string, v: string | undefined, def: number, min: number, max: number): number {
+  if (v === undefined || v === '') return def
+  const n = Number(v)
+  if (!Number.isInteger(n) || n < min || n > max) throw new Error(`setting ${name} must be a whole number from ${min} to ${max}`)
+  return n
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
+  const s: Settings = {
+    port: int('PORT', env.PORT, 8080, 0, 65535),
+    host: env.HOST || '127.0.0.1',
+    dbFile: env.DB_FILE || fileURLToPath(new URL('../../data/lanque.sqlite', import.meta.url)),
+    passwordKey: env.PASSWORD_KEY || DEFAULT_PASSWORD_KEY,
+    demoMode: flag(env.DEMO_MODE, false),
+    sessionTtlMinutes: int('SESSION_TTL_MINUTES', env.SESSION_TTL_MINUTES, 720, 1, 60 * 24 * 90),
+    updateAndroidVersion: env.UPDATE_ANDROID_VERSION ?? '',
+    updateIosVersion: env.UPDATE_IOS_VERSION ?? '',
+    updatePackagePath: env.UPDATE_PACKAGE_PATH || 'upload/mobile/android/hexmed.apk',
+    responseDelayMs: int('RESPONSE_DELAY_MS', env.RESPONSE_DELAY_MS, 0, 0, 60000),
+    ipLocation: env.IP_LOCATION || '本机网络（演示）',
+    staticDir: env.STATIC_DIR || fileURLToPath(new URL('../../app/dist', import.meta.url)),
+    secureCookies: flag(env.SECURE_COOKIES, false),
+    headOfficeLoginName: env.HEAD_OFFICE_LOGIN_NAME || 'zongbu',
+    ...overrides,
+  }
+  if (Buffer.byteLength(s.passwordKey, 'utf8') !== 16) throw new Error('setting PASSWORD_KEY must be 16 bytes')
+  return s
+}

@@ -1,0 +1,39 @@
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import { buildServer, type Settings } from '../src/app'
+
+/** A server over a fresh in-memory database; no port. */
+export function testServer(settings: Partial<Settings> = {}): Promise<FastifyInstance> {
+  return buildServer({ dbFile: ':memory:', staticDir: '/nonexistent', ...settings })
+}
+
+/** A cookie jar over `inject`, so a test can act as one browser. */
+export function client(app: FastifyInstance) {
+  let cookie = ''
+  const remember = (res: LightMyRequestResponse) => {
+    const set = res.headers['set-cookie']
+    for (const c of Array.isArray(set) ? set : set ? [set] : []) {
+      const [pair] = c.split(';')
+      const [name, value] = pair.split('=')
+      const rest = cookie
+        .split('; ')
+        .filter((p) => p && !p.startsWith(name + '='))
+        .join('; ')
+      cookie = value ? [rest, pair].filter(Boolean).join('; ') : rest
+    }
+  }
+  return {
+    get cookie() {
+      return cookie
+    },
+    async post(url: string, params: Record<string, string | number> = {}) {
+      const res = await app.inject({
+        method: 'POST',
+        url,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+        payload: new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString(),
+      })
+      remember(res)
+      return { status: res.statusCode, body: res.json() as Record<string, unknown> & { code?: string; result?: string; data?: never; rows?: never[]; total?: number } }
+    },
+  }
+}

@@ -1,0 +1,35 @@
+import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import vue from '@vitejs/plugin-vue'
+import { VantResolver } from '@vant/auto-import-resolver'
+import Components from 'unplugin-vue-components/vite'
+import { defineConfig } from 'vite'
+
+const root = fileURLToPath(new URL('./app', import.meta.url))
+
+export default defineConfig({
+  root,
+  // relative asset paths: the client works from the root of any origin and inside a phone package
+  base: './',
+  envDir: fileURLToPath(new URL('.', import.meta.url)),
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: resolve(root, 'components.d.ts'), dirs: [] })],
+  build: {
+    outDir: resolve(root, 'dist'),
+    emptyOutDir: true,
+    target: 'es2020',
+    // the benchmark reads the chunk graph from it
+    manifest: true,
+    rollupOptions: {
+      input: {
+        index: resolve(root, 'index.html'),
+        andriodDownload: resolve(root, 'pages/andriodDownload.html'),
+      },
+    },
+  },
+  server: {
+    proxy: {
+      // `npm run dev`: operations and pictures go to the stand-in server
+      '^/(newApp|images|resources|upload|user|demo|product|live|coupon|buyer|logModify|promo|trade|swap|swapTake|fnkh)/': 'http://127.0.0.1:8080',
+    },
+  },
+})

@@ -1,0 +1,30 @@
+import { defineConfig, mergeConfig } from 'vitest/config'
+import viteConfig from './vite.config'
+
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    test: {
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'app',
+            root: './',
+            environment: 'happy-dom',
+            include: ['app/test/**/*.test.ts'],
+            server: { deps: { inline: ['vant'] } },
+          },
+        },
+        {
+          test: {
+            name: 'server',
+            root: './',
+            environment: 'node',
+            include: ['server/test/**/*.test.ts'],
+          },
+        },
+      ],
+    },
+  }),
+)
