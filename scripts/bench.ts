@@ -74,7 +74,9 @@ async function firstPaint(runs = 7) {
     await app.close()
   }
   times.sort((a, b) => a - b)
-  console.log(`launch screen first contentful paint: median ${times[Math.floor(times.length / 2)].toFixed(0)} ms, best ${times[0].toFixed(0)} ms over ${runs} cold loads`)
+  console.log(
+    `launch screen first contentful paint: median ${times[Math.floor(times.length / 2)].toFixed(0)} ms, best ${times[0].toFixed(0)} ms over ${runs} cold loads`,
+  )
 }
 
 /** Later sections (server latency, home screen) register here. */

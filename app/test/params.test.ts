@@ -24,7 +24,7 @@ describe('getParams', () => {
 })
 
 describe('free text in a query', () => {
-  it.each(['阿莫西林胶囊', "quote ' \" & = ?", '5%葡萄糖', '100%', 'a+b c', '😀 emoji'])('%s survives the sender and receiver', (text) => {
+  it.each(['阿莫西林胶囊', 'quote \' " & = ?', '5%葡萄糖', '100%', 'a+b c', '😀 emoji'])('%s survives the sender and receiver', (text) => {
     const query = 'keyword=' + encodeFreeText(text)
     expect(decodeFreeText(getParamsFrom(query, 'keyword'))).toBe(text)
   })

@@ -5,7 +5,9 @@ import { resolveTarget } from '../src/runtime/paths'
 import { createRuntime, normalizeAnimation, type ScreenLoader } from '../src/runtime/windows'
 import { flush } from './helpers/transport'
 
-const screen = (name: string): ScreenLoader => async () => ({ default: defineComponent({ render: () => h('div', name) }) })
+const screen =
+  (name: string): ScreenLoader =>
+  async () => ({ default: defineComponent({ render: () => h('div', name) }) })
 const paths = ['welcome', 'login', 'index', 'views/cart/cart', 'views/order/myorder', 'views/product/productList']
 const screens = Object.fromEntries(paths.map((p) => [p, screen(p)]))
 const exists = (p: string) => paths.includes(p)
@@ -23,10 +25,15 @@ describe('resolving links', () => {
     expect(resolveTarget(link, from, ROOTS, exists)).toEqual({ path, query })
   })
 
-  it.each(['javascript:alert(1)', 'https://evil.example/login.html', 'data:text/html,x', 'views/nothing.html', '//evil.example/login', '', '../../../../etc/passwd'])(
-    '%s is not a screen',
-    (link) => expect(resolveTarget(link, 'views/cart/cart', ROOTS, exists)).toBeNull(),
-  )
+  it.each([
+    'javascript:alert(1)',
+    'https://evil.example/login.html',
+    'data:text/html,x',
+    'views/nothing.html',
+    '//evil.example/login',
+    '',
+    '../../../../etc/passwd',
+  ])('%s is not a screen', (link) => expect(resolveTarget(link, 'views/cart/cart', ROOTS, exists)).toBeNull())
 })
 
 describe('animations', () => {

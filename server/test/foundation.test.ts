@@ -33,7 +33,12 @@ describe('malformed requests', () => {
     ['an unknown body type', { method: 'POST', url: '/newApp/checkAppUpdate.shtml', headers: { 'content-type': 'text/xml' }, payload: '<x/>' }, 415],
     [
       'a huge body',
-      { method: 'POST', url: '/newApp/checkAppUpdate.shtml', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'a=' + 'x'.repeat(400_000) },
+      {
+        method: 'POST',
+        url: '/newApp/checkAppUpdate.shtml',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'a=' + 'x'.repeat(400_000),
+      },
       413,
     ],
   ] as const)('%s gets a refusal with a 4xx and no stack', async (_name, req, status) => {

@@ -33,7 +33,10 @@ export function client(app: FastifyInstance) {
         payload: new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString(),
       })
       remember(res)
-      return { status: res.statusCode, body: res.json() as Record<string, unknown> & { code?: string; result?: string; data?: never; rows?: never[]; total?: number } }
+      return {
+        status: res.statusCode,
+        body: res.json() as Record<string, unknown> & { code?: string; result?: string; data?: never; rows?: never[]; total?: number },
+      }
     },
   }
 }

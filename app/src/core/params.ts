@@ -50,7 +50,7 @@ export function number_format(value: number | string | null | undefined, decimal
   const n = typeof value === 'number' ? value : Number(value)
   if (!Number.isFinite(n)) return (0).toFixed(decimals)
   // beyond 15 digits there is no fraction left to round
-  if (Math.abs(n) >= 1e15) return BigInt(Math.trunc(n)).toString() + (decimals > 0 ? "." + "0".repeat(decimals) : "")
+  if (Math.abs(n) >= 1e15) return BigInt(Math.trunc(n)).toString() + (decimals > 0 ? '.' + '0'.repeat(decimals) : '')
   const sign = n < 0 ? -1 : 1
   const [mant, exp] = Math.abs(n).toString().split('e')
   const shifted = Number(`${mant}e${Number(exp ?? 0) + decimals}`)

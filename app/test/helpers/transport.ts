@@ -38,10 +38,7 @@ export function scriptServer(): ScriptedServer {
     calls: (suffix) => sent.filter((r) => r.op.endsWith(suffix)),
     hold(suffix) {
       let release!: () => void
-      holds.set(
-        suffix,
-        new Promise<void>((r) => (release = r)),
-      )
+      holds.set(suffix, new Promise<void>((r) => (release = r)))
       return {
         release: () => {
           holds.delete(suffix)
