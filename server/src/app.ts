@@ -5,7 +5,7 @@ import cookie from '@fastify/cookie'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
-import { accountsData } from './accounts/module'
+import { accountsArea } from './accounts/module'
 import { createSessionStore, type SessionStore } from './accounts/sessions'
 import { migrateAndSeed, openDatabase, type DataModule, type DB } from './db/database'
 import { refuse } from './http/envelope'
@@ -31,7 +31,7 @@ export interface Area {
 }
 
 /** The areas in the order their tables depend on each other. Later areas append here. */
-export const areas: Area[] = [{ data: accountsData }]
+export const areas: Area[] = [accountsArea]
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -24,6 +24,8 @@ export interface Settings {
   secureCookies: boolean
   /** head-office salesman's login name (the client's setting of the same name) */
   headOfficeLoginName: string
+  /** password of every seeded demo account */
+  demoPassword: string
 }
 
 export const DEFAULT_PASSWORD_KEY = 'LqMed#2026!Key16'
@@ -53,6 +55,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     staticDir: env.STATIC_DIR || fileURLToPath(new URL('../../app/dist', import.meta.url)),
     secureCookies: flag(env.SECURE_COOKIES, false),
     headOfficeLoginName: env.HEAD_OFFICE_LOGIN_NAME || 'zongbu',
+    demoPassword: env.DEMO_PASSWORD || '123456',
     ...overrides,
   }
   if (Buffer.byteLength(s.passwordKey, 'utf8') !== 16) throw new Error('setting PASSWORD_KEY must be 16 bytes')

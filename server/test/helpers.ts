@@ -40,3 +40,12 @@ export function client(app: FastifyInstance) {
     },
   }
 }
+
+/** A browser signed in as a seeded demo account. */
+export async function signedIn(app: FastifyInstance, loginName: string, password = app.settings.demoPassword) {
+  const { encodeClientPassword } = await import('../src/accounts/passwords')
+  const c = client(app)
+  const res = await c.post('/newApp/appLogin.shtml', { loginName, loginPwd: encodeClientPassword(password, app.settings.passwordKey) })
+  if (res.body.code !== '200' && res.body.code !== 'NOTICE') throw new Error(`sign-in of ${loginName} refused: ${res.body.result}`)
+  return c
+}

@@ -58,7 +58,7 @@ export function scriptServer(): ScriptedServer {
       if (!match) return { status: 404, text: 'no script for ' + op }
       const a = match[1]
       const value = typeof a === 'function' ? await (a as Script)(req.params, req) : a
-      if (value && typeof value === 'object' && '__raw' in value) return value as HttpAnswer
+      if (value && typeof value === 'object' && '__raw' in value) return value as unknown as HttpAnswer
       return { status: 200, text: JSON.stringify(value) }
     },
   })

@@ -1,4 +1,12 @@
+// Accounts and sessions: sign-in, sign-out and binding a mobile number.
+import type { Area } from '../app'
 import type { DataModule } from '../db/database'
+import { ok, refuse } from '../http/envelope'
+import { str } from '../http/operations'
+import { decodeClientPassword, verifyPassword } from './passwords'
+import { registerDemoAccounts, seedAccounts } from './seed'
+import { findUserByLogin, tokenFor } from './tokens'
+import { registerSms } from './sms'
 
 export const accountsData: DataModule = {
   name: 'accounts',
@@ -31,5 +39,84 @@ export const accountsData: DataModule = {
        expires_at INTEGER NOT NULL
      );
      CREATE INDEX sessions_expiry ON sessions(expires_at);`,
+    `CREATE TABLE login_failures (
+       login_key TEXT PRIMARY KEY,
+       failures INTEGER NOT NULL,
+       first_at INTEGER NOT NULL,
+       locked_until INTEGER NOT NULL DEFAULT 0
+     );
+     CREATE INDEX users_mobile ON users(mobile);
+     CREATE TABLE sms_codes (
+       id INTEGER PRIMARY KEY,
+       phone TEXT NOT NULL,
+       user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+       code_hash TEXT NOT NULL,
+       sent_at INTEGER NOT NULL,
+       expires_at INTEGER NOT NULL,
+       attempts INTEGER NOT NULL DEFAULT 0,
+       used INTEGER NOT NULL DEFAULT 0
+     );
+     CREATE INDEX sms_codes_phone ON sms_codes(phone, sent_at);
+     CREATE TABLE sms_outbox (
+       id INTEGER PRIMARY KEY,
+       phone TEXT NOT NULL,
+       text TEXT NOT NULL,
+       sent_at INTEGER NOT NULL
+     );`,
   ],
+  seed: seedAccounts,
+}
+
+const MAX_FAILURES = 5
+const FAILURE_WINDOW_MS = 15 * 60_000
+const LOCK_MS = 10 * 60_000
+const WRONG = '登录账号或密码错误'
+
+export const accountsArea: Area = {
+  data: accountsData,
+  register({ ops, db, settings, sessions, app }) {
+    registerDemoAccounts(settings)
+    const failureOf = db.prepare<[string], { failures: number; first_at: number; locked_until: number }>('SELECT * FROM login_failures WHERE login_key = ?')
+    const recordFailure = db.prepare(
+      `INSERT INTO login_failures (login_key, failures, first_at, locked_until) VALUES (@key, 1, @now, 0)
+       ON CONFLICT(login_key) DO UPDATE SET
+         failures = CASE WHEN first_at < @windowStart THEN 1 ELSE failures + 1 END,
+         first_at = CASE WHEN first_at < @windowStart THEN @now ELSE first_at END,
+         locked_until = CASE WHEN first_at >= @windowStart AND failures + 1 >= @max THEN @lockUntil ELSE locked_until END`,
+    )
+    const clearFailures = db.prepare('DELETE FROM login_failures WHERE login_key = ?')
+
+    ops.newApp('appLogin.shtml', ({ params, request, reply }) => {
+      const loginName = str(params, 'loginName', 200).trim()
+      const loginPwd = str(params, 'loginPwd', 2000)
+      if (!loginName) return refuse('登录名不能为空')
+      if (!loginPwd) return refuse('请输入您的密码')
+      if (loginName.length > 64) return refuse(WRONG)
+      const key = loginName.toLowerCase()
+      const now = Date.now()
+      const f = failureOf.get(key)
+      if (f && f.locked_until > now) {
+        return refuse(`密码错误次数过多，账号已暂时锁定，请${Math.ceil((f.locked_until - now) / 60_000)}分钟后再试`)
+      }
+      const password = decodeClientPassword(loginPwd, settings.passwordKey)
+      const user = findUserByLogin(db, loginName)
+      if (password === null || !user || !verifyPassword(password, user.password_salt, user.password_hash)) {
+        recordFailure.run({ key, now, windowStart: now - FAILURE_WINDOW_MS, max: MAX_FAILURES, lockUntil: now + LOCK_MS })
+        const after = failureOf.get(key)
+        if (after && after.locked_until > now) return refuse(`密码错误次数过多，账号已暂时锁定，请${LOCK_MS / 60_000}分钟后再试`)
+        return refuse(WRONG)
+      }
+      clearFailures.run(key)
+      const token = tokenFor(user)
+      sessions.start(request, reply, user.id, token)
+      return user.login_notice ? { code: 'NOTICE', result: user.login_notice, data: { token } } : ok({ token })
+    })
+
+    ops.newApp('loginout.shtml', ({ request, reply }) => {
+      sessions.end(request, reply)
+      return ok()
+    })
+
+    registerSms({ app, ops, db, settings, sessions })
+  },
 }

@@ -1,0 +1,85 @@
+// Binding a mobile number by an SMS code. The SMS gateway is a stand-in: the
+// message goes to a demo outbox, readable at /demo/sms-outbox in demo mode.
+import { createHash, randomInt } from 'node:crypto'
+import type { AreaContext } from '../app'
+import { ok, refuse } from '../http/envelope'
+import { str } from '../http/operations'
+import { findUser, tokenFor } from './tokens'
+
+const CODE_TTL_MS = 10 * 60_000
+const RESEND_MS = 60_000
+const MAX_ATTEMPTS = 5
+const MOBILE = /^1\d{10}$/
+
+const hashCode = (phone: string, code: string) =>
+  createHash('sha256')
+    .update(phone + ':' + code)
+    .digest('hex')
+
+/** The stand-in gateway: stores the message where a tester can read it. */
+function sendSms(ctx: Pick<AreaContext, 'db' | 'settings' | 'app'>, phone: string, text: string): void {
+  ctx.db.prepare('INSERT INTO sms_outbox (phone, text, sent_at) VALUES (?, ?, ?)').run(phone, text, Date.now())
+  if (ctx.settings.demoMode) ctx.app.log.warn(`[demo SMS] to ${phone}: ${text}`)
+}
+
+export function registerSms(ctx: AreaContext): void {
+  const { ops, db, settings, sessions, app } = ctx
+  const lastSent = db.prepare<[string], { sent_at: number }>('SELECT sent_at FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC LIMIT 1')
+  const insertCode = db.prepare('INSERT INTO sms_codes (phone, user_id, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+  const latestCode = db.prepare<[string, number], { id: number; code_hash: string; expires_at: number; attempts: number; used: number }>(
+    'SELECT id, code_hash, expires_at, attempts, used FROM sms_codes WHERE phone = ? AND user_id = ? ORDER BY sent_at DESC LIMIT 1',
+  )
+  const countAttempt = db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?')
+  const useCode = db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?')
+  const bind = db.prepare('UPDATE users SET mobile = ? WHERE id = ?')
+
+  ops.web(
+    'user/getPhoneValidMsg.shtml',
+    ops.signedIn(({ params, user }) => {
+      const phone = str(params, 'phone', 40).trim()
+      if (!MOBILE.test(phone)) return refuse('请输入正确的11位手机号')
+      const now = Date.now()
+      const last = lastSent.get(phone)
+      if (last && now - last.sent_at < RESEND_MS) return refuse(`发送过于频繁，请${Math.ceil((RESEND_MS - (now - last.sent_at)) / 1000)}秒后再试`)
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+      insertCode.run(phone, user.accountId, hashCode(phone, code), now, now + CODE_TTL_MS)
+      sendSms(ctx, phone, `【蓝鹊医药】您的验证码是${code}，10分钟内有效，请勿告诉他人。`)
+      return ok(undefined, { result: '发送成功' })
+    }),
+  )
+
+  ops.web(
+    'user/validUserMobile.shtml',
+    ops.signedIn(({ params, user }) => {
+      const phone = str(params, 'mobile', 40).trim()
+      const code = str(params, 'validCode', 40).trim()
+      if (!MOBILE.test(phone)) return refuse('请输入正确的11位手机号')
+      if (!/^\d{6}$/.test(code)) return refuse('验证码错误，请重新输入')
+      const row = latestCode.get(phone, user.accountId)
+      if (!row || row.used) return refuse('请先获取验证码')
+      if (row.expires_at < Date.now()) return refuse('验证码已过期，请重新获取')
+      if (row.attempts >= MAX_ATTEMPTS) return refuse('验证码错误次数过多，请重新获取')
+      if (row.code_hash !== hashCode(phone, code)) {
+        countAttempt.run(row.id)
+        return refuse('验证码错误，请重新输入')
+      }
+      db.transaction(() => {
+        useCode.run(row.id)
+        bind.run(phone, user.accountId)
+      })()
+      const account = findUser(db, user.accountId)
+      if (account && user.userId === user.accountId) sessions.actAs(user, user.userId, tokenFor(account))
+      return ok(undefined, { result: '绑定成功' })
+    }),
+  )
+
+  // demo-only: lets a tester read the codes the stand-in gateway "sent"
+  app.get('/demo/sms-outbox', (req, reply) => {
+    if (!settings.demoMode) return reply.code(404).send({ code: '100', result: '页面不存在' })
+    const phone = String((req.query as Record<string, unknown>).phone ?? '')
+    const rows = phone
+      ? db.prepare('SELECT phone, text, sent_at FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 20').all(phone)
+      : db.prepare('SELECT phone, text, sent_at FROM sms_outbox ORDER BY id DESC LIMIT 50').all()
+    return { code: '200', rows }
+  })
+}
