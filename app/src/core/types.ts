@@ -88,3 +88,90 @@ export interface UpdateJson {
 export interface UpdateAnswer {
   updateJson: UpdateJson | null
 }
+
+/** "T"/"F" flags of the server. */
+export type Flag = 'T' | 'F' | string
+
+/** The product record of every product list; fields a list lacks are absent. */
+export interface ProductRow {
+  productCode: string
+  /** name and specification joined by "/" */
+  chsName?: string
+  parseProductName?: string
+  parseProductSpec?: string
+  providerName?: string
+  pictureUrl?: string | null
+  picPath?: string | null
+  /** a picture under `webUrl` laid over the product picture */
+  coverPic?: string | null
+  validDateStr?: string
+  retailPrice?: number | null
+  salePrice?: number | null
+  realPrice?: number | null
+  loginFlag?: Flag
+  originalPrice?: number | null
+  insurancePrice?: number | null
+  viewPriceFlag?: number | string
+  packingUnit?: string
+  packingAmount?: number | null
+  salePackingAmount?: number | null
+  xssl?: number | null
+  zsAmount?: number | null
+  canBuy?: Flag
+  shoppingCartId?: number | string | null
+  carAmount?: number | null
+  promoType?: number | string | null
+  ph?: string | null
+  promoBatchNum?: string | null
+  promoSalePrice?: number | null
+  erpPromoFlag?: Flag
+  canUseErppromo?: Flag
+  erpPolicyTitle?: string | null
+  activitiesName?: string | null
+  canUseCoupon?: Flag
+  otcType?: string | null
+  /** promotion lists */
+  beginBuyQuantity?: number | null
+  minPackingNumber?: number | null
+  batchNumber?: string | null
+  activitiesId?: number | string | null
+  [extra: string]: unknown
+}
+
+/** One line of the server cart. */
+export interface CartLine {
+  shoppingCartId: number | string
+  productCode: string
+  chsName?: string
+  producingArea?: string
+  validDateStr?: string
+  pictureUrl?: string
+  realPrice: number
+  amount: number
+  newAmount: number
+  totalMoney: number
+  stockAmount: number
+  packingUnit?: string
+  /** "1" when the product contains ephedrine */
+  ismhj?: string
+  /** > 0: sold at an agreement price */
+  specialPrice?: number | null
+  /** > 0: a gift line of that cart line */
+  parentCartId?: number | string | null
+  discountFlag?: Flag
+  canUseConpon?: Flag
+  limitPromoType?: number | string | null
+  batchNumber?: string | null
+  erpPromoFlag?: Flag
+  activitiesName?: string | null
+  [extra: string]: unknown
+}
+
+/** Cart types: 0 ordinary, 1 special-price, 2 the third cart. */
+export type CartType = 0 | 1 | 2
+
+export interface CartListData {
+  cartParam?: { moneyCheck?: boolean }
+  pt?: number
+  tj?: number
+}
