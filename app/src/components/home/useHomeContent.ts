@@ -12,7 +12,18 @@ import { useRecommendations } from './useRecommendations'
 
 export type HomeBlock = 'popup' | 'live' | 'topAds' | 'tiles' | 'blocks' | 'middleAds' | 'flashSale' | 'recommend' | 'companies' | 'oftenBought'
 
-export const HOME_BLOCKS: readonly HomeBlock[] = ['popup', 'live', 'topAds', 'tiles', 'blocks', 'middleAds', 'flashSale', 'recommend', 'companies', 'oftenBought']
+export const HOME_BLOCKS: readonly HomeBlock[] = [
+  'popup',
+  'live',
+  'topAds',
+  'tiles',
+  'blocks',
+  'middleAds',
+  'flashSale',
+  'recommend',
+  'companies',
+  'oftenBought',
+]
 
 export const COMPANIES_PER_PAGE = 12
 export const OFTEN_BOUGHT_SIZE = 10
