@@ -95,7 +95,6 @@ async function openHome() {
   await vi.waitFor(() => expect(filled()).toHaveLength(10))
   await flush()
 }
-const text = () => home().textContent ?? ''
 const tapText = async (selector: string, label: string) => {
   const el = [...m!.top().querySelectorAll<HTMLElement>(selector)].find((e) => e.textContent?.trim() === label)
   if (!el) throw new Error(`no ${selector} "${label}"`)
