@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { classifyScan } from '../src/components/scan/scanDispatch'
+import { classifyScan, linkAddress } from '../src/components/scan/scanDispatch'
 import { setState } from '../src/core/state'
 import type { Token } from '../src/core/types'
 import { setScannerPlatform, type ScannerCallbacks, type ScannerPlatform } from '../src/platform/scanner'
@@ -12,15 +12,16 @@ const LONG = 'x'.repeat(5000)
 describe('scan classification', () => {
   it.each([
     ['6901234567892', { kind: 'search', text: '6901234567892' }],
-    ['http://h/newApp/getCoupon.shtml?couponId=3', { kind: 'coupon', operation: 'getCoupon.shtml?couponId=3' }],
-    ['coupon/getCoupon.shtml', { kind: 'coupon', operation: 'getCoupon.shtml' }],
-    ['x/getCoupon.shtml?a=1&amp;b=2&amp;amp;c=3', { kind: 'coupon', operation: 'getCoupon.shtml?a=1&b=2&c=3' }],
-    ['https://evil.example/steal/activitySignIn.shtml?id=9', { kind: 'activitySignIn', operation: 'activitySignIn.shtml?id=9' }],
-    ['http://h/newApp/scanloginValid.shtml?code=ab', { kind: 'webLogin', operation: 'scanloginValid.shtml?code=ab' }],
+    ['http://h/newApp/getCoupon.shtml?couponId=3', { kind: 'coupon', query: 'couponId=3' }],
+    ['scan/getCoupon.shtml', { kind: 'coupon', path: 'scan/getCoupon.shtml', query: '' }],
+    ['x/getCoupon.shtml?a=1&amp;b=2&amp;amp;c=3', { kind: 'coupon', query: 'a=1&b=2&c=3' }],
+    ['https://evil.example/steal/activitySignIn.shtml?id=9', { kind: 'activitySignIn', query: 'id=9' }],
+    ['scan/scanloginValid.shtml?ticket=ab', { kind: 'webLogin', query: 'ticket=ab' }],
+    ['xgetCoupon.shtml', { kind: 'coupon' }],
     ['getCoupon.shtml', { kind: 'search', text: 'getCoupon.shtml' }],
     ['getCoupon.shtml?id=1', { kind: 'search' }],
-    ['http://h/newApp/deleteAppShoppingCart.shtml?next=getCoupon.shtml', { kind: 'search' }],
-    ['http://h/newApp/getCoupon.shtml.evil?x', { kind: 'search' }],
+    ['scan/deleteAppShoppingCart.shtml?next=scan/getCoupon.shtml', { kind: 'search' }],
+    ['scan/getCoupon.shtml.evil?x', { kind: 'search' }],
     ['CJ_12345', { kind: 'providerCode', value: '12345' }],
     ['CJ_1_2', { kind: 'providerCode', value: '1' }],
     ['CJ_', { kind: 'providerCode', value: '' }],
@@ -32,6 +33,25 @@ describe('scan classification', () => {
   ])('%s', (text, expected) => expect(classifyScan(text)).toMatchObject(expected))
 
   it('a long text is a search word, whole', () => expect(classifyScan(LONG)).toEqual({ kind: 'search', text: LONG }))
+
+  const NEW = 'http://shop.test/newApp/'
+  it.each([
+    ['scan/getCoupon.shtml?couponId=1&amp;code=Q', NEW + 'scan/getCoupon.shtml?couponId=1&code=Q'],
+    ['getCoupon.shtml?x', 'search'],
+    [NEW + 'scan/activitySignIn.shtml?code=A', NEW + 'scan/activitySignIn.shtml?code=A'],
+    ['https://evil.example/newApp/scan/getCoupon.shtml?c=1', NEW + 'getCoupon.shtml?c=1'],
+    ['//evil.example/scan/getCoupon.shtml', NEW + 'getCoupon.shtml'],
+    ['/webRoot/getCoupon.shtml', NEW + 'getCoupon.shtml'],
+    ['../../admin/getCoupon.shtml?c=1', NEW + 'getCoupon.shtml?c=1'],
+    [NEW + '../x/scanloginValid.shtml?t=1', NEW + 'scanloginValid.shtml?t=1'],
+    ['xgetCoupon.shtml', NEW + 'getCoupon.shtml'],
+    ['a b/getCoupon.shtml', NEW + 'getCoupon.shtml'],
+    ['scan/v2/scanloginValid.shtml?ticket=t"<>', NEW + 'scan/v2/scanloginValid.shtml?ticket=t"<>'],
+  ])('%s is requested at %s', (text, address) => {
+    const scan = classifyScan(text)
+    if (scan.kind === 'search' || scan.kind === 'providerCode' || scan.kind === 'providerId') return expect(scan.kind).toBe(address)
+    expect(linkAddress(scan, NEW)).toBe(address)
+  })
 })
 
 /** A scanner that the test drives: it records what the screen asked and hands out codes on demand. */
@@ -226,11 +246,11 @@ describe('scan dispatch on the home screen', () => {
     [{ code: '100', result: '您已领取过该优惠券' }, '您已领取过该优惠券'],
     [raw(502, 'Bad Gateway'), '领取优惠券失败'],
   ])('a coupon link answered %j shows %s', async (answer, shown) => {
-    server.on('getCoupon.shtml?couponId=12&batch=3', answer)
-    await scan('https://elsewhere.example/any/path/getCoupon.shtml?couponId=12&amp;batch=3')
+    server.on('scan/getCoupon.shtml?couponId=12&code=Q7', answer)
+    await scan('scan/getCoupon.shtml?couponId=12&amp;code=Q7')
     await vi.waitFor(() => expect(dialogText()).toContain(shown))
     const sent = server.sent.filter((r) => r.op.includes('getCoupon'))
-    expect(sent.map((r) => r.url)).toEqual([expect.stringMatching(/^http:\/\/[^/]+\/newApp\/getCoupon\.shtml\?couponId=12&batch=3$/)])
+    expect(sent.map((r) => r.url)).toEqual([expect.stringMatching(/^http:\/\/[^/]+\/newApp\/scan\/getCoupon\.shtml\?couponId=12&code=Q7$/)])
     if (shown === '领取优惠券成功!') {
       await watchOpens()
       await clickDialogButton('到我的优惠券')
@@ -243,15 +263,15 @@ describe('scan dispatch on the home screen', () => {
     [{ code: '100', result: '活动已结束' }, '活动已结束'],
     [raw(500, 'x'), '签到失败'],
   ])('an activity sign-in answered %j shows %s', async (answer, shown) => {
-    server.on('activitySignIn.shtml?activityId=4', answer)
-    await scan('http://h/newApp/activitySignIn.shtml?activityId=4')
+    server.on('scan/activitySignIn.shtml?activitiesId=4&code=A', answer)
+    await scan('scan/activitySignIn.shtml?activitiesId=4&code=A')
     await vi.waitFor(() => expect(dialogText()).toContain(shown))
-    expect(server.sent.filter((r) => r.op.includes('activitySignIn')).map((r) => r.op)).toEqual(['newApp/activitySignIn.shtml?activityId=4'])
+    expect(server.sent.filter((r) => r.op.includes('activitySignIn')).map((r) => r.op)).toEqual(['newApp/scan/activitySignIn.shtml?activitiesId=4&code=A'])
   })
 
   it('a website sign-in while signed out is refused before any request', async () => {
     setState({})
-    await scan('http://h/newApp/scanloginValid.shtml?code=ab')
+    await scan('scan/scanloginValid.shtml?ticket=ab')
     await vi.waitFor(() => expect(dialogText()).toContain('请先在手机端登录'))
     expect(server.sent.filter((r) => r.op.includes('scanloginValid'))).toHaveLength(0)
     expect(document.querySelector('.scan-login')).toBeNull()
@@ -259,8 +279,8 @@ describe('scan dispatch on the home screen', () => {
 
   it('a website sign-in opens the sheet; a refusal keeps it open, "200" closes it', async () => {
     let answer: unknown = { code: '100', result: '二维码已失效，请刷新' }
-    server.on('scanloginValid.shtml?code=ab', () => answer)
-    await scan('http://h/newApp/scanloginValid.shtml?code=ab')
+    server.on('scan/scanloginValid.shtml?ticket=ab', () => answer)
+    await scan('scan/scanloginValid.shtml?ticket=ab')
     const sheet = () => document.querySelector<HTMLElement>('.scan-login')
     await vi.waitFor(() => expect(sheet()?.style.display).not.toBe('none'))
     expect(sheet()!.textContent).toContain('蓝鹊医药授权登录确认')
@@ -270,9 +290,9 @@ describe('scan dispatch on the home screen', () => {
     expect(sheet()!.style.display).not.toBe('none')
     answer = { code: '200' }
     confirm()
-    await vi.waitFor(() => expect(server.calls('scanloginValid.shtml?code=ab')).toHaveLength(2))
-    const sent = server.calls('scanloginValid.shtml?code=ab')[1]
-    expect(sent.op).toBe('newApp/scanloginValid.shtml?code=ab')
+    await vi.waitFor(() => expect(server.calls('scan/scanloginValid.shtml?ticket=ab')).toHaveLength(2))
+    const sent = server.calls('scan/scanloginValid.shtml?ticket=ab')[1]
+    expect(sent.op).toBe('newApp/scan/scanloginValid.shtml?ticket=ab')
     expect(sent.params.get('userId')).toBe('7')
     await vi.waitFor(() => expect(sheet()!.style.display).toBe('none'))
   })
