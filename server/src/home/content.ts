@@ -43,7 +43,14 @@ export const ADS: SeedAd[] = [
     action: '进入专区',
     adUrl: `views/product/productList.html?insurancePriceFlag=T&title=${freeText('医保专区')}`,
   },
-  { id: 202, position: 'MIDDLE', title: '诊所必备', subtitle: '基层诊所常用药品', action: '进入专区', adUrl: 'views/product/productList.html?actionType=clinic' },
+  {
+    id: 202,
+    position: 'MIDDLE',
+    title: '诊所必备',
+    subtitle: '基层诊所常用药品',
+    action: '进入专区',
+    adUrl: 'views/product/productList.html?actionType=clinic',
+  },
   {
     id: 301,
     position: 'POPOVER',

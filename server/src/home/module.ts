@@ -131,7 +131,9 @@ export const homeArea: Area = {
     const adsAt = db.prepare<[string], AdRow>(
       'SELECT id, title, picture, ad_url, sign_des, star_total FROM home_advertisements WHERE position = ? AND status = 1 ORDER BY sort, id',
     )
-    const litSince = db.prepare<[number, number, string], { n: number }>('SELECT COUNT(*) AS n FROM home_star_log WHERE user_id = ? AND sign_des = ? AND day >= ?')
+    const litSince = db.prepare<[number, number, string], { n: number }>(
+      'SELECT COUNT(*) AS n FROM home_star_log WHERE user_id = ? AND sign_des = ? AND day >= ?',
+    )
     const light = db.prepare('INSERT OR IGNORE INTO home_star_log (user_id, sign_des, day, position, lit_at) VALUES (?, ?, ?, ?, ?)')
     const campaign = db.prepare<[number], { star_total: number }>(
       "SELECT star_total FROM home_advertisements WHERE sign_des = ? AND status = 1 AND position = 'POPOVER' ORDER BY sort, id LIMIT 1",

@@ -58,7 +58,9 @@ export function seedCouponScan(db: DB): void {
   )
   const code = db.prepare('INSERT INTO coupon_scan_codes (code, coupon_id, max_claims) VALUES (?, ?, ?)')
   for (const c of SCAN_COUPONS) {
-    const id = Number(coupon.run(c.name, c.type, c.couponFen, c.fullFen, c.rateBp ?? 0, start + c.fromDays * DAY, start + c.toDays * DAY - 1000).lastInsertRowid)
+    const id = Number(
+      coupon.run(c.name, c.type, c.couponFen, c.fullFen, c.rateBp ?? 0, start + c.fromDays * DAY, start + c.toDays * DAY - 1000).lastInsertRowid,
+    )
     code.run(couponScanCode(c.key), id, c.maxClaims ?? null)
   }
 }

@@ -11,11 +11,15 @@ import { registerWebsiteLogin, websiteLoginMigration } from './websiteLogin'
 
 export const scanData: DataModule = {
   name: 'scan',
-  migrations: [[activitySignInMigration, websiteLoginMigration, couponScanMigration].join('\n')],
-  seed(db) {
-    seedActivitySignIn(db)
-    seedCouponScan(db)
-  },
+  migrations: [[activitySignInMigration, websiteLoginMigration].join('\n')],
+  seed: seedActivitySignIn,
+}
+
+/** Coupon codes hand out the payment area's coupons, so their tables come after it. */
+export const couponScanData: DataModule = {
+  name: 'coupon-scan',
+  migrations: [couponScanMigration],
+  seed: seedCouponScan,
 }
 
 export interface PrintedCode {
@@ -47,9 +51,7 @@ async function cards(codes: PrintedCode[]): Promise<string> {
   const out: string[] = []
   for (const c of codes) {
     const svg = await QRCode.toString(c.link, { type: 'svg', margin: 1, errorCorrectionLevel: 'M' })
-    out.push(
-      `<div class="card"><div class="qr">${svg}</div><div>${escapeHtml(c.name)}（${escapeHtml(c.note)}）</div><code>${escapeHtml(c.link)}</code></div>`,
-    )
+    out.push(`<div class="card"><div class="qr">${svg}</div><div>${escapeHtml(c.name)}（${escapeHtml(c.note)}）</div><code>${escapeHtml(c.link)}</code></div>`)
   }
   return `<div class="grid">${out.join('')}</div>`
 }
@@ -57,9 +59,15 @@ async function cards(codes: PrintedCode[]): Promise<string> {
 export const scanArea: Area = {
   data: scanData,
   register(ctx) {
-    registerCouponScan(ctx)
     registerActivitySignIn(ctx)
     registerWebsiteLogin(ctx)
+  },
+}
+
+export const couponScanArea: Area = {
+  data: couponScanData,
+  register(ctx) {
+    registerCouponScan(ctx)
 
     // demo-only: the printed codes, to scan from the screen with the app
     ctx.app.get('/demo/scan-codes', async (_req, reply) => {
