@@ -1,7 +1,7 @@
 // The seeded home content: what the operations team of the wholesaler would
 // have set up in its back office. Links are in-app screen paths; free text in
 // their queries is encoded twice, as every sender of a screen path does.
-import { bannerPicture, type BannerSpec } from './pictures'
+import type { BannerSpec } from './pictures'
 
 const freeText = (text: string) => encodeURIComponent(encodeURIComponent(text))
 
@@ -178,5 +178,3 @@ export const menuPicture = (id: number) => `home/menu/${id}.svg`
 export const blockPicture = (id: number) => `home/block/${id}.svg`
 export const logoPath = (providerId: number | string) => `home/logo/${providerId}.svg`
 export const coverPath = (index: number) => `home/cover/${index}.svg`
-
-export { bannerPicture }

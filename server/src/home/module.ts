@@ -6,8 +6,8 @@ import type { DataModule, DB } from '../db/database'
 import { ok, page, refuse } from '../http/envelope'
 import { int, str } from '../http/operations'
 import { pictureAddress } from './address'
-import { ADS, BLOCKS, FLASH_SESSIONS, LIVE_ROOMS, MENUS, adPicture, blockPicture, homePictureSpecs, menuPicture } from './content'
-import { bannerPicture } from './pictures'
+import { ADS, BLOCKS, COVER_WORDS, FLASH_SESSIONS, LIVE_ROOMS, MENUS, adPicture, blockPicture, homePictureSpecs, menuPicture } from './content'
+import { bannerPicture, coverPicture } from './pictures'
 import { dailyWindow, localDate, localDateTime, weekStart } from './time'
 
 export const homeData: DataModule = {
@@ -125,7 +125,10 @@ export const homeArea: Area = {
   data: homeData,
   pictures: (path) => {
     const spec = pictures.get(path)
-    return spec ? bannerPicture(spec) : null
+    if (spec) return bannerPicture(spec)
+    const cover = /^home\/cover\/(\d)\.svg$/.exec(path)
+    const word = cover ? COVER_WORDS[Number(cover[1])] : undefined
+    return word ? coverPicture(word, Number(cover![1])) : null
   },
   register({ ops, db }) {
     const adsAt = db.prepare<[string], AdRow>(

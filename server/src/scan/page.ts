@@ -11,7 +11,7 @@ main{max-width:720px;margin:32px auto;background:#fff;border-radius:12px;padding
 h1{font-size:20px;margin:0 0 16px}.muted{color:#969799;font-size:14px}.qr{width:220px;height:220px;margin:16px auto;display:block}
 .qr svg{width:100%;height:100%}.center{text-align:center}.state{margin-top:12px;font-size:15px;min-height:22px}.ok{color:#07c160}.bad{color:#ee0a24}
 button{background:#1989fa;color:#fff;border:0;border-radius:18px;padding:8px 22px;font-size:14px;cursor:pointer}
-table{border-collapse:collapse;width:100%;margin-top:8px}td,th{border-bottom:1px solid #ebedf0;padding:8px;text-align:left;font-size:14px;vertical-align:top}
+table{border-collapse:collapse;width:100%;margin-top:8px}th{width:120px}td,th{border-bottom:1px solid #ebedf0;padding:8px;text-align:left;font-size:14px;vertical-align:top}
 .grid{display:flex;flex-wrap:wrap;gap:16px}.card{width:200px;text-align:center;font-size:13px}.card .qr{width:180px;height:180px}.mt{margin-top:20px}code{word-break:break-all;font-size:12px;color:#646566}`
 
 /** Sends a page whose only script is `script` (a path on this server), with a strict content policy. */
