@@ -34,10 +34,10 @@ describe('advertisements, tiles and blocks', () => {
     }
   })
 
-  it('falls back to a root-relative picture address when the host header is not a plain host name', async () => {
+  it('falls back to the path under the image root when the host header is not a plain host name', async () => {
     app = await testServer()
     const res = await app.inject({ method: 'POST', url: '/newApp/getIndexAdvertises.shtml?adParam=TOP', headers: { host: 'evil.example"><script>' } })
-    expect(res.json().rows[0].picturePath).toBe('/images/home/ad/101.svg')
+    expect(res.json().rows[0].picturePath).toBe('home/ad/101.svg')
   })
 
   it('answers nothing for an unknown position', async () => {
