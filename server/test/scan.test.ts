@@ -13,6 +13,8 @@ afterEach(async () => {
 /** What the phone does with a scanned link: posts it relative to the app server's root. */
 const scan = (c: ReturnType<typeof client>, link: string, extra: Record<string, string> = {}) => c.post('/newApp/' + link, extra).then((r) => r.body)
 
+const bare = (link: string) => link.replace(/^scan\//, '')
+
 describe('activity sign-in', () => {
   it('signs an account in once; a second scan is refused with a reason', async () => {
     app = await testServer()
@@ -20,6 +22,8 @@ describe('activity sign-in', () => {
     const link = activitySignInLink(1, signInCode(1))
     expect(await scan(demo, link)).toMatchObject({ code: '200', result: expect.stringContaining('签到成功') })
     expect(await scan(demo, link)).toEqual({ code: '100', result: '您已签到过了，无需重复签到' })
+    // a phone that requests only the operation name it recognised reaches the same operation
+    expect(await scan(demo, bare(link))).toEqual({ code: '100', result: '您已签到过了，无需重复签到' })
     // staff sign in too, each once
     expect(await scan(await signedIn(app, 'yewu'), link)).toMatchObject({ code: '200' })
   })
@@ -92,7 +96,7 @@ describe('website sign-in', () => {
 
     // single use, on both sides
     expect(await site.poll()).toBe('used')
-    expect(await scan(await signedIn(app, 'huimin'), site.link)).toEqual({ code: '100', result: '二维码已使用，请刷新网页后重新扫码' })
+    expect(await scan(await signedIn(app, 'huimin'), bare(site.link))).toEqual({ code: '100', result: '二维码已使用，请刷新网页后重新扫码' })
   })
 
   it('refuses a code past its time; a confirmation the page does not pick up in time lapses', async () => {

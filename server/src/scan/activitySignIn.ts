@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto'
 import type { AreaContext } from '../app'
 import type { DB } from '../db/database'
 import { ok, refuse } from '../http/envelope'
+import { SCAN_PREFIX, scanOperation } from './links'
 import { int, str } from '../http/operations'
 
 export const activitySignInMigration = `CREATE TABLE sign_in_activities (
@@ -32,7 +33,7 @@ export const activitySignInMigration = `CREATE TABLE sign_in_activities (
 export const signInCode = (activityId: number) => 'A' + createHash('sha256').update(`activity-sign-in:${activityId}`).digest('hex').slice(0, 19)
 
 /** The text printed in an activity's QR code. */
-export const activitySignInLink = (activityId: number, code: string) => `scan/activitySignIn.shtml?activitiesId=${activityId}&code=${code}`
+export const activitySignInLink = (activityId: number, code: string) => `${SCAN_PREFIX}activitySignIn.shtml?activitiesId=${activityId}&code=${code}`
 
 export const SIGN_IN_ACTIVITIES = [
   { id: 1, name: '蓝鹊医药春季订货会', place: '本公司会展中心一楼', beginAt: null, endAt: null },
@@ -65,8 +66,9 @@ export function registerActivitySignIn({ ops, db }: AreaContext): void {
   )
   const record = db.prepare('INSERT OR IGNORE INTO sign_in_records (activity_id, user_id, code, signed_at) VALUES (?, ?, ?, ?)')
 
-  ops.newApp(
-    'scan/activitySignIn.shtml',
+  scanOperation(
+    ops,
+    'activitySignIn.shtml',
     ops.signedIn(({ params, user }) => {
       const code = str(params, 'code', 100)
       const c = code ? find.get(code) : undefined

@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto'
 import type { AreaContext } from '../app'
 import type { DB } from '../db/database'
 import { ok, refuse } from '../http/envelope'
+import { SCAN_PREFIX, scanOperation } from './links'
 import { int, str } from '../http/operations'
 
 export const couponScanMigration = `CREATE TABLE coupon_scan_codes (
@@ -26,7 +27,7 @@ export const couponScanMigration = `CREATE TABLE coupon_scan_codes (
 export const couponScanCode = (key: string) => 'C' + createHash('sha256').update(`coupon-scan:${key}`).digest('hex').slice(0, 19)
 
 /** The text printed in a coupon's QR code. */
-export const couponScanLink = (couponId: number, code: string) => `scan/getCoupon.shtml?couponId=${couponId}&code=${code}`
+export const couponScanLink = (couponId: number, code: string) => `${SCAN_PREFIX}getCoupon.shtml?couponId=${couponId}&code=${code}`
 
 const DAY = 86_400_000
 
@@ -101,8 +102,9 @@ export function registerCouponScan({ ops, db }: AreaContext): void {
     return null
   })
 
-  ops.newApp(
-    'scan/getCoupon.shtml',
+  scanOperation(
+    ops,
+    'getCoupon.shtml',
     ops.signedIn(({ params, user }) => {
       if (user.userType !== 2 && user.userType !== 5) return refuse('仅采购商账户可以领取优惠券')
       const couponParam = str(params, 'couponId').trim() === '' ? null : int(params, 'couponId', -1)

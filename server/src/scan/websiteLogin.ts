@@ -8,6 +8,7 @@ import QRCode from 'qrcode'
 import type { AreaContext } from '../app'
 import type { DB } from '../db/database'
 import { ok, refuse } from '../http/envelope'
+import { SCAN_PREFIX, scanOperation } from './links'
 import { str, type Params } from '../http/operations'
 import { escapeHtml, sendPage } from './page'
 
@@ -41,7 +42,7 @@ const hash = (s: string) => createHash('sha256').update(s).digest('hex')
 const secret = () => randomBytes(24).toString('base64url')
 
 /** The text the website's QR code holds: a path relative to the app server's root. */
-export const websiteLoginLink = (qr: string) => `scan/scanloginValid.shtml?ticket=${qr}`
+export const websiteLoginLink = (qr: string) => `${SCAN_PREFIX}scanloginValid.shtml?ticket=${qr}`
 
 interface TicketRow {
   id: number
@@ -156,8 +157,9 @@ export function registerWebsiteLogin({ app, ops, db, settings }: AreaContext): v
   const web = websiteLogin(db)
   const cookieOptions = { path: PAGE_PATH, httpOnly: true, sameSite: 'lax' as const, secure: settings.secureCookies }
 
-  ops.newApp(
-    'scan/scanloginValid.shtml',
+  scanOperation(
+    ops,
+    'scanloginValid.shtml',
     ops.signedIn(({ params, user }) => {
       // the website signs in the person holding the phone, also while acting for someone else
       const reason = web.confirm(str(params, 'ticket', 200), user.accountId)
