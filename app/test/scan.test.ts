@@ -49,7 +49,7 @@ describe('scan classification', () => {
     ['scan/v2/scanloginValid.shtml?ticket=t"<>', NEW + 'scan/v2/scanloginValid.shtml?ticket=t"<>'],
   ])('%s is requested at %s', (text, address) => {
     const scan = classifyScan(text)
-    if (scan.kind === 'search' || scan.kind === 'providerCode' || scan.kind === 'providerId') return expect(scan.kind).toBe(address)
+    if (!('operation' in scan)) return expect(scan.kind).toBe(address)
     expect(linkAddress(scan, NEW)).toBe(address)
   })
 })
