@@ -474,6 +474,45 @@ describe('adding to the cart from the home screen', () => {
   })
 })
 
+describe('links from the server', () => {
+  it.each([
+    ['javascript:window.__ran=1', '无法打开该链接'],
+    ['data:text/html,<script>window.__ran=1</script>', '无法打开该链接'],
+  ])('a tile linking to %s does not run inside the app', async (href, toast) => {
+    server.on('appIndexMenu/searchPageAppIndexMenu.shtml', { rows: [{ menuHref: href, menuIcon: 'm/1.png', menuIndex: 0 }] })
+    signIn()
+    await openHome()
+    home().querySelector<HTMLElement>('.tiles .tile')!.click()
+    await vi.waitFor(() => expect(toastTexts()).toContain(toast))
+    expect(m!.topPath()).toBe('index')
+    expect((window as { __ran?: number }).__ran).toBeUndefined()
+  })
+
+  it('an advertisement linking to another site leaves the app instead of opening inside it', async () => {
+    const outside = vi.spyOn(window, 'open').mockReturnValue(null)
+    server.on('getIndexAdvertises.shtml', (p: URLSearchParams) =>
+      p.get('adParam') === 'TOP' ? { rows: [{ picturePath: 'http://img.test/a.png', adUrl: 'https://evil.example/phish' }] } : { rows: [] },
+    )
+    signIn()
+    await openHome()
+    home().querySelector<HTMLElement>('.home-carousel .ad')!.click()
+    await flush()
+    expect(outside).toHaveBeenCalledWith('https://evil.example/phish', '_blank', 'noopener,noreferrer')
+    expect(m!.runtime.windows.map((w) => w.path)).toEqual(['index'])
+    outside.mockRestore()
+  })
+
+  it('activity block entries travel with their free text encoded twice', async () => {
+    server.on('getIndexActivity.shtml', {
+      rows: [{ background: '#fff', picturePath: 'a.png', adUrl: '', list: [{ adUrl: 'views/product/productList.html?title=感冒', picturePath: 'b.png' }] }],
+    })
+    signIn()
+    await openHome()
+    home().querySelector<HTMLElement>('.block .entry')!.click()
+    expect(opened).toEqual(['views/product/productList.html?title=%25E6%2584%259F%25E5%2586%2592'])
+  })
+})
+
 describe('header', () => {
   it.each([
     ['感冒 "灵"', 'searchWhere=' + encodeURIComponent(encodeURIComponent('感冒 "灵"'))],
