@@ -1,4 +1,5 @@
-import { expect, test, withConsent, type Page } from './fixtures'
+import type { Page } from '@playwright/test'
+import { expect, test, withConsent } from './fixtures'
 
 const home = (page: Page) => page.locator('[data-screen="index"] .home')
 const BLOCKS = ['popup', 'live', 'topAds', 'tiles', 'blocks', 'middleAds', 'flashSale', 'recommend', 'companies', 'oftenBought']
