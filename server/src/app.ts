@@ -6,6 +6,8 @@ import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { accountsArea } from './accounts/module'
+import { cartArea } from './cart/module'
+import { catalogueArea } from './catalogue/module'
 import { homeArea } from './home/module'
 import { scanArea } from './scan/module'
 import { createSessionStore, type SessionStore } from './accounts/sessions'
@@ -33,7 +35,7 @@ export interface Area {
 }
 
 /** The areas in the order their tables depend on each other. Later areas append here. */
-export const areas: Area[] = [accountsArea, homeArea, scanArea]
+export const areas: Area[] = [accountsArea, catalogueArea, cartArea, homeArea, scanArea]
 
 declare module 'fastify' {
   interface FastifyInstance {
