@@ -4,8 +4,10 @@
 import type { Area } from '../app'
 import type { DB } from '../db/database'
 import { ok, refuse, Refusal } from '../http/envelope'
-import { int, str, type Params } from '../http/operations'
+import { int, str, type Params, type SignedInOperation } from '../http/operations'
 import type { SessionUser } from '../accounts/sessions'
+import { BUYER_TYPES } from '../catalogue/viewer'
+import type { Buyer } from '../cart/repository'
 import { holdRedPacket } from '../payment/holds'
 import { addOrderLinesToCart, buyerCartLines, moneyCheckFor, removeCartLines, takeStock, type CartLineForOrder } from './cartAccess'
 import { compactDate, HOUR } from './clock'
@@ -14,7 +16,7 @@ import { buyerOrderByCode, buyerOrderById, closeOverdueOrders, endUnpaidOrder, o
 import { ordersData } from './schema'
 import { orderAddress, orderDetail, orderExtend } from './views'
 
-export const BUYER_ROLES = [2, 5] as const
+export const BUYER_ROLES = BUYER_TYPES
 
 /** How long a new order waits for its payment before the server closes it. */
 export const PAY_WINDOW_MS = 4 * HOUR
@@ -64,8 +66,8 @@ function parseCartIds(texts: string[]): number[] {
 }
 
 /** The buyer's cart lines for the ids, all of them, with the cart's ordering rules applied. */
-function chosenLines(db: DB, buyerId: number, ids: number[]): CartLineForOrder[] {
-  const found = buyerCartLines(db, buyerId, ids)
+function chosenLines(db: DB, buyer: Buyer, ids: number[]): CartLineForOrder[] {
+  const found = buyerCartLines(db, buyer, ids)
   if (found.length !== ids.length) throw new Refusal('购物车商品已变化，请返回购物车刷新后重新下单')
   const byId = new Map(found.map((l) => [l.shoppingCartId, l]))
   const lines = ids.map((id) => byId.get(id)!)
@@ -74,7 +76,7 @@ function chosenLines(db: DB, buyerId: number, ids: number[]): CartLineForOrder[]
   if (agreement && agreement < lines.length) throw new Refusal('协议品种需要分开生成订单，请返回购物车重新选择')
   if (lines.some((l) => l.parentCartId !== null && !byId.has(l.parentCartId))) throw new Refusal('赠品需与所属商品一起下单，请返回购物车重新选择')
   const total = lines.reduce((sum, l) => sum + l.priceFen * l.amount, 0)
-  if (total < MINIMUM_ORDER_FEN && !lines.some((l) => l.ismhj) && moneyCheckFor(db, buyerId)) {
+  if (total < MINIMUM_ORDER_FEN && !lines.some((l) => l.ismhj) && moneyCheckFor(db, buyer.id)) {
     throw new Refusal(`非常抱歉！您的订单金额未满${MINIMUM_ORDER_FEN / 100}元，请增加订单额超过${MINIMUM_ORDER_FEN / 100}元`)
   }
   return lines
@@ -136,7 +138,7 @@ function createOrder(db: DB, user: SessionUser, params: Params, now: number): st
   const isPrint = flag01(params, 'isPrint')
   const isCarry = params.isCarry === undefined ? null : flag01(params, 'isCarry')
 
-  const lines = chosenLines(db, buyerId, parseCartIds(all(params, 'carids')))
+  const lines = chosenLines(db, buyerOf(user), parseCartIds(all(params, 'carids')))
   const totalFen = lines.reduce((sum, l) => sum + l.priceFen * l.amount, 0)
   const posted = parseYuan(str(params, 'totalMoney', 20))
   if (posted === null) throw new Refusal('订单金额有误，请返回重新提交')
@@ -233,18 +235,35 @@ function createOrder(db: DB, user: SessionUser, params: Params, now: number): st
   return orderCode
 }
 
+/** How far back the cart's check looks for unpaid orders. */
+const RECENT_MS = 3 * 24 * HOUR
+
+/** Whether an unpaid order of the buyer from the last days holds one of these products. */
+export function recentUnpaidOrderHolds(db: DB, buyerId: number, productIds: number[], now: number): boolean {
+  if (!productIds.length) return false
+  closeOverdueOrders(db, now, buyerId)
+  return !!db
+    .prepare<[number, number, string], { n: number }>(
+      `SELECT 1 AS n FROM orders o JOIN order_lines l ON l.order_id = o.id JOIN products p ON p.product_code = l.product_code
+        WHERE o.buyer_id = ? AND o.status = 1 AND o.created_at >= ? AND l.is_gift = 0 AND p.id IN (SELECT value FROM json_each(?)) LIMIT 1`,
+    )
+    .get(buyerId, now - RECENT_MS, JSON.stringify(productIds))
+}
+
+const buyerOf = (user: SessionUser): Buyer => ({ id: user.userId, code: user.extendCode })
+
 /** "D" + the day + the order's number: unique by the number, readable by the day. */
 export const orderCodeFor = (orderId: number, createdAt: number) => `D${compactDate(createdAt)}${String(orderId).padStart(6, '0')}`
 
 export const ordersArea: Area = {
   data: ordersData,
   register({ ops, db, app }) {
-    const buyer = <T extends Parameters<typeof ops.signedIn>[0]>(op: T) => ops.signedIn(op, BUYER_ROLES)
+    const buyer = (op: SignedInOperation) => ops.signedIn(op, BUYER_ROLES)
 
     ops.newApp(
       'getCartDetailForOrder.shtml',
       buyer(({ params, user }) => {
-        const lines = chosenLines(db, user.userId, parseCartIds(str(params, 'shoppingCartArr', 4000).split(',')))
+        const lines = chosenLines(db, buyerOf(user), parseCartIds(str(params, 'shoppingCartArr', 4000).split(',')))
         const a = addressOf(db, user.userId)
         const addressVO = {
           buyerAddressId: a?.id ?? '',
@@ -297,14 +316,24 @@ export const ordersArea: Area = {
         const orderId = int(params, 'orderId', 0, 0)
         const order = orderId ? buyerOrderById(db, user.userId, orderId) : undefined
         if (!order) return refuse('订单不存在')
-        const added = db.transaction(() => addOrderLinesToCart(db, user.userId, orderLines(db, order.id)))()
+        const added = db.transaction(() => addOrderLinesToCart(db, buyerOf(user), orderLines(db, order.id)))()
         if (!added) return refuse('订单中的商品均已下架，未能加入购物车')
         return ok({ num: added })
       }),
     )
 
+    // the cart's check warns about goods of an unpaid order of the last days
+    app.cart.checks.push(({ db, buyer, lines }) => {
+      const products = [...new Set(lines.filter((l) => l.parent_id === null).map((l) => l.product_id))]
+      return recentUnpaidOrderHolds(db, buyer.id, products, Date.now())
+        ? { code: 'NOTE', result: '购物车有产品已在最近生成了订单，但未进行支付确认' }
+        : null
+    })
+
     // overdue orders are closed when read, and by this sweep for everyone else
-    const sweep = setInterval(() => closeOverdueOrders(db, Date.now()), SWEEP_MS)
+    const sweep = setInterval(() => {
+      if (db.open) closeOverdueOrders(db, Date.now())
+    }, SWEEP_MS)
     sweep.unref()
     app.addHook('onClose', async () => clearInterval(sweep))
   },

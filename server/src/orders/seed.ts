@@ -149,6 +149,16 @@ export function seedOrders(db: DB): void {
       seedOrder(db, { buyer: b, address: a, status, createdAt, flagMark: flagMark ?? '', lines, rnd, now, big })
     })
   }
+
+  // since the demo buyer filled its cart, others bought most of one of its products:
+  // ordering that line confirms only part of it, the rest shows as out of stock
+  const short = db
+    .prepare<[], { product_id: number; amount: number }>(
+      `SELECT c.product_id, c.amount FROM cart_lines c JOIN users u ON u.id = c.buyer_id
+        WHERE u.login_name = 'demo' AND c.parent_id IS NULL AND c.cart_type = 0 AND c.amount >= 10 ORDER BY c.id LIMIT 1`,
+    )
+    .get()
+  if (short) db.prepare('UPDATE products SET stock = ? WHERE id = ?').run(Math.floor(short.amount * 0.6), short.product_id)
 }
 
 interface SeedLine {
