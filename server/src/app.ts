@@ -9,7 +9,7 @@ import { accountsArea } from './accounts/module'
 import { cartArea } from './cart/module'
 import { catalogueArea } from './catalogue/module'
 import { homeArea } from './home/module'
-import { scanArea } from './scan/module'
+import { couponScanArea, scanArea } from './scan/module'
 import { createSessionStore, type SessionStore } from './accounts/sessions'
 import { migrateAndSeed, openDatabase, type DataModule, type DB } from './db/database'
 import { refuse } from './http/envelope'
@@ -17,6 +17,8 @@ import { createOperations, type Operations } from './http/operations'
 import { registerPictures, type PictureSource } from './media/pictures'
 import { loadSettings, type Settings } from './settings'
 import { registerSystem } from './system/module'
+import { ordersArea } from './orders/module'
+import { paymentArea } from './payment/module'
 
 /** Everything a business area gets to register its operations. */
 export interface AreaContext {
@@ -35,7 +37,7 @@ export interface Area {
 }
 
 /** The areas in the order their tables depend on each other. Later areas append here. */
-export const areas: Area[] = [accountsArea, catalogueArea, cartArea, homeArea, scanArea]
+export const areas: Area[] = [accountsArea, catalogueArea, cartArea, ordersArea, paymentArea, homeArea, scanArea, couponScanArea]
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -189,7 +189,7 @@ describe('live check', () => {
 
 describe('flash sale answers', () => {
   const index = (c: ReturnType<typeof client>) =>
-    c.post('/newApp/searchFlashSaleActivityIndex.shtml', { pageSize: 3, typeId: 6 }).then((r) => r.body.data as { ac: FlashAc | null })
+    c.post('/newApp/searchFlashSaleActivityIndex.shtml', { pageSize: 3, typeId: 6 }).then((r) => r.body.data as unknown as { ac: FlashAc | null })
 
   interface FlashAc {
     activitiesName: string
@@ -239,7 +239,7 @@ describe('flash sale answers', () => {
     setClock(at(15))
     app = await testServer()
     const { body } = await client(app).post('/newApp/searchFlashSaleActivity.shtml')
-    const list = (body.data as { skillList: { activitiesName: string; kqFlag: string; productList: unknown[] }[] }).skillList
+    const list = (body.data as unknown as { skillList: { activitiesName: string; kqFlag: string; productList: unknown[] }[] }).skillList
     expect(list.map((s) => [s.activitiesName, s.kqFlag])).toEqual([
       ['整点秒杀·14点场', 'ON'],
       ['整点秒杀·20点场', 'COUNT_DOWN'],
@@ -274,7 +274,7 @@ describe('recommendations, key companies and often bought', () => {
     for (;;) {
       const body = await recommend(demo, { page: pageNum })
       expect(body.code).toBe('200')
-      const list = (body.data as { list: { productCode: string; realPrice: number | null; coverPic: string }[] }).list
+      const list = (body.data as unknown as { list: { productCode: string; realPrice: number | null; coverPic: string }[] }).list
       if (!list.length) break
       for (const row of list) {
         seen.add(row.productCode)
@@ -295,7 +295,7 @@ describe('recommendations, key companies and often bought', () => {
     app = await testServer()
     const body = await recommend(client(app), p)
     expect(body.code).toBe('200')
-    const list = (body.data as { list: { realPrice: number | null }[] }).list
+    const list = (body.data as unknown as { list: { realPrice: number | null }[] }).list
     expect(list).toHaveLength(length)
     // a signed-out viewer sees no buyer's price
     for (const row of list) expect(row.realPrice).toBeNull()
@@ -305,7 +305,7 @@ describe('recommendations, key companies and often bought', () => {
     app = await testServer()
     const c = client(app)
     const companies = (
-      (await c.post('/newApp/getImportProvider.shtml')).body.data as { provider: { providerId: number; providerName: string; imgPath: string }[] }
+      (await c.post('/newApp/getImportProvider.shtml')).body.data as unknown as { provider: { providerId: number; providerName: string; imgPath: string }[] }
     ).provider
     expect(companies.length).toBeGreaterThanOrEqual(25)
     const first = companies[0]
