@@ -6,7 +6,7 @@ import type { DataModule, DB } from '../db/database'
 import { ok, page, refuse } from '../http/envelope'
 import { int, str } from '../http/operations'
 import { pictureAddress } from './address'
-import { ADS, BLOCKS, COVER_WORDS, FLASH_SESSIONS, LIVE_ROOMS, MENUS, adPicture, blockPicture, homePictureSpecs, menuPicture } from './content'
+import { ADS, BLOCKS, COVER_WORDS, FLASH_SESSIONS, LIVE_ROOMS, MENUS, adPicture, blockPicture, homeBanners, menuPicture } from './content'
 import { bannerPicture, coverPicture } from './pictures'
 import { homeProductsMigration, registerHomeProducts, seedHomeProducts } from './products'
 import { dailyWindow, localDate, localDateTime, weekStart } from './time'
@@ -124,13 +124,13 @@ export interface StarCounts {
   linght_off: number
 }
 
-const pictures = homePictureSpecs()
+const pictures = homeBanners()
 
 export const homeArea: Area = {
   data: homeData,
   pictures: (path) => {
-    const spec = pictures.get(path)
-    if (spec) return bannerPicture(spec)
+    const banner = pictures.get(path)
+    if (banner) return bannerPicture(banner)
     const cover = /^home\/cover\/(\d)\.svg$/.exec(path)
     const word = cover ? COVER_WORDS[Number(cover[1])] : undefined
     return word ? coverPicture(word, Number(cover![1])) : null
