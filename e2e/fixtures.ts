@@ -26,3 +26,21 @@ export { expect }
 export async function withConsent(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('b', new Date().toString()))
 }
+
+/**
+ * Signs the page's browser in as a demo account without the login screen: the
+ * session cookie lands in the context's jar and the token in the state record.
+ */
+export async function signInAs(page: Page, server: ServerFixture, loginName: string, password = server.app.settings.demoPassword): Promise<void> {
+  const { encodeClientPassword } = await import('../server/src/accounts/passwords')
+  const res = await page.context().request.post(server.url + 'newApp/appLogin.shtml', {
+    form: { loginName, loginPwd: encodeClientPassword(password, server.app.settings.passwordKey) },
+  })
+  const answer = (await res.json()) as { code: string; result?: string; data?: { token: unknown } }
+  if (!answer.data?.token) throw new Error(`sign-in of ${loginName} refused: ${answer.result}`)
+  await page.addInitScript((token) => {
+    localStorage.setItem('b', 'agreed')
+    const s = JSON.parse(localStorage.getItem('$state') || '{}')
+    if (!s.token) localStorage.setItem('$state', JSON.stringify({ ...s, token, showAd: true }))
+  }, answer.data.token)
+}

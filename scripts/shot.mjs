@@ -10,7 +10,16 @@ await p.waitForTimeout(800)
 for (const a of actions) {
   if (a.startsWith('click:')) await p.getByText(a.slice(6), { exact: true }).first().click()
   else if (a.startsWith('eval:')) await p.evaluate(a.slice(5))
-  else if (a.startsWith('goto:')) await p.goto(a.slice(5))
+  else if (a.startsWith('goto:')) {
+    await p.goto(a.slice(5))
+    await p.reload()
+  } else if (a.startsWith('fill:')) {
+    const [ph, v] = a.slice(5).split('=')
+    await p
+      .locator('input[placeholder="' + ph + '"]')
+      .last()
+      .fill(v)
+  } else if (a.startsWith('wait:')) await p.waitForTimeout(Number(a.slice(5)))
   await p.waitForTimeout(700)
 }
 await p.screenshot({ path: out })

@@ -3,7 +3,9 @@
 import { inject, onScopeDispose, watch, type InjectionKey } from 'vue'
 import { appConfig, buildSettings, type AppConfig, type BuildSettings } from '../core/config'
 import { getParamsFrom } from '../core/params'
+import { login, type LoginThen } from '../core/login'
 import { ask, request } from '../core/request'
+import type { LoginInfo } from '../core/types'
 import type { Runtime } from './windows'
 
 export interface AppObject extends AppConfig {
@@ -21,14 +23,17 @@ export interface AppObject extends AppConfig {
   replace(path: string, animation?: string | null): Promise<boolean>
   back(): void
   prefetch(path: string): void
+  /** the shared sign-in: stores the token (and `loginInfo` when `remember`), then calls `then` */
+  login(loginInfo: LoginInfo, remember: boolean, then: LoginThen): void
   /** true when `link` names a screen of the app */
   isScreenLink(link: string): boolean
 }
 
 export function createAppObject({ runtime, path, query }: { runtime: Runtime; path: string; query: string }): AppObject {
   const open = (link: string, animation?: string | null) => runtime.open(link, animation, path)
+  const config = appConfig()
   return {
-    ...appConfig(),
+    ...config,
     settings: buildSettings,
     path,
     query,
@@ -40,6 +45,7 @@ export function createAppObject({ runtime, path, query }: { runtime: Runtime; pa
     replace: (link, animation) => runtime.replace(link, animation, path),
     back: () => runtime.back(),
     prefetch: (p) => runtime.prefetch(p),
+    login: (info, remember, then) => login(config.newUrl, info, remember, then),
     isScreenLink: (link) => runtime.resolve(link, path) !== null,
   }
 }

@@ -1,5 +1,6 @@
 // Mounts screens inside a real window runtime, for screen tests.
 import { mount, type VueWrapper } from '@vue/test-utils'
+import { closeDialog, closeToast } from 'vant'
 import WindowHost from '../../src/runtime/WindowHost.vue'
 import { memoryHistory } from '../../src/runtime/history'
 import { createRuntime, screensFromGlob, type Runtime } from '../../src/runtime/windows'
@@ -19,7 +20,14 @@ export interface MountedApp {
   unmount(): void
 }
 
+/** Closes dialogs and toasts a previous test left open. */
+export function resetUi(): void {
+  closeDialog()
+  closeToast(true)
+}
+
 export async function mountApp(start: string): Promise<MountedApp> {
+  resetUi()
   const history = memoryHistory()
   const runtime = createRuntime({ screens: allScreens, history, waitingDelayMs: 60_000 })
   const wrapper = mount(WindowHost, { props: { runtime }, attachTo: document.body })
@@ -40,23 +48,30 @@ export async function mountApp(start: string): Promise<MountedApp> {
   }
 }
 
-/** The open Vant dialog's message, or null. */
+// Vant keeps one dialog and reuses it; a closing one stays in the page until its
+// leave transition ends, so "open" means shown and not leaving.
+const shown = (el: HTMLElement) => el.style.display !== 'none' && !/-leave-/.test(el.className)
+
+function openDialog(): HTMLElement | undefined {
+  const dialogs = [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter(shown)
+  return dialogs[dialogs.length - 1]
+}
+
+/** The open Vant dialog's text, or null. */
 export function dialogText(): string | null {
-  const dialogs = [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((d) => d.style.display !== 'none')
-  const last = dialogs[dialogs.length - 1]
-  return last ? (last.textContent ?? '').trim() : null
+  const d = openDialog()
+  return d ? (d.textContent ?? '').trim() : null
 }
 
 export async function clickDialogButton(text: string): Promise<void> {
-  const dialogs = [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((d) => d.style.display !== 'none')
-  const last = dialogs[dialogs.length - 1]
-  const button = [...(last?.querySelectorAll<HTMLElement>('button') ?? [])].find((b) => b.textContent?.trim() === text)
-  if (!button) throw new Error(`no dialog button "${text}" in: ${last?.textContent}`)
+  const d = openDialog()
+  const button = [...(d?.querySelectorAll<HTMLElement>('button') ?? [])].find((b) => b.textContent?.trim() === text)
+  if (!button) throw new Error(`no dialog button "${text}" in: ${d?.textContent}`)
   button.click()
   await flush()
 }
 
 /** Toast messages currently shown. */
 export function toastTexts(): string[] {
-  return [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((t) => t.style.display !== 'none').map((t) => (t.textContent ?? '').trim())
+  return [...document.querySelectorAll<HTMLElement>('.van-toast')].filter(shown).map((t) => (t.textContent ?? '').trim())
 }

@@ -15,7 +15,8 @@ export type Script = (params: URLSearchParams, req: SentRequest) => unknown | Ht
 export interface ScriptedServer {
   sent: SentRequest[]
   /** answer an operation (matched by the end of its path) with a JSON value, or a function of the parameters */
-  on(opSuffix: string, answer: unknown | Script): ScriptedServer
+  on(opSuffix: string, answer: Script): ScriptedServer
+  on(opSuffix: string, answer: unknown): ScriptedServer
   /** requests to an operation, newest last */
   calls(opSuffix: string): SentRequest[]
   /** lets an answer wait until released, to test overlapping requests */
@@ -31,7 +32,7 @@ export function scriptServer(): ScriptedServer {
   const holds = new Map<string, Promise<void>>()
   const server: ScriptedServer = {
     sent,
-    on(suffix, answer) {
+    on(suffix: string, answer: unknown) {
       scripts.unshift([suffix, answer])
       return server
     },
