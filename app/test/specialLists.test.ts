@@ -336,11 +336,11 @@ describe('often bought', () => {
     expect(r3.querySelector('.cart-btn')).toBeNull()
 
     const opened = vi.spyOn(mounted!.runtime, 'open')
-    await tap(rowOf('U2').querySelector<HTMLElement>('.name'))
-    expect(opened).toHaveBeenCalledWith('/views/product/productDetail?productCode=U2', undefined, 'views/product/product_usedtobuy')
     // the cart control does not open the product
     await tap(rowOf('U1').querySelector<HTMLElement>('.cart-btn'))
-    expect(opened).toHaveBeenCalledTimes(1)
+    expect(opened).not.toHaveBeenCalled()
+    await tap(rowOf('U2').querySelector<HTMLElement>('.name'))
+    expect(opened).toHaveBeenCalledWith('/views/product/productDetail?productCode=U2', undefined, 'views/product/product_usedtobuy')
   })
 
   it("searches from page 1 and pages by 5 with the field's text until the total is reached", async () => {
