@@ -15,7 +15,10 @@ afterEach(async () => app.close())
 const stockOf = (code: string) => (app.db.prepare('SELECT stock FROM products WHERE product_code = ?').get(code) as { stock: number }).stock
 const cartIds = async (c: Client) => {
   const ids: number[] = []
-  for (const cartType of [0, 1, 2]) ids.push(...((await c.post('/newApp/searchAppShoppingCartList.shtml', { cartType })).body.rows ?? []).map((r: { shoppingCartId: number }) => r.shoppingCartId))
+  for (const cartType of [0, 1, 2])
+    ids.push(
+      ...((await c.post('/newApp/searchAppShoppingCartList.shtml', { cartType })).body.rows ?? []).map((r: { shoppingCartId: number }) => r.shoppingCartId),
+    )
   return ids.sort((x, y) => x - y)
 }
 const orderCount = () => (app.db.prepare('SELECT count(*) AS n FROM orders').get() as { n: number }).n
@@ -99,7 +102,14 @@ describe('creating an order', () => {
       detail: { totalMoney: number; confirmMoney: number; oosItemLists: Record<string, unknown>[][]; confirmitemLists: Record<string, unknown>[][] }
     }
     expect(detail.totalMoney).toBe(Number(totalText(lines)))
-    expect(detail.confirmMoney).toBe(Number(totalText([{ ...a, amount: 6 }, { ...b, amount: 2 }])))
+    expect(detail.confirmMoney).toBe(
+      Number(
+        totalText([
+          { ...a, amount: 6 },
+          { ...b, amount: 2 },
+        ]),
+      ),
+    )
     expect(detail.confirmitemLists[0][0]).toMatchObject({ productCode: a.code, confirmAmount: 6 })
     expect(detail.oosItemLists).toEqual([[expect.objectContaining({ productCode: a.code, amount: 4, money: Number(totalText([{ ...a, amount: 4 }])) })]])
     expect(stockOf(a.code)).toBe(0)
@@ -140,7 +150,11 @@ describe('bad order forms change nothing', () => {
     ['no lines', () => orderForm([], total), '请选择要下单的商品'],
     ['a repeated line', () => orderForm([ids[0], ids[1], ids[0]], total), '同一商品重复提交，请返回购物车重新选择'],
     ['another buyer’s line', () => orderForm([ids[0], foreignId], total), '购物车商品已变化，请返回购物车刷新后重新下单'],
-    ['a malformed line id', () => orderForm([ids[0]], total).map(([k, v]) => [k, k === 'carids' ? '1 OR 1=1' : v] as [string, string | number]), '购物车商品参数有误，请返回购物车重新选择'],
+    [
+      'a malformed line id',
+      () => orderForm([ids[0]], total).map(([k, v]) => [k, k === 'carids' ? '1 OR 1=1' : v] as [string, string | number]),
+      '购物车商品参数有误，请返回购物车重新选择',
+    ],
     ['no total', () => orderForm(ids, total, { totalMoney: null }), '订单金额有误，请返回重新提交'],
     ['a total that is not the cart’s', () => orderForm(ids, total, { totalMoney: '1.00' }), /^商品价格或数量已变化/],
     ['an unknown invoicing clerk', () => orderForm(ids, total, { kpyString: 'kp99#张三' }), '所选开票员不存在，请重新选择'],
@@ -197,7 +211,11 @@ describe('the cart’s ordering rules', () => {
     const small = await fillCart(huimin, [[cheap.code, 1]])
     const res = await huimin.post('/newApp/getCartDetailForOrder.shtml', { shoppingCartArr: small.join(','), cartType: 0 })
     expect(res.body).toMatchObject({ code: '100', result: '非常抱歉！您的订单金额未满300元，请增加订单额超过300元' })
-    const ephedrine = app.db.prepare('SELECT product_code AS code FROM products WHERE ismhj = 1 AND status = 1 AND stock > 5 AND promo_type IS NULL AND special_price IS NULL LIMIT 1').get() as { code: string }
+    const ephedrine = app.db
+      .prepare(
+        'SELECT product_code AS code FROM products WHERE ismhj = 1 AND status = 1 AND stock > 5 AND promo_type IS NULL AND special_price IS NULL LIMIT 1',
+      )
+      .get() as { code: string }
     const withEphedrine = await fillCart(huimin, [
       [cheap.code, 1],
       [ephedrine.code, 1],
@@ -260,8 +278,13 @@ describe('cancelling and closing unpaid orders', () => {
     expect(stockOf(a.code)).toBe(a.stock)
     expect((await demo.post('/newApp/cancelOrder.shtml', { orderCode, cancelFlag: -1 })).body).toMatchObject({ code: '100', result: '订单已取消或已关闭' })
 
-    const paid = app.db.prepare("SELECT order_code FROM orders o JOIN users u ON u.id = o.buyer_id WHERE u.login_name = 'demo' AND status = 5 LIMIT 1").get() as { order_code: string }
-    expect((await demo.post('/newApp/cancelOrder.shtml', { orderCode: paid.order_code, cancelFlag: -1 })).body).toMatchObject({ code: '100', result: '订单已付款，不能取消' })
+    const paid = app.db
+      .prepare("SELECT order_code FROM orders o JOIN users u ON u.id = o.buyer_id WHERE u.login_name = 'demo' AND status = 5 LIMIT 1")
+      .get() as { order_code: string }
+    expect((await demo.post('/newApp/cancelOrder.shtml', { orderCode: paid.order_code, cancelFlag: -1 })).body).toMatchObject({
+      code: '100',
+      result: '订单已付款，不能取消',
+    })
   })
 
   it('closes an overdue order when it is read, giving back its stock and red packet', async () => {
@@ -310,12 +333,12 @@ describe('buying an order again', () => {
 describe('seeded orders', () => {
   it('give the demo buyer orders in every state inside the last 15 days, and large orders with exchange and lottery chances', () => {
     const rows = app.db
-      .prepare(
-        `SELECT DISTINCT status FROM orders o JOIN users u ON u.id = o.buyer_id WHERE u.login_name = 'demo' AND o.created_at >= ? ORDER BY status`,
-      )
+      .prepare(`SELECT DISTINCT status FROM orders o JOIN users u ON u.id = o.buyer_id WHERE u.login_name = 'demo' AND o.created_at >= ? ORDER BY status`)
       .all(Date.now() - 15 * 86400_000) as { status: number }[]
     expect(rows.map((r) => r.status)).toEqual([-2, -1, 1, 5, 10, 15, 20, 25, 30, 35, 40])
-    const marks = app.db.prepare("SELECT sum(swap_count > 0) AS swap, sum(prize_count > 0) AS prize, sum(flag_mark <> '') AS marked FROM orders").get() as Record<string, number>
+    const marks = app.db
+      .prepare("SELECT sum(swap_count > 0) AS swap, sum(prize_count > 0) AS prize, sum(flag_mark <> '') AS marked FROM orders")
+      .get() as Record<string, number>
     expect(marks.swap).toBeGreaterThan(0)
     expect(marks.prize).toBeGreaterThan(0)
     expect(marks.marked).toBeGreaterThan(0)

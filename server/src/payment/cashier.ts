@@ -71,7 +71,8 @@ function outcomeMessage(outcome: Exclude<SettleOutcome, { kind: 'missing' }>): {
 }
 
 export function registerCashier(app: FastifyInstance, db: DB): void {
-  const orderCodeOf = (orderId: number) => db.prepare<[number], { order_code: string }>('SELECT order_code FROM orders WHERE id = ?').get(orderId)?.order_code ?? ''
+  const orderCodeOf = (orderId: number) =>
+    db.prepare<[number], { order_code: string }>('SELECT order_code FROM orders WHERE id = ?').get(orderId)?.order_code ?? ''
   const notFound = (reply: FastifyReply) => page(reply, 404, '收银台', '<div class="card state bad">交易不存在</div>')
 
   app.get(CASHIER_PATH + ':tradeNo', (req, reply) => {
