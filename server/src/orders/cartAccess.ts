@@ -128,8 +128,17 @@ export function addOrderLinesToCart(db: DB, buyer: Buyer, lines: OrderLineRecord
   let added = 0
   for (const l of lines) {
     if (l.is_gift) continue
-    const plain = { productCode: l.product_code, amount: String(l.amount), shoppingCartId: '', limitPromoType: '', batchNumber: '', specifiedFlag: '', requirePrice: '' }
-    const offer = l.limit_promo_type === 10 || l.limit_promo_type === 11 ? { ...plain, limitPromoType: String(l.limit_promo_type), batchNumber: l.batch_number } : null
+    const plain = {
+      productCode: l.product_code,
+      amount: String(l.amount),
+      shoppingCartId: '',
+      limitPromoType: '',
+      batchNumber: '',
+      specifiedFlag: '',
+      requirePrice: '',
+    }
+    const offer =
+      l.limit_promo_type === 10 || l.limit_promo_type === 11 ? { ...plain, limitPromoType: String(l.limit_promo_type), batchNumber: l.batch_number } : null
     for (const request of offer ? [offer, plain] : [plain]) {
       try {
         addToCart(db, buyer, request)

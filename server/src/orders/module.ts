@@ -46,7 +46,11 @@ const addressOf = (db: DB, buyerId: number, id?: number) =>
     : db.prepare<[number], AddressRecord>('SELECT * FROM buyer_addresses WHERE user_id = ? ORDER BY is_default DESC, id LIMIT 1').get(buyerId)
 
 const clerksOf = (db: DB, buyerId: number) =>
-  db.prepare<[number], { loginName: string; userName: string }>('SELECT login_name AS loginName, user_name AS userName FROM invoice_clerks WHERE user_id = ? ORDER BY sort, id').all(buyerId)
+  db
+    .prepare<[number], { loginName: string; userName: string }>(
+      'SELECT login_name AS loginName, user_name AS userName FROM invoice_clerks WHERE user_id = ? ORDER BY sort, id',
+    )
+    .all(buyerId)
 
 /** All values of a repeated form field. */
 function all(params: Params, name: string): string[] {
@@ -149,7 +153,8 @@ function createOrder(db: DB, user: SessionUser, params: Params, now: number): st
   const confirmFen = lines.reduce((sum, l, i) => sum + l.priceFen * confirmed[i], 0)
   if (confirmFen <= 0) throw new Refusal('所选商品暂时缺货，未能生成订单')
   const canPromoFen = lines.reduce((sum, l, i) => sum + (l.discountFlag !== 'F' && !l.specialPrice ? l.priceFen * confirmed[i] : 0), 0)
-  const feeDisFen = token.isVIP ? percentOf(canPromoFen, VIP_REBATE_BP) : 0
+  const vip = db.prepare<[number], { is_vip: number }>('SELECT is_vip FROM users WHERE id = ?').get(buyerId)?.is_vip === 1
+  const feeDisFen = vip ? percentOf(canPromoFen, VIP_REBATE_BP) : 0
 
   const inserted = db
     .prepare(
@@ -325,9 +330,7 @@ export const ordersArea: Area = {
     // the cart's check warns about goods of an unpaid order of the last days
     app.cart.checks.push(({ db, buyer, lines }) => {
       const products = [...new Set(lines.filter((l) => l.parent_id === null).map((l) => l.product_id))]
-      return recentUnpaidOrderHolds(db, buyer.id, products, Date.now())
-        ? { code: 'NOTE', result: '购物车有产品已在最近生成了订单，但未进行支付确认' }
-        : null
+      return recentUnpaidOrderHolds(db, buyer.id, products, Date.now()) ? { code: 'NOTE', result: '购物车有产品已在最近生成了订单，但未进行支付确认' } : null
     })
 
     // overdue orders are closed when read, and by this sweep for everyone else

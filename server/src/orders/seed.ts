@@ -27,9 +27,31 @@ interface AddressSeed {
 
 const ADDRESSES: Record<string, AddressSeed> = {
   demo: { linkman: '王丽', address: '浙江省杭州市西湖区文三路188号', station: '杭州站', zip: '310012', invoiceType: '1', invoiceName: '增值税专用发票' },
-  kangning: { linkman: '李康宁', phone: '0571-88886666', address: '浙江省杭州市拱墅区湖墅南路56号', station: '杭州站', zip: '310005', invoiceType: '2', invoiceName: '增值税普通发票' },
-  huimin: { linkman: '赵惠民', address: '浙江省湖州市德清县武康街道永安街12号', station: '湖州站', zip: '313200', invoiceType: '2', invoiceName: '增值税普通发票' },
-  liandian1: { linkman: '陈同心', address: '浙江省宁波市海曙区中山西路99号', station: '宁波站', zip: '315000', invoiceType: '1', invoiceName: '增值税专用发票' },
+  kangning: {
+    linkman: '李康宁',
+    phone: '0571-88886666',
+    address: '浙江省杭州市拱墅区湖墅南路56号',
+    station: '杭州站',
+    zip: '310005',
+    invoiceType: '2',
+    invoiceName: '增值税普通发票',
+  },
+  huimin: {
+    linkman: '赵惠民',
+    address: '浙江省湖州市德清县武康街道永安街12号',
+    station: '湖州站',
+    zip: '313200',
+    invoiceType: '2',
+    invoiceName: '增值税普通发票',
+  },
+  liandian1: {
+    linkman: '陈同心',
+    address: '浙江省宁波市海曙区中山西路99号',
+    station: '宁波站',
+    zip: '315000',
+    invoiceType: '1',
+    invoiceName: '增值税专用发票',
+  },
   liandian2: { linkman: '陈同心', address: '浙江省宁波市鄞州区东街18号', station: '宁波站', zip: '315100', invoiceType: '1', invoiceName: '增值税专用发票' },
   liandian3: { linkman: '陈同心', address: '浙江省宁波市海曙区西街7号', station: '宁波站', zip: '315010', invoiceType: '1', invoiceName: '增值税专用发票' },
   tongzhi: { linkman: '周福康', address: '浙江省绍兴市越城区解放北路201号', station: '绍兴站', zip: '312000', invoiceType: '2', invoiceName: '增值税普通发票' },
@@ -113,7 +135,14 @@ export function seedOrders(db: DB): void {
   )
   const insertClerk = db.prepare('INSERT INTO invoice_clerks (user_id, login_name, user_name, sort) VALUES (?, ?, ?, ?)')
   for (const b of buyers) {
-    const a = ADDRESSES[b.login_name] ?? { linkman: b.user_name, address: '浙江省杭州市上城区解放路1号', station: '杭州站', zip: '310000', invoiceType: '2', invoiceName: '增值税普通发票' }
+    const a = ADDRESSES[b.login_name] ?? {
+      linkman: b.user_name,
+      address: '浙江省杭州市上城区解放路1号',
+      station: '杭州站',
+      zip: '310000',
+      invoiceType: '2',
+      invoiceName: '增值税普通发票',
+    }
     insertAddress.run(b.id, a.station, a.zip, a.linkman, '业务员张伟', a.phone ?? b.mobile ?? '', b.user_name, a.address, a.invoiceType, a.invoiceName)
     CLERKS.slice(0, b.login_name === 'demo' ? 3 : 2).forEach(([login, name], k) => insertClerk.run(b.id, login, name, k))
   }
@@ -138,9 +167,23 @@ export function seedOrders(db: DB): void {
     const history = b.login_name === 'demo' ? DEMO_HISTORY : SHORT_HISTORY
     const rnd = random(0x0de5 + b.id)
     const avoid = new Set(inCart.all(b.id).map((r) => r.product_code))
-    const a = db.prepare<[number], { id: number; linkman: string; phone: string; address: string; consignee: string; station: string; zip: string; invoice_type: string; invoice_name: string; salesman: string }>(
-      'SELECT * FROM buyer_addresses WHERE user_id = ? LIMIT 1',
-    ).get(b.id)!
+    const a = db
+      .prepare<
+        [number],
+        {
+          id: number
+          linkman: string
+          phone: string
+          address: string
+          consignee: string
+          station: string
+          zip: string
+          invoice_type: string
+          invoice_name: string
+          salesman: string
+        }
+      >('SELECT * FROM buyer_addresses WHERE user_id = ? LIMIT 1')
+      .get(b.id)!
     history.forEach(([daysAgo, status, flagMark], k) => {
       const createdAt = Math.round(now - daysAgo * DAY - whole(rnd, 0, 50) * 60_000)
       // every third order is a big one: exchange purchases from 500 yuan, lottery draws from 1000
@@ -182,7 +225,18 @@ function pickLines(rnd: Random, products: ProductPick[], count: number, avoid: S
 
 interface SeedOrder {
   buyer: BuyerRow
-  address: { id: number; linkman: string; phone: string; address: string; consignee: string; station: string; zip: string; invoice_type: string; invoice_name: string; salesman: string }
+  address: {
+    id: number
+    linkman: string
+    phone: string
+    address: string
+    consignee: string
+    station: string
+    zip: string
+    invoice_type: string
+    invoice_name: string
+    salesman: string
+  }
   status: number
   createdAt: number
   flagMark: string

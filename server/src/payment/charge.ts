@@ -55,11 +55,14 @@ function chooseCash(offers: Offers, choice: PayChoice): CashOffer | null {
 }
 
 /**
- * The amount to charge for a choice. A discount is used only while something
- * is left to pay, as the confirmation screen applies them: all chosen offers
- * when they leave an amount above 0; else all but the cash coupon; else none.
+ * The amounts a payment of this choice may charge, the one the server
+ * prefers first. A discount counts only while something is left to pay, as
+ * the confirmation screen applies them: all chosen offers when they leave an
+ * amount above 0, else all but the cash coupon; and the screen may also hand
+ * over the plain base amount when it never worked out a discount. Each amount
+ * comes with exactly the offers it uses up.
  */
-export function chargeFor(offers: Offers, choice: PayChoice): Charge {
+export function chargesFor(offers: Offers, choice: PayChoice): Charge[] {
   const platform = choosePlatform(offers, choice)
   const shop = chooseShop(offers, choice)
   const cash = chooseCash(offers, choice)
@@ -68,9 +71,11 @@ export function chargeFor(offers: Offers, choice: PayChoice): Charge {
   const cashFen = cash?.remainFen ?? 0
   const redFen = offers.red?.fen ?? 0
   const base = offers.baseFen
+  const charges: Charge[] = []
   const all = base - platformFen - shopFen - cashFen - redFen
-  if (all > 0) return { amountFen: all, platform, shop, cash, platformFen, shopFen, cashFen, redFen }
   const withoutCash = base - platformFen - shopFen - redFen
-  if (withoutCash > 0) return { amountFen: withoutCash, platform, shop, cash: null, platformFen, shopFen, cashFen: 0, redFen }
-  return { amountFen: base, platform: null, shop: [], cash: null, platformFen: 0, shopFen: 0, cashFen: 0, redFen: 0 }
+  if (all > 0) charges.push({ amountFen: all, platform, shop, cash, platformFen, shopFen, cashFen, redFen })
+  else if (withoutCash > 0) charges.push({ amountFen: withoutCash, platform, shop, cash: null, platformFen, shopFen, cashFen: 0, redFen })
+  charges.push({ amountFen: base, platform: null, shop: [], cash: null, platformFen: 0, shopFen: 0, cashFen: 0, redFen: 0 })
+  return charges
 }

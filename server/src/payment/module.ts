@@ -2,14 +2,14 @@
 // opening a payment with the (stand-in) payment provider.
 import type { FastifyRequest } from 'fastify'
 import type { Area } from '../app'
-import { ok, refuse, Refusal } from '../http/envelope'
+import { ok, refuse } from '../http/envelope'
 import { int, str } from '../http/operations'
 import { dateTimeText } from '../orders/clock'
 import { parseYuan, yuan, yuanText } from '../orders/money'
 import { buyerOrderByCode, buyerOrderById, STATUS, type OrderRecord } from '../orders/repository'
 import { BUYER_ROLES } from '../orders/module'
 import { CASHIER_PATH, registerCashier } from './cashier'
-import { chargeFor } from './charge'
+import { chargesFor } from './charge'
 import { offersFor, type Offers } from './offers'
 import { paymentData } from './schema'
 import { openTrade } from './trades'
@@ -84,7 +84,9 @@ export const paymentArea: Area = {
     ops.web(
       'fnkh/getMyMoney.shtml',
       ops.signedIn(({ user }) => {
-        const row = db.prepare<[number], { balance_fen: number; frozen: number }>('SELECT balance_fen, frozen FROM buyer_balances WHERE user_id = ?').get(user.userId)
+        const row = db
+          .prepare<[number], { balance_fen: number; frozen: number }>('SELECT balance_fen, frozen FROM buyer_balances WHERE user_id = ?')
+          .get(user.userId)
         if (row?.frozen) return refuse('您的资金账户已冻结，暂不能使用余额，如有疑问请联系客服')
         return ok({ myMoney: yuan(row?.balance_fen ?? 0), balanceText: yuanText(row?.balance_fen ?? 0) })
       }, BUYER_ROLES),
@@ -102,7 +104,7 @@ export const paymentArea: Area = {
           if (order.status !== STATUS.unpaid) return refuse(notPayable(order))
           const payType = str(params, 'paytype', 10)
           if (payType !== ALIPAY) return refuse('暂不支持该支付方式，请选择支付宝支付')
-          const charge = chargeFor(offersFor(db, order, now), {
+          const charges = chargesFor(offersFor(db, order, now), {
             couponId: str(params, 'couponId', 40),
             activityId: str(params, 'activityId', 40),
             shopCouponIds: str(params, 'shopCouponIds', 400),
@@ -111,9 +113,8 @@ export const paymentArea: Area = {
           })
           const asked = parseYuan(str(params, 'paymentAmount', 20))
           if (asked === null) return refuse('支付金额无效，请返回订单重新支付')
-          if (asked !== charge.amountFen) {
-            throw new Refusal(`支付金额与订单应付金额不符（应付￥${yuanText(charge.amountFen)}），请返回订单重新确认`)
-          }
+          const charge = charges.find((c) => c.amountFen === asked)
+          if (!charge) return refuse(`支付金额与订单应付金额不符（应付￥${yuanText(charges[0].amountFen)}），请返回订单重新确认`)
           const appType = str(params, 'appType', 10)
           const trade = openTrade(db, order.id, user.userId, charge, payType, ['Android', 'IOS', 'Wap'].includes(appType) ? appType : '', now)
           return ok({

@@ -97,7 +97,12 @@ export function seedPayment(db: DB): void {
     ids.set(c.key, { id: Number(r.lastInsertRowid), fen: c.fen ?? 0 })
   }
 
-  const users = new Map(db.prepare<[], { id: number; login_name: string }>('SELECT id, login_name FROM users').all().map((u) => [u.login_name, u.id]))
+  const users = new Map(
+    db
+      .prepare<[], { id: number; login_name: string }>('SELECT id, login_name FROM users')
+      .all()
+      .map((u) => [u.login_name, u.id]),
+  )
   const hold = db.prepare('INSERT INTO user_coupons (coupon_id, user_id, remain_fen, obtained_at) VALUES (?, ?, ?, ?)')
   for (const [login, keys] of Object.entries(HOLDINGS)) {
     const userId = users.get(login)

@@ -98,7 +98,8 @@ export function confirmTrade(db: DB, tradeNo: string, now = Date.now()): SettleO
         if (id !== null && spend.run(order.id, now, id, order.buyer_id).changes !== 1) throw new SpentMeanwhile()
       }
       if (trade.red_fen > 0) {
-        if (db.prepare('UPDATE red_packets SET status = 2, used_at = ? WHERE order_id = ? AND status = 1').run(now, order.id).changes < 1) throw new SpentMeanwhile()
+        if (db.prepare('UPDATE red_packets SET status = 2, used_at = ? WHERE order_id = ? AND status = 1').run(now, order.id).changes < 1)
+          throw new SpentMeanwhile()
       } else {
         db.prepare('UPDATE red_packets SET status = 0, order_id = NULL WHERE order_id = ? AND status = 1').run(order.id)
       }
@@ -139,6 +140,7 @@ export function declineTrade(db: DB, tradeNo: string, now = Date.now()): SettleO
   const trade = findTrade(db, tradeNo)
   if (!trade) return { kind: 'missing' }
   if (trade.status === TRADE.paid) return { kind: 'paid', trade, already: true }
-  if (trade.status === TRADE.open) db.prepare("UPDATE pay_trades SET status = 2, finished_at = ?, note = '已取消支付' WHERE id = ? AND status = 0").run(now, trade.id)
+  if (trade.status === TRADE.open)
+    db.prepare("UPDATE pay_trades SET status = 2, finished_at = ?, note = '已取消支付' WHERE id = ? AND status = 0").run(now, trade.id)
   return { kind: 'declined', trade: findTrade(db, tradeNo)! }
 }
