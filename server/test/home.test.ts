@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buyPercent, flashState, pickCurrent, type FlashSchedule } from '../src/home/flashSale'
+import { flashSaleOffer } from '../src/home/products'
 import { dailyWindow, weekStart } from '../src/home/time'
 import { client, signedIn, testServer } from './helpers'
 
@@ -183,5 +184,147 @@ describe('live check', () => {
       [1, 1],
       [2, ids.includes(2) ? 1 : 0],
     ])
+  })
+})
+
+describe('flash sale answers', () => {
+  const index = (c: ReturnType<typeof client>) =>
+    c.post('/newApp/searchFlashSaleActivityIndex.shtml', { pageSize: 3, typeId: 6 }).then((r) => r.body.data as unknown as { ac: FlashAc | null })
+
+  interface FlashAc {
+    activitiesName: string
+    kqFlag: string
+    beginTime: string
+    endTime: string
+    productList: { productCode: string; buyPercent: number; hasBuyQuantity: number; totalQuantity: number; promoPrice: number | null; chsName: string }[]
+  }
+
+  it.each([
+    [at(9), '整点秒杀·20点场', '2026-03-03 20:00:00', '2026-03-04 10:00:00'],
+    [at(10), '整点秒杀·10点场', '2026-03-04 10:00:00', '2026-03-04 14:00:00'],
+    [at(19, 59), '整点秒杀·14点场', '2026-03-04 14:00:00', '2026-03-04 20:00:00'],
+  ])('the home card shows the session running at the time', async (time, name, beginTime, endTime) => {
+    setClock(time)
+    app = await testServer()
+    const { ac } = await index(client(app))
+    expect(ac).toMatchObject({ activitiesName: name, kqFlag: 'ON', beginTime, endTime })
+    expect(ac!.productList).toHaveLength(3)
+  })
+
+  it('shows sold-out and bar-less products, and the flash price only to a signed-in user', async () => {
+    app = await testServer()
+    const out = (await index(client(app))).ac!.productList
+    expect(out.map((p) => p.promoPrice)).toEqual([null, null, null])
+    const signed = (await index(await signedIn(app, 'demo'))).ac!.productList
+    expect(signed.every((p) => typeof p.promoPrice === 'number' && p.promoPrice > 0 && p.chsName.includes('/'))).toBe(true)
+    expect(signed.some((p) => p.buyPercent >= 0 && p.hasBuyQuantity === p.totalQuantity)).toBe(true)
+    expect(signed.some((p) => p.buyPercent === -1)).toBe(true)
+  })
+
+  it('announces the next sale when none runs, answers one that is over with its flag, and nothing without sales', async () => {
+    setClock(at(12))
+    app = await testServer()
+    const c = client(app)
+    app.db.prepare('UPDATE flash_sale_activities SET status = 0').run()
+    const add = app.db.prepare('INSERT INTO flash_sale_activities (id, name, begin_ms, end_ms) VALUES (?, ?, ?, ?)')
+    add.run(10, '昨日特卖', at(8, 0, 3), at(9, 0, 3))
+    expect((await index(c)).ac).toMatchObject({ activitiesName: '昨日特卖', kqFlag: 'END' })
+    add.run(11, '晚间特卖', at(18), at(19))
+    expect((await index(c)).ac).toMatchObject({ activitiesName: '晚间特卖', kqFlag: 'COUNT_DOWN', beginTime: '2026-03-04 18:00:00' })
+    app.db.prepare('DELETE FROM flash_sale_activities').run()
+    expect((await index(c)).ac).toBeNull()
+  })
+
+  it('lists the running session first, then the announced ones, on the flash-sale screen', async () => {
+    setClock(at(15))
+    app = await testServer()
+    const { body } = await client(app).post('/newApp/searchFlashSaleActivity.shtml')
+    const list = (body.data as unknown as { skillList: { activitiesName: string; kqFlag: string; productList: unknown[] }[] }).skillList
+    expect(list.map((s) => [s.activitiesName, s.kqFlag])).toEqual([
+      ['整点秒杀·14点场', 'ON'],
+      ['整点秒杀·20点场', 'COUNT_DOWN'],
+      ['整点秒杀·10点场', 'COUNT_DOWN'],
+    ])
+    expect(list.every((s) => s.productList.length === 6)).toBe(true)
+  })
+
+  it('offers the cart a flash price only while the sale runs', async () => {
+    setClock(at(11))
+    app = await testServer()
+    const code = app.db
+      .prepare<[], { product_code: string }>(
+        'SELECT p.product_code FROM flash_sale_products f JOIN products p ON p.id = f.product_id WHERE f.activity_id = 1 LIMIT 1',
+      )
+      .get()!.product_code
+    expect(flashSaleOffer(app.db, 1, code, at(11))).toMatchObject({ price: expect.any(Number), endsAt: at(14) })
+    expect(flashSaleOffer(app.db, 2, code, at(11))).toBeNull()
+    expect(flashSaleOffer(app.db, 1, code, at(15))).toBeNull()
+  })
+})
+
+describe('recommendations, key companies and often bought', () => {
+  const recommend = (c: ReturnType<typeof client>, p: Record<string, string | number>) =>
+    c.post('/product/recommendProductList.shtml', { paging: 'T', sort: 'T', pageSize: 10, ...p }).then((r) => r.body)
+
+  it('pages the recommendations in data.list with code 200 until they run out', async () => {
+    app = await testServer()
+    const demo = await signedIn(app, 'demo')
+    const seen = new Set<string>()
+    let pageNum = 1
+    for (;;) {
+      const body = await recommend(demo, { page: pageNum })
+      expect(body.code).toBe('200')
+      const list = (body.data as unknown as { list: { productCode: string; realPrice: number | null; coverPic: string }[] }).list
+      if (!list.length) break
+      for (const row of list) {
+        seen.add(row.productCode)
+        expect(row.realPrice).toEqual(expect.any(Number))
+        if (row.coverPic) expect(row.coverPic).toMatch(/^images\/home\/cover\/\d\.svg$/)
+      }
+      pageNum++
+    }
+    expect(pageNum).toBe(7)
+    expect(seen.size).toBe(60)
+  })
+
+  it.each([
+    ['a page past the end', { page: 99 }, 0],
+    ['a huge page size', { page: 1, pageSize: 5000 }, 50],
+    ['malformed numbers', { page: 'x', pageSize: '1e9' }, 10],
+  ])('copes with %s', async (_name, p, length) => {
+    app = await testServer()
+    const body = await recommend(client(app), p)
+    expect(body.code).toBe('200')
+    const list = (body.data as unknown as { list: { realPrice: number | null }[] }).list
+    expect(list).toHaveLength(length)
+    // a signed-out viewer sees no buyer's price
+    for (const row of list) expect(row.realPrice).toBeNull()
+  })
+
+  it('names at least 25 key companies whose logos are drawn and whose id lists their goods', async () => {
+    app = await testServer()
+    const c = client(app)
+    const companies = (
+      (await c.post('/newApp/getImportProvider.shtml')).body.data as unknown as { provider: { providerId: number; providerName: string; imgPath: string }[] }
+    ).provider
+    expect(companies.length).toBeGreaterThanOrEqual(25)
+    const first = companies[0]
+    const logo = await app.inject({ method: 'GET', url: '/images/' + first.imgPath })
+    expect(logo.headers['content-type']).toMatch(/svg/)
+    expect(logo.body).toContain(first.providerName.slice(0, 1))
+    const goods = await c.post('/newApp/searchAppProductList.shtml', { providerId: first.providerId, status: 1, page: 1, pageSize: 5 })
+    expect(goods.body.total).toBeGreaterThan(0)
+    for (const row of goods.body.rows as { providerName: string }[]) expect(row.providerName).toBe(first.providerName)
+    expect((await app.inject({ method: 'GET', url: '/images/home/logo/999999.svg' })).statusCode).toBe(404)
+  })
+
+  it("answers the buyer's often-bought rows, at most ten", async () => {
+    app = await testServer()
+    const ask = (c: ReturnType<typeof client>) =>
+      c.post('/newApp/searchAppProductList.shtml', { status: 1, buyedFlag: 'T', page: 1, pageSize: 10 }).then((r) => r.body)
+    const body = await ask(await signedIn(app, 'demo'))
+    expect(body.total).toBeGreaterThan(0)
+    expect((body.rows as unknown[]).length).toBeLessThanOrEqual(10)
+    expect((await ask(client(app))).code).toBe('DEFAULT')
   })
 })

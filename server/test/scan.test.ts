@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { activitySignInLink, signInCode } from '../src/scan/activitySignIn'
+import { couponScanCode, couponScanLink } from '../src/scan/couponScan'
+import { printedCodes } from '../src/scan/module'
 import { PICKUP_TTL_MS, QR_TTL_MS, WEB_COOKIE } from '../src/scan/websiteLogin'
 import { client, signedIn, testServer } from './helpers'
 
@@ -14,6 +16,77 @@ afterEach(async () => {
 const scan = (c: ReturnType<typeof client>, link: string, extra: Record<string, string> = {}) => c.post('/newApp/' + link, extra).then((r) => r.body)
 
 const bare = (link: string) => link.replace(/^scan\//, '')
+
+describe('coupon codes', () => {
+  /** The printed link of a seeded coupon poster, and the offer it hands out. */
+  const poster = (key: string) => {
+    const code = couponScanCode(key)
+    const couponId = app.db.prepare<[string], { coupon_id: number }>('SELECT coupon_id FROM coupon_scan_codes WHERE code = ?').get(code)!.coupon_id
+    return { code, couponId, link: couponScanLink(couponId, code) }
+  }
+  const copies = (login: string, couponId: number) =>
+    app.db
+      .prepare<[string, number], { n: number }>(
+        'SELECT COUNT(*) AS n FROM user_coupons u JOIN users x ON x.id = u.user_id WHERE x.login_name = ? AND u.coupon_id = ?',
+      )
+      .get(login, couponId)!.n
+
+  it('hands the signed-in buyer one copy; a second scan is refused with a reason', async () => {
+    app = await testServer()
+    const { link, couponId } = poster('poster-300-20')
+    const demo = await signedIn(app, 'demo')
+    expect(await scan(demo, link, { userId: '999' })).toEqual({ code: '200', result: '领取成功' })
+    expect(await scan(demo, bare(link))).toEqual({ code: '100', result: '您已领取过该优惠券' })
+    expect(copies('demo', couponId)).toBe(1)
+    // the copy is the buyer's: another buyer takes their own
+    expect((await scan(await signedIn(app, 'huimin'), link)).code).toBe('200')
+    expect(copies('huimin', couponId)).toBe(1)
+  })
+
+  it.each([
+    ['an offer that is over', () => poster('poster-expired').link, '优惠券活动已结束'],
+    ['a code named with another offer', (p: ReturnType<typeof poster>) => couponScanLink(p.couponId + 1, p.code), '优惠券二维码无效'],
+    ['a made-up code', (p: ReturnType<typeof poster>) => couponScanLink(p.couponId, 'C000'), '优惠券二维码无效'],
+    ['no code', () => 'scan/getCoupon.shtml?couponId=1', '优惠券二维码无效'],
+  ])('refuses %s and hands out nothing', async (_name, linkOf, reason) => {
+    app = await testServer()
+    const p = poster('poster-300-20')
+    const link = linkOf(p)
+    const before = app.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM user_coupons').get()!.n
+    expect(await scan(await signedIn(app, 'demo'), link)).toEqual({ code: '100', result: reason })
+    expect(app.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM user_coupons').get()!.n).toBe(before)
+  })
+
+  it('refuses a code past its time and one whose copies are all taken', async () => {
+    app = await testServer()
+    const p = poster('poster-1000-80')
+    app.db.prepare('UPDATE coupon_scan_codes SET max_claims = 1 WHERE code = ?').run(p.code)
+    expect((await scan(await signedIn(app, 'demo'), p.link)).code).toBe('200')
+    expect(await scan(await signedIn(app, 'huimin'), p.link)).toEqual({ code: '100', result: '优惠券已被领完' })
+    app.db.prepare('UPDATE coupon_scan_codes SET expires_at = ? WHERE code = ?').run(Date.now() - 1, p.code)
+    expect(await scan(await signedIn(app, 'kangning'), p.link)).toEqual({ code: '100', result: '优惠券二维码已过期' })
+  })
+
+  it('is for buyers only, and needs a session', async () => {
+    app = await testServer()
+    const { link } = poster('poster-300-20')
+    expect(await scan(await signedIn(app, 'gongying'), link)).toEqual({ code: '100', result: '仅采购商账户可以领取优惠券' })
+    expect((await scan(client(app), link)).code).toBe('DEFAULT')
+  })
+
+  it('shows the printed codes on a demo page only in demo mode', async () => {
+    app = await testServer({ demoMode: true })
+    const { coupons, activities } = printedCodes(app.db)
+    expect(coupons.map((c) => c.note)).toEqual(['可领取', '可领取', '已结束'])
+    expect(activities.map((a) => a.note)).toEqual(['进行中', '已结束'])
+    const page = await app.inject({ method: 'GET', url: '/demo/scan-codes' })
+    expect(page.body.match(/<svg/g)).toHaveLength(coupons.length + activities.length)
+    expect(page.body).toContain(coupons[0].link.replace(/&/g, '&amp;'))
+    await app.close()
+    app = await testServer()
+    expect((await app.inject({ method: 'GET', url: '/demo/scan-codes' })).statusCode).toBe(404)
+  })
+})
 
 describe('activity sign-in', () => {
   it('signs an account in once; a second scan is refused with a reason', async () => {
@@ -160,6 +233,7 @@ describe('bad scanned input', () => {
     const demo = await signedIn(app, 'demo')
     const q = encodeURIComponent(text)
     const answers = [
+      await scan(demo, `scan/getCoupon.shtml?couponId=${q}&code=${q}`),
       await scan(demo, `scan/activitySignIn.shtml?activitiesId=${q}&code=${q}`),
       await scan(demo, `scan/scanloginValid.shtml?ticket=${q}`),
       await scan(demo, 'scan/scanloginValid.shtml', { ticket: text }),

@@ -1,7 +1,7 @@
 // The seeded home content: what the operations team of the wholesaler would
 // have set up in its back office. Links are in-app screen paths; free text in
 // their queries is encoded twice, as every sender of a screen path does.
-import type { BannerSpec } from './pictures'
+import type { Banner } from './pictures'
 
 const freeText = (text: string) => encodeURIComponent(encodeURIComponent(text))
 
@@ -156,21 +156,21 @@ export const COVER_WORDS = ['热销', '推荐', '爆款']
 const SIZES: Record<string, [number, number]> = { TOP: [750, 320], MIDDLE: [750, 220], POPOVER: [600, 800] }
 
 /** Every generated picture of the home content by its path under /images/. */
-export function homePictureSpecs(): Map<string, BannerSpec> {
-  const specs = new Map<string, BannerSpec>()
+export function homeBanners(): Map<string, Banner> {
+  const banners = new Map<string, Banner>()
   for (const ad of ADS) {
     const [width, height] = SIZES[ad.position]
-    specs.set(adPicture(ad.id), { title: ad.title, subtitle: ad.subtitle, action: ad.action, width, height, seed: ad.id })
+    banners.set(adPicture(ad.id), { title: ad.title, subtitle: ad.subtitle, action: ad.action, width, height, seed: ad.id })
   }
   for (const m of MENUS) {
     const [width, height] = m.menuIndex === 1 ? [360, 220] : [1220, 378]
-    specs.set(menuPicture(m.id), { title: m.name, subtitle: m.subtitle, width, height, seed: m.id + 3 })
+    banners.set(menuPicture(m.id), { title: m.name, subtitle: m.subtitle, width, height, seed: m.id + 3 })
   }
   for (const b of BLOCKS) {
-    specs.set(blockPicture(b.id), { title: b.title, subtitle: b.subtitle, action: '更多', width: 750, height: 220, seed: b.id * 5 })
-    for (const e of b.entries) specs.set(blockPicture(e.id), { title: e.title, subtitle: e.subtitle, width: 180, height: 220, seed: e.id })
+    banners.set(blockPicture(b.id), { title: b.title, subtitle: b.subtitle, action: '更多', width: 750, height: 220, seed: b.id * 5 })
+    for (const e of b.entries) banners.set(blockPicture(e.id), { title: e.title, subtitle: e.subtitle, width: 180, height: 220, seed: e.id })
   }
-  return specs
+  return banners
 }
 
 export const adPicture = (id: number) => `home/ad/${id}.svg`

@@ -6,8 +6,9 @@ import type { DataModule, DB } from '../db/database'
 import { ok, page, refuse } from '../http/envelope'
 import { int, str } from '../http/operations'
 import { pictureAddress } from './address'
-import { ADS, BLOCKS, COVER_WORDS, FLASH_SESSIONS, LIVE_ROOMS, MENUS, adPicture, blockPicture, homePictureSpecs, menuPicture } from './content'
+import { ADS, BLOCKS, COVER_WORDS, FLASH_SESSIONS, LIVE_ROOMS, MENUS, adPicture, blockPicture, homeBanners, menuPicture } from './content'
 import { bannerPicture, coverPicture } from './pictures'
+import { homeProductsMigration, registerHomeProducts, seedHomeProducts } from './products'
 import { dailyWindow, localDate, localDateTime, weekStart } from './time'
 
 export const homeData: DataModule = {
@@ -80,8 +81,12 @@ export const homeData: DataModule = {
        status INTEGER NOT NULL DEFAULT 1,
        CHECK ((daily_start_minute IS NOT NULL AND daily_minutes IS NOT NULL) OR (begin_ms IS NOT NULL AND end_ms IS NOT NULL))
      );`,
+    homeProductsMigration,
   ],
-  seed: seedHome,
+  seed(db) {
+    seedHome(db)
+    seedHomeProducts(db)
+  },
 }
 
 function seedHome(db: DB): void {
@@ -119,18 +124,20 @@ export interface StarCounts {
   linght_off: number
 }
 
-const pictures = homePictureSpecs()
+const pictures = homeBanners()
 
 export const homeArea: Area = {
   data: homeData,
   pictures: (path) => {
-    const spec = pictures.get(path)
-    if (spec) return bannerPicture(spec)
+    const banner = pictures.get(path)
+    if (banner) return bannerPicture(banner)
     const cover = /^home\/cover\/(\d)\.svg$/.exec(path)
     const word = cover ? COVER_WORDS[Number(cover[1])] : undefined
     return word ? coverPicture(word, Number(cover![1])) : null
   },
-  register({ ops, db }) {
+  register(ctx) {
+    const { ops, db } = ctx
+    registerHomeProducts(ctx)
     const adsAt = db.prepare<[string], AdRow>(
       'SELECT id, title, picture, ad_url, sign_des, star_total FROM home_advertisements WHERE position = ? AND status = 1 ORDER BY sort, id',
     )

@@ -13,7 +13,7 @@ const GRADIENTS: [string, string][] = [
   ['#3867d6', '#7232dd'],
 ]
 
-export interface BannerSpec {
+export interface Banner {
   title: string
   subtitle?: string
   width: number
@@ -24,7 +24,7 @@ export interface BannerSpec {
 }
 
 /** A banner: a colour gradient with a title, a subtitle and an action pill. */
-export function bannerPicture({ title, subtitle = '', width, height, seed, action }: BannerSpec): string {
+export function bannerPicture({ title, subtitle = '', width, height, seed, action }: Banner): string {
   const [from, to] = GRADIENTS[Math.abs(seed) % GRADIENTS.length]
   const t = escapeXml(title.slice(0, 16))
   const sub = escapeXml(subtitle.slice(0, 24))

@@ -97,7 +97,8 @@ export function registerCouponScan({ ops, db }: AreaContext): void {
     if (now > c.end_at) return '优惠券活动已结束'
     if (held.get(c.coupon_id, userId)!.n > 0) return '您已领取过该优惠券'
     if (c.max_claims !== null && claims.get(code)!.n >= c.max_claims) return '优惠券已被领完'
-    const copy = give.run(c.coupon_id, userId, c.coupon_fen, now).lastInsertRowid
+    // the remaining value matters for cash coupons; other kinds keep a token 1, as the payment area does
+    const copy = give.run(c.coupon_id, userId, c.coupon_fen || 1, now).lastInsertRowid
     note.run(code, userId, copy, now)
     return null
   })
