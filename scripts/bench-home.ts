@@ -30,7 +30,7 @@ function chromiumPath(): string {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 /** An HTTP/2 front on loopback that hands every request to the server behind it. */
-export function http2Front(target: number): Promise<{ port: number; close(): Promise<void> }> {
+async function http2Front(target: number): Promise<{ port: number; close(): Promise<void> }> {
   const dir = mkdtempSync(join(tmpdir(), 'lq-bench-'))
   const key = join(dir, 'key.pem')
   const cert = join(dir, 'cert.pem')
@@ -168,7 +168,8 @@ export async function homeScreen(): Promise<void> {
   const app = await buildServer({ dbFile: ':memory:', demoMode: true, responseDelayMs: DELAY_MS })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const port = (app.server.address() as { port: number }).port
-  const front = await http2Front(port)
+  // openssl makes the front's certificate; without it only the plain measurement runs
+  const front = await http2Front(port).catch(() => null)
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
   const loginPwd = encodeClientPassword(app.settings.demoPassword, app.settings.passwordKey)
   try {
@@ -179,11 +180,12 @@ export async function homeScreen(): Promise<void> {
           (f.empty.length ? `; empty blocks: ${f.empty.join(', ')}` : ''),
       )
     console.log(`home screen, ${BLOCKS} blocks, every answer delayed ${DELAY_MS} ms (median of ${RUNS} openings):`)
-    line('HTTP/2 (HTTPS front)', await series(browser, `https://127.0.0.1:${front.port}/`, loginPwd))
+    if (front) line('HTTP/2 (HTTPS front)', await series(browser, `https://127.0.0.1:${front.port}/`, loginPwd))
+    else console.log('  HTTP/2 (HTTPS front)   skipped: openssl is not installed')
     line('HTTP/1.1 (6 sockets)', await series(browser, `http://127.0.0.1:${port}/`, loginPwd))
   } finally {
     await browser.close()
-    await front.close()
+    await front?.close()
     await app.close()
   }
 }
