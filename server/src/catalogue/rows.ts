@@ -113,10 +113,13 @@ export function productRows(db: DB, ids: number[], viewer: Viewer, options: RowO
   const buyer = viewer.buyer
   // everything that is the buyer's own, and the stock as it is now, in one statement
   const facts = new Map<number, BuyerFacts>()
-  if (buyer) for (const f of buyerFacts(db).all({ ids: JSON.stringify(ids), buyer: buyer.id, code: buyer.code })) facts.set(f.id, f)
-  else
-    for (const f of statements(db).stock.all(JSON.stringify(ids)))
-      facts.set(f.id, { ...f, agreement: null, banned: 0, only_some: 0, granted: 0, lines: '[]', bought: 0 })
+  if (buyer) {
+    for (const f of buyerFacts(db).all({ ids: JSON.stringify(ids), buyer: buyer.id, code: buyer.code })) facts.set(f.id, f)
+  } else {
+    for (const { id, stock } of statements(db).stock.all(JSON.stringify(ids))) {
+      facts.set(id, { id, stock, agreement: null, banned: 0, only_some: 0, granted: 0, lines: '[]', bought: 0 })
+    }
+  }
 
   const rows: ProductRow[] = []
   for (const id of ids) {
