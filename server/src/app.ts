@@ -8,6 +8,8 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { accountsArea } from './accounts/module'
 import { cartArea } from './cart/module'
 import { catalogueArea } from './catalogue/module'
+import { homeArea } from './home/module'
+import { couponScanArea, scanArea } from './scan/module'
 import { createSessionStore, type SessionStore } from './accounts/sessions'
 import { migrateAndSeed, openDatabase, type DataModule, type DB } from './db/database'
 import { refuse } from './http/envelope'
@@ -35,7 +37,7 @@ export interface Area {
 }
 
 /** The areas in the order their tables depend on each other. Later areas append here. */
-export const areas: Area[] = [accountsArea, catalogueArea, cartArea, ordersArea, paymentArea]
+export const areas: Area[] = [accountsArea, catalogueArea, cartArea, ordersArea, paymentArea, homeArea, scanArea, couponScanArea]
 
 declare module 'fastify' {
   interface FastifyInstance {
