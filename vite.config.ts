@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
+import { vantIconFont } from './build/vantIconFont'
 
 const root = fileURLToPath(new URL('./app', import.meta.url))
 
@@ -12,7 +13,11 @@ export default defineConfig({
   // relative asset paths: the client works from the root of any origin and inside a phone package
   base: './',
   envDir: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: resolve(root, 'components.d.ts'), dirs: [] })],
+  plugins: [
+    vantIconFont(fileURLToPath(new URL('./node_modules/.cache/vant-icon', import.meta.url))),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: resolve(root, 'components.d.ts'), dirs: [] }),
+  ],
   build: {
     outDir: resolve(root, 'dist'),
     emptyOutDir: true,

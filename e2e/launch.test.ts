@@ -85,3 +85,27 @@ test('an unparsable state record leaves the app working', async ({ page, server 
   await page.goto(server.url)
   await expect(page.locator('[data-screen="login"]')).toBeVisible()
 })
+
+test('the browser back button closes the top window and the one beneath keeps what was typed', async ({ page, server }) => {
+  await page.addInitScript(() => localStorage.setItem('b', 'agreed'))
+  await page.goto(server.url)
+  const account = page.locator('[data-screen="login"] input[placeholder="请输入您的登录账号"]')
+  await account.fill('typed-before')
+  await page.getByText('《隐私协议》').click()
+  await expect(page.locator('[data-screen="views/me/privacyAgreements"]')).toBeVisible()
+  expect(await page.evaluate(() => location.hash)).toBe('#/views/me/privacyAgreements')
+  await page.goBack()
+  await expect(page.locator('[data-screen="views/me/privacyAgreements"]')).toHaveCount(0)
+  await expect(account).toHaveValue('typed-before')
+})
+
+test('a screen address typed into the browser opens over the current window', async ({ page, server }) => {
+  await page.addInitScript(() => localStorage.setItem('b', 'agreed'))
+  await page.goto(server.url)
+  await expect(page.locator('[data-screen="login"]')).toBeVisible()
+  await page.goto(server.url + '#/views/me/privacyAgreements')
+  await expect(page.locator('[data-screen="views/me/privacyAgreements"]')).toBeVisible()
+  await page.goBack()
+  await expect(page.locator('[data-screen="views/me/privacyAgreements"]')).toHaveCount(0)
+  await expect(page.locator('[data-screen="login"]')).toBeVisible()
+})

@@ -107,3 +107,22 @@ describe('sign-in reactions', () => {
     await vi.waitFor(() => expect(mounted.topPath()).toBe('login'))
   })
 })
+
+describe('pop-up window', () => {
+  it('shows the picture, hands a tap to the caller and leaves nothing behind when closed', async () => {
+    const { openWindow } = await import('../src/components/layout/openWindow')
+    const onTap = vi.fn()
+    const w = openWindow({ src: 'http://x/ad.png', onTap })
+    await flush()
+    const img = document.querySelector<HTMLImageElement>('.ad-picture')!
+    expect(img.getAttribute('src')).toBe('http://x/ad.png')
+    img.click()
+    expect(onTap).toHaveBeenCalledOnce()
+    expect(document.querySelector('.ad-picture')).toBeNull()
+    w.close()
+    const again = openWindow({ src: 'http://x/b.png' })
+    await flush()
+    again.close()
+    expect(document.querySelector('.ad-window')).toBeNull()
+  })
+})
