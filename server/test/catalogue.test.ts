@@ -228,6 +228,20 @@ describe('sorting and paging', () => {
     expect(values[0]).toBe(extreme)
   })
 
+  it.each([
+    ['a few matches', { keywords: '感冒' }, "instr(search_text, '感冒') > 0"],
+    ['many matches', { medicamentName: '胶囊剂' }, "dosage_form = '胶囊剂'"],
+  ])('pages %s in either direction as the database orders them', async (_what, params, where) => {
+    for (const [order, sqlOrder] of [
+      ['asc', 'list_price, id'],
+      ['desc', 'list_price DESC, id DESC'],
+    ]) {
+      const expected = sql<{ c: string }>(`SELECT product_code AS c FROM products WHERE status = 1 AND ${where} ORDER BY ${sqlOrder} LIMIT 15`).map((r) => r.c)
+      const pages = await Promise.all([1, 2, 3].map((page) => search(demo, { ...params, sort: 'price', order, page })))
+      expect(pages.flatMap((p) => p.rows.map((r) => r.productCode))).toEqual(expected)
+    }
+  })
+
   it('without a sort lists the best sellers first', async () => {
     const { rows } = await search(demo, { sort: '', order: '', pageSize: 20 })
     expect(rows.map((r) => r.productCode)).toEqual((await search(demo, { sort: 'sale', order: 'desc', pageSize: 20 })).rows.map((r) => r.productCode))
