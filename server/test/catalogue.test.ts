@@ -316,6 +316,17 @@ describe('who is looking', () => {
     const kangning = await signedIn(app, 'kangning')
     expect(await rowOf(kangning, onlyForOthers())).toMatchObject({ canBuy: 'T' })
     expect(await rowOf(kangning, limited())).toMatchObject({ canBuy: 'T' })
+    // a rule a provider enters counts at once, and so does its removal
+    const free = one<{ product_code: string }>(
+      'SELECT product_code FROM products p WHERE status = 1 AND NOT EXISTS (SELECT 1 FROM sale_limits l WHERE l.product_code = p.product_code) LIMIT 1',
+    ).product_code
+    expect(await rowOf(kangning, free)).toMatchObject({ canBuy: 'T' })
+    const rule = app.db
+      .prepare("INSERT INTO sale_limits (product_code, xstj, khtj, khdm, editdate) VALUES (?, 531, 541, 'B0002', '2026-12-01')")
+      .run(free).lastInsertRowid
+    expect(await rowOf(kangning, free)).toMatchObject({ canBuy: 'F' })
+    app.db.prepare('DELETE FROM sale_limits WHERE id = ?').run(rule)
+    expect(await rowOf(kangning, free)).toMatchObject({ canBuy: 'T' })
   })
 
   it('a provider sees only its own goods, whatever providerCode or userId it sends', async () => {

@@ -94,10 +94,12 @@ const MATCH_CACHE_SIZE = 2_000_000
 interface Versions {
   data_version: number
   order_version: number
+  limits_version: number
 }
 
 const statements = perDb((db: DB) => ({
-  versions: db.prepare<[], Versions>('SELECT data_version, order_version FROM catalogue_state WHERE id = 1'),
+  versions: db.prepare<[], Versions>('SELECT data_version, order_version, limits_version FROM catalogue_state WHERE id = 1'),
+  limited: db.prepare<[], { product_code: string }>('SELECT DISTINCT product_code FROM sale_limits'),
   entries: db.prepare<[]>(`SELECT ${ENTRY_COLUMNS} FROM products WHERE status = 1 ORDER BY id`).raw(),
   records: db.prepare<[string], ProductRecord & { search_text?: string }>('SELECT * FROM products WHERE id IN (SELECT value FROM json_each(?))'),
   orderKeys: db.prepare<[], { id: number; sales_count: number; popularity: number }>('SELECT id, sales_count, popularity FROM products WHERE status = 1'),
@@ -159,6 +161,7 @@ class CatalogueIndex {
       this.addGrams(e.text, k)
     }
     this.sort()
+    this.refreshLimits(versions.limits_version)
   }
 
   /** Indexes every character and every pair of neighbouring characters of the text. */
@@ -201,6 +204,18 @@ class CatalogueIndex {
     }
     this.sort()
     this.versions.order_version = version
+  }
+
+  /** Codes of the products that have any sale-limit rule. */
+  limitedCodes = new Set<string>()
+
+  refreshLimits(version: number): void {
+    this.limitedCodes = new Set(
+      statements(this.db)
+        .limited.all()
+        .map((r) => r.product_code),
+    )
+    this.versions.limits_version = version
   }
 
   dueForResort(): boolean {
@@ -431,8 +446,9 @@ export function catalogueIndex(db: DB): CatalogueIndex {
   if (!index || index.versions.data_version !== now.data_version) {
     index = new CatalogueIndex(db, { ...now })
     indexes.set(db, index)
-  } else if (index.versions.order_version !== now.order_version && index.dueForResort()) {
-    index.refreshOrder(now.order_version)
+  } else {
+    if (index.versions.order_version !== now.order_version && index.dueForResort()) index.refreshOrder(now.order_version)
+    if (index.versions.limits_version !== now.limits_version) index.refreshLimits(now.limits_version)
   }
   return index
 }
