@@ -513,7 +513,7 @@ describe('special lists', () => {
 describe('the search follows changes of the catalogue', () => {
   it('at once for names and sale status', async () => {
     const p = one<{ id: number; product_code: string }>('SELECT id, product_code FROM products WHERE status = 1 LIMIT 1 OFFSET 40')
-    app.db.prepare("UPDATE products SET name = '测试改名胶囊', search_text = '测试改名胶囊' WHERE id = ?").run(p.id)
+    app.db.prepare("UPDATE products SET name = '测试改名胶囊' WHERE id = ?").run(p.id)
     expect((await search(demo, { keywords: '测试改名' })).rows.map((r) => r.productCode)).toEqual([p.product_code])
     app.db.prepare('UPDATE products SET status = 0 WHERE id = ?').run(p.id)
     expect((await search(demo, { keywords: '测试改名' })).total).toBe(0)

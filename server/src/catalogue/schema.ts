@@ -1,6 +1,8 @@
 // Tables of the catalogue. Other areas read `products` (by `id` or
 // `product_code`) and add rows to `product_tags`, `purchase_history`,
-// `agreement_prices` and `sale_limits`.
+// `agreement_prices` and `sale_limits`. The search itself runs on an index in
+// memory (searchIndex.ts) that builds its text from the columns, so
+// `search_text` only serves looking at the table directly.
 export const catalogueMigrations: string[] = [
   `CREATE TABLE manufacturers (
      id INTEGER PRIMARY KEY,

@@ -39,7 +39,8 @@ interface Entry {
   listed_at: string
 }
 
-const ENTRY_COLUMNS = `id, search_text, name, lower(spec), manufacturer_name, manufacturer_id, insurance_class, otc_name, dosage_form, category_id,
+// the searched text is made from the columns, so a renamed product is found by its new name at once
+const ENTRY_COLUMNS = `id, lower(name || char(1) || spell || char(1) || product_code || char(1) || manufacturer_name || char(1) || bar_code), name, lower(spec), manufacturer_name, manufacturer_id, insurance_class, otc_name, dosage_form, category_id,
   provider_code, clinic, basic_drug, gift_package, zone_gzbd, zone_xdsp,
   (erp_promo_flag = 'T' OR promo_type IS NOT NULL OR special_price IS NOT NULL), coalesce(insurance_price, 0) > 0,
   sales_count, popularity, list_price, listed_at`
