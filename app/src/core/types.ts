@@ -302,6 +302,7 @@ export interface PaymentOffersData {
 /** `lakalaTradePagePay.shtml` */
 export interface TradePayData {
   resultmap?: { result_code?: string; code_url?: string } | null
+}
 
 /** `data.detail` of `/searchAppProductDetail.shtml`; shown as sent. */
 export interface ProductDetail {
