@@ -4,6 +4,9 @@
 import type { CashCoupon, ConfirmedOrder, PaymentOffer, PaymentOffersData, ShopCoupon } from '../../core/types'
 import { fenText, fenToYuan, toFen, type Fen } from './money'
 
+// the money arithmetic goes with the offers for the screens that hand an order to the payment
+export * from './money'
+
 export const NO_OFFER_TEXT = '我不要参加任何优惠!'
 
 /** "ACTIVITY" offers are money off an activity. */
