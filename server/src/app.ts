@@ -8,6 +8,8 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { accountsArea } from './accounts/module'
 import { cartArea } from './cart/module'
 import { catalogueArea } from './catalogue/module'
+import { homeArea } from './home/module'
+import { couponScanArea, scanArea } from './scan/module'
 import { createSessionStore, type SessionStore } from './accounts/sessions'
 import { migrateAndSeed, openDatabase, type DataModule, type DB } from './db/database'
 import { refuse } from './http/envelope'
@@ -35,7 +37,7 @@ export interface Area {
 }
 
 /** The areas in the order their tables depend on each other. Later areas append here. */
-export const areas: Area[] = [accountsArea, catalogueArea, cartArea, ordersArea, paymentArea]
+export const areas: Area[] = [accountsArea, catalogueArea, cartArea, ordersArea, paymentArea, homeArea, scanArea, couponScanArea]
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -57,6 +59,8 @@ export async function buildServer(partial: Partial<Settings> = {}, options: { lo
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 256 * 1024,
+    // closing must not wait for browsers that keep connections alive
+    forceCloseConnections: true,
     // some client paths carry a doubled slash ("newApp//x.shtml")
     rewriteUrl: (req) => (req.url ?? '/').replace(/^[^?]*/, (p) => p.replace(/\/{2,}/g, '/')),
   })

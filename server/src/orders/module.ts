@@ -153,7 +153,8 @@ function createOrder(db: DB, user: SessionUser, params: Params, now: number): st
   const confirmFen = lines.reduce((sum, l, i) => sum + l.priceFen * confirmed[i], 0)
   if (confirmFen <= 0) throw new Refusal('所选商品暂时缺货，未能生成订单')
   const canPromoFen = lines.reduce((sum, l, i) => sum + (l.discountFlag !== 'F' && !l.specialPrice ? l.priceFen * confirmed[i] : 0), 0)
-  const feeDisFen = token.isVIP ? percentOf(canPromoFen, VIP_REBATE_BP) : 0
+  const vip = db.prepare<[number], { is_vip: number }>('SELECT is_vip FROM users WHERE id = ?').get(buyerId)?.is_vip === 1
+  const feeDisFen = vip ? percentOf(canPromoFen, VIP_REBATE_BP) : 0
 
   const inserted = db
     .prepare(

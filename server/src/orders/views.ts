@@ -34,12 +34,13 @@ export interface OutOfStockLineView {
   money: number
 }
 
+// `providerName` is the manufacturer, as the product lists name it; the supplier is kept for the provider's own lists
 const lineView = (l: OrderLineRecord): OrderLineView => ({
   productCode: l.product_code,
   pictureUrl: l.picture_url,
   chsName: l.chs_name,
   producingArea: l.producing_area,
-  providerName: l.provider_name,
+  providerName: l.producing_area,
   batchNumber: l.batch_number,
   validDateStr: l.valid_date_str,
   packingUnit: l.packing_unit,
@@ -57,7 +58,7 @@ const shortfallView = (l: OrderLineRecord): OutOfStockLineView => ({
   pictureUrl: l.picture_url,
   chsName: l.chs_name,
   producingArea: l.producing_area,
-  providerName: l.provider_name,
+  providerName: l.producing_area,
   discountFlag: l.discount_flag,
   salePrice: yuan(l.sale_price_fen),
   amount: l.amount - l.confirm_amount,
@@ -107,8 +108,6 @@ export const orderExtend = (o: OrderRecord) => ({
   platformDiscount: o.status >= 5 ? yuan(o.order_promo_fen + o.fee_dis_fen) : 0,
   shopDiscount: yuan(o.shop_discount_fen),
 })
-
-export const invoiceTypeName = (o: Pick<OrderRecord, 'invoice_name'>) => o.invoice_name
 
 export function orderAddress(o: OrderRecord) {
   return {

@@ -28,7 +28,7 @@ main{padding:16px}.card{background:#fff;border-radius:10px;padding:18px;margin-b
 dl{display:grid;grid-template-columns:auto 1fr;gap:6px 12px;margin:0;font-size:14px}dt{color:#969799}dd{margin:0;word-break:break-all}
 button{display:block;width:100%;border:0;border-radius:22px;padding:12px;font-size:16px;margin-top:12px}
 .pay{background:#1677ff;color:#fff}.decline{background:#fff;color:#646566;border:1px solid #dcdee0}
-.state{font-size:20px;text-align:center;margin:8px 0}.ok{color:#07c160}.bad{color:#ee0a24}
+.state{font-size:17px;text-align:center;margin:8px 0}.ok{color:#07c160}.bad{color:#ee0a24}
 </style></head><body><header>收银台（演示）</header><main>${body}</main></body></html>`,
     )
 }

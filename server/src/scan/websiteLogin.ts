@@ -1,0 +1,214 @@
+// Signing in to the website with the phone: the website shows a QR code
+// holding a one-time `scanloginValid.shtml` link; the signed-in phone confirms
+// it; the website's page, which polls with a key of its own, then starts a web
+// session for that account. Whoever sees the QR code cannot poll: the code and
+// the page key are two separate secrets, and only their hashes are stored.
+import { createHash, randomBytes } from 'node:crypto'
+import QRCode from 'qrcode'
+import type { AreaContext } from '../app'
+import type { DB } from '../db/database'
+import { ok, refuse } from '../http/envelope'
+import { SCAN_PREFIX, scanOperation } from './links'
+import { str, type Params } from '../http/operations'
+import { escapeHtml, sendPage } from './page'
+
+/** How long a shown QR code can be confirmed. */
+export const QR_TTL_MS = 3 * 60_000
+/** How long a confirmed code waits for its page to pick the sign-in up. */
+export const PICKUP_TTL_MS = 2 * 60_000
+const WEB_SESSION_TTL_MS = 2 * 3_600_000
+export const WEB_COOKIE = 'LQWEB'
+const PAGE_PATH = '/demo/website-login'
+
+export const websiteLoginMigration = `CREATE TABLE website_login_tickets (
+       id INTEGER PRIMARY KEY,
+       qr_hash TEXT NOT NULL UNIQUE,
+       page_hash TEXT NOT NULL UNIQUE,
+       created_at INTEGER NOT NULL,
+       expires_at INTEGER NOT NULL,
+       state TEXT NOT NULL DEFAULT 'pending' CHECK (state IN ('pending', 'confirmed', 'done')),
+       account_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+       confirmed_at INTEGER
+     );
+     CREATE INDEX website_login_tickets_created ON website_login_tickets(created_at);
+     CREATE TABLE website_sessions (
+       id_hash TEXT PRIMARY KEY,
+       account_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+       created_at INTEGER NOT NULL,
+       expires_at INTEGER NOT NULL
+     );`
+
+const hash = (s: string) => createHash('sha256').update(s).digest('hex')
+const secret = () => randomBytes(24).toString('base64url')
+
+/** The text the website's QR code holds: a path relative to the app server's root. */
+export const websiteLoginLink = (qr: string) => `${SCAN_PREFIX}scanloginValid.shtml?ticket=${qr}`
+
+interface TicketRow {
+  id: number
+  expires_at: number
+  state: 'pending' | 'confirmed' | 'done'
+  account_id: number | null
+  confirmed_at: number | null
+}
+
+interface AccountRow {
+  login_name: string
+  user_name: string
+  user_type: number
+}
+
+const ROLE: Record<number, string> = { 2: '采购商', 5: '采购商', 3: '供应商', 4: '业务员', 10: '体验账户' }
+
+export function websiteLogin(db: DB) {
+  const purgeTickets = db.prepare('DELETE FROM website_login_tickets WHERE created_at < ?')
+  const insertTicket = db.prepare('INSERT INTO website_login_tickets (qr_hash, page_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
+  const byQr = db.prepare<[string], TicketRow>('SELECT id, expires_at, state, account_id, confirmed_at FROM website_login_tickets WHERE qr_hash = ?')
+  const byPage = db.prepare<[string], TicketRow>('SELECT id, expires_at, state, account_id, confirmed_at FROM website_login_tickets WHERE page_hash = ?')
+  const confirm = db.prepare("UPDATE website_login_tickets SET state = 'confirmed', account_id = ?, confirmed_at = ? WHERE id = ? AND state = 'pending'")
+  const finish = db.prepare("UPDATE website_login_tickets SET state = 'done' WHERE id = ? AND state = 'confirmed'")
+  const purgeSessions = db.prepare('DELETE FROM website_sessions WHERE expires_at < ?')
+  const insertSession = db.prepare('INSERT INTO website_sessions (id_hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+  const session = db.prepare<[string, number], { account_id: number; created_at: number }>(
+    'SELECT account_id, created_at FROM website_sessions WHERE id_hash = ? AND expires_at > ?',
+  )
+  const endSession = db.prepare('DELETE FROM website_sessions WHERE id_hash = ?')
+  const account = db.prepare<[number], AccountRow>('SELECT login_name, user_name, user_type FROM users WHERE id = ?')
+
+  return {
+    issue(now = Date.now()) {
+      // shown codes are short-lived; keep the table to the last hour's
+      purgeTickets.run(now - 3_600_000)
+      const qr = secret()
+      const key = secret()
+      insertTicket.run(hash(qr), hash(key), now, now + QR_TTL_MS)
+      return { qr, key, expiresAt: now + QR_TTL_MS }
+    },
+
+    /** The phone's confirmation, for the account the session belongs to. */
+    confirm(ticket: string, accountId: number, now = Date.now()): string | null {
+      if (!ticket) return '二维码无效，请刷新网页后重新扫码'
+      const t = byQr.get(hash(ticket))
+      if (!t) return '二维码无效，请刷新网页后重新扫码'
+      if (t.state !== 'pending') return '二维码已使用，请刷新网页后重新扫码'
+      if (now >= t.expires_at) return '二维码已过期，请刷新网页后重新扫码'
+      return confirm.run(accountId, now, t.id).changes === 1 ? null : '二维码已使用，请刷新网页后重新扫码'
+    },
+
+    /** What the page learns when it polls; a confirmed code becomes a web session exactly once. */
+    poll(key: string, now = Date.now()): { state: 'pending' | 'expired' | 'invalid' | 'used' } | { state: 'confirmed'; sessionId: string } {
+      const t = key ? byPage.get(hash(key)) : undefined
+      if (!t) return { state: 'invalid' }
+      if (t.state === 'done') return { state: 'used' }
+      if (t.state === 'pending') return { state: now >= t.expires_at ? 'expired' : 'pending' }
+      if (now - (t.confirmed_at ?? 0) > PICKUP_TTL_MS) return { state: 'expired' }
+      return db.transaction(() => {
+        if (finish.run(t.id).changes !== 1) return { state: 'used' as const }
+        purgeSessions.run(now)
+        const sessionId = secret()
+        insertSession.run(hash(sessionId), t.account_id, now, now + WEB_SESSION_TTL_MS)
+        return { state: 'confirmed' as const, sessionId }
+      })()
+    },
+
+    signedIn(sessionId: string | undefined, now = Date.now()): (AccountRow & { since: number }) | null {
+      if (!sessionId || sessionId.length > 100) return null
+      const s = session.get(hash(sessionId), now)
+      const a = s ? account.get(s.account_id) : undefined
+      return s && a ? { ...a, since: s.created_at } : null
+    },
+
+    signOut(sessionId: string | undefined) {
+      if (sessionId) endSession.run(hash(sessionId))
+    },
+  }
+}
+
+const POLL_SCRIPT = `(function () {
+  var box = document.getElementById('login');
+  var state = document.getElementById('state');
+  if (!box) return;
+  var key = box.getAttribute('data-key');
+  var texts = { expired: '二维码已过期，请刷新二维码', invalid: '二维码无效，请刷新二维码', used: '二维码已使用，请刷新二维码' };
+  function stop(text) {
+    state.textContent = text;
+    state.className = 'state bad';
+    document.getElementById('refresh').hidden = false;
+  }
+  function poll() {
+    fetch('${PAGE_PATH}/status', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'key=' + encodeURIComponent(key), credentials: 'same-origin' })
+      .then(function (r) { return r.json(); })
+      .then(function (a) {
+        if (a.state === 'confirmed') { state.textContent = '登录成功，正在进入…'; state.className = 'state ok'; location.reload(); return; }
+        if (a.state === 'pending') { setTimeout(poll, 1500); return; }
+        stop(texts[a.state] || texts.invalid);
+      })
+      .catch(function () { setTimeout(poll, 3000); });
+  }
+  document.getElementById('refresh').addEventListener('click', function () { location.reload(); });
+  setTimeout(poll, 1500);
+})();`
+
+function formKey(params: Params | undefined): string {
+  return params ? str(params, 'key', 100) : ''
+}
+
+export function registerWebsiteLogin({ app, ops, db, settings }: AreaContext): void {
+  const web = websiteLogin(db)
+  const cookieOptions = { path: PAGE_PATH, httpOnly: true, sameSite: 'lax' as const, secure: settings.secureCookies }
+
+  scanOperation(
+    ops,
+    'scanloginValid.shtml',
+    ops.signedIn(({ params, user }) => {
+      // the website signs in the person holding the phone, also while acting for someone else
+      const reason = web.confirm(str(params, 'ticket', 200), user.accountId)
+      return reason ? refuse(reason) : ok(undefined, { result: '登录成功' })
+    }),
+  )
+
+  app.get(PAGE_PATH, async (req, reply) => {
+    const who = web.signedIn(req.cookies?.[WEB_COOKIE])
+    if (who) {
+      return sendPage(
+        reply,
+        '已登录 - 蓝鹊医药',
+        `<main><h1>欢迎回来，${escapeHtml(who.user_name)}</h1>
+<table><tr><th>登录账号</th><td id="account">${escapeHtml(who.login_name)}</td></tr>
+<tr><th>客户名称</th><td id="user-name">${escapeHtml(who.user_name)}</td></tr>
+<tr><th>账户类型</th><td>${escapeHtml(ROLE[who.user_type] ?? '用户')}</td></tr>
+<tr><th>登录方式</th><td>手机App扫码登录</td></tr></table>
+<form method="post" action="${PAGE_PATH}/logout" class="center mt"><button type="submit">退出登录</button></form></main>`,
+      )
+    }
+    const ticket = web.issue()
+    const link = websiteLoginLink(ticket.qr)
+    const svg = await QRCode.toString(link, { type: 'svg', margin: 1, errorCorrectionLevel: 'M' })
+    return sendPage(
+      reply,
+      '扫码登录 - 蓝鹊医药',
+      `<main class="center"><h1>扫码登录</h1><p class="muted">请打开蓝鹊医药App，在首页点击左上角扫一扫，扫描下方二维码并确认登录</p>
+<div id="login" class="qr" data-key="${escapeHtml(ticket.key)}" data-link="${escapeHtml(link)}">${svg}</div>
+<p class="muted">二维码${QR_TTL_MS / 60_000}分钟内有效，只能使用一次</p><div id="state" class="state">等待手机确认…</div>
+<p><button id="refresh" type="button" hidden>刷新二维码</button></p></main>`,
+      `${PAGE_PATH}/poll.js`,
+    )
+  })
+
+  app.get(`${PAGE_PATH}/poll.js`, (_req, reply) => reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(POLL_SCRIPT))
+
+  app.post(`${PAGE_PATH}/status`, (req, reply) => {
+    const answer = web.poll(formKey(req.body as Params | undefined))
+    if (answer.state === 'confirmed') {
+      reply.setCookie(WEB_COOKIE, answer.sessionId, cookieOptions)
+      return reply.header('Cache-Control', 'no-store').send({ state: 'confirmed' })
+    }
+    return reply.header('Cache-Control', 'no-store').send(answer)
+  })
+
+  app.post(`${PAGE_PATH}/logout`, (req, reply) => {
+    web.signOut(req.cookies?.[WEB_COOKIE])
+    reply.clearCookie(WEB_COOKIE, cookieOptions)
+    return reply.redirect(PAGE_PATH, 303)
+  })
+}
