@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { buildServer } from '../server/src/app'
+import { homeScreen } from './bench-home'
 
 const dist = new URL('../app/dist/', import.meta.url).pathname
 
@@ -80,7 +81,7 @@ async function firstPaint(runs = 7) {
 }
 
 /** Later sections (server latency, home screen) register here. */
-export const sections: Record<string, () => Promise<void> | void> = { sizes, firstPaint }
+export const sections: Record<string, () => Promise<void> | void> = { sizes, firstPaint, homeScreen }
 
 const only = process.argv.slice(2)
 for (const [name, run] of Object.entries(sections)) {

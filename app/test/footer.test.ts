@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- stand-in screens around the footer */
 import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
