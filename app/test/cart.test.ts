@@ -1,7 +1,7 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createState } from '../src/core/state'
 import type { CartLine } from '../src/core/types'
-import { allScreens, clickDialogButton, dialogText, mountApp, type MountedApp } from './helpers/screens'
+import { clickDialogButton, dialogText, mountApp, type MountedApp } from './helpers/screens'
 import { flush, scriptServer, type ScriptedServer } from './helpers/transport'
 
 let nextId = 1
@@ -30,9 +30,6 @@ const line = (over: Partial<CartLine> = {}): CartLine => {
     ...over,
   }
 }
-
-// the screens' chunks compile once up front, not inside the first test's time
-beforeAll(() => Promise.all(['views/cart/cart', 'views/order/generateOrder', 'views/order/myorder'].map((s) => allScreens[s]())), 60_000)
 
 let server: ScriptedServer
 let app: MountedApp

@@ -1,17 +1,8 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createState } from '../src/core/state'
 import type { ConfirmedOrderData, OrderPreviewLine, Token } from '../src/core/types'
-import { allScreens, clickDialogButton, dialogText, mountApp, toastTexts, type MountedApp } from './helpers/screens'
+import { clickDialogButton, dialogText, mountApp, toastTexts, type MountedApp } from './helpers/screens'
 import { flush, raw, scriptServer, type ScriptedServer } from './helpers/transport'
-
-// the screens' chunks compile once up front, not inside the first test's time
-beforeAll(
-  () =>
-    Promise.all(
-      ['views/order/generateOrder', 'views/order/generateOrder_again', 'views/order/pay', 'views/order/myorder', 'login'].map((s) => allScreens[s]()),
-    ),
-  60_000,
-)
 
 let server: ScriptedServer
 let app: MountedApp

@@ -1,6 +1,6 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createState } from '../src/core/state'
-import { allScreens, clickDialogButton, dialogText, mountApp, type MountedApp } from './helpers/screens'
+import { clickDialogButton, dialogText, mountApp, type MountedApp } from './helpers/screens'
 import { flush, scriptServer, type ScriptedServer } from './helpers/transport'
 
 const outside = vi.hoisted(() => ({ opened: [] as string[] }))
@@ -11,9 +11,6 @@ vi.mock('../src/platform/appRuntime', async (original) => ({
     return true
   },
 }))
-
-// the screens' chunks compile once up front, not inside the first test's time
-beforeAll(() => Promise.all(['views/order/pay', 'views/order/myorder'].map((s) => allScreens[s]())), 60_000)
 
 let server: ScriptedServer
 let app: MountedApp
