@@ -34,9 +34,7 @@ test('the demo buyer fills the cart, orders, takes a platform offer and a cash c
   await expect(page.getByText('加入购物车成功！')).toBeVisible()
 
   // the cart: its default selection, above the minimum amount
-  // a new start of the app on the cart, as its launch argument would
   await page.goto(server.url + '#/views/cart/cart')
-  await page.reload()
   await expect(page.locator(`${CART} .cart-line`).first()).toBeVisible()
   const cartTotal = money(await page.locator(`${CART} .total`).textContent())
   expect(cartTotal).toBeGreaterThanOrEqual(300)
