@@ -315,13 +315,16 @@ describe('the second confirmation', () => {
     expect(amount('payable')).toBe('￥500.00')
   })
 
-  it('counts down to the closing time and shows a one-record product group as one line', async () => {
+  it('counts down to the closing time, shows a one-record product group as one line and grouped out-of-stock lines as a list', async () => {
     const end = new Date(Date.now() + (2 * 3600 + 5 * 60 + 30) * 1000)
     const p = (n: number) => String(n).padStart(2, '0')
     const text = `${end.getFullYear()}-${p(end.getMonth() + 1)}-${p(end.getDate())} ${p(end.getHours())}:${p(end.getMinutes())}:${p(end.getSeconds())}`
-    await open(detail({ cashPayEndtime: text }))
+    const short = { chsName: '棉签', producingArea: '丙厂', salePrice: 1, amount: 3, money: 3 }
+    await open(detail({ cashPayEndtime: text, oosItemLists: [[short, { ...short, chsName: '纱布' }]] }))
     expect(el('.countdown')!.textContent).toMatch(/^离订单关闭：2时5分(29|30)秒$/)
-    expect(app.top().querySelectorAll('.card .item')).toHaveLength(2)
+    expect(app.top().querySelectorAll('.card:not(.oos) .item')).toHaveLength(1)
+    // out-of-stock lines sent in a group read as the same list
+    expect([...app.top().querySelectorAll('.oos .item-name')].map((n) => n.textContent)).toEqual(['棉签', '纱布'])
   })
 
   it('"返回订单" asks before leaving for the order list', async () => {

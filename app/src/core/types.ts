@@ -254,7 +254,7 @@ export interface ConfirmedOrder {
   cashPayEndtime?: string | null
   /** the first element is the group of confirmed lines */
   confirmitemLists?: (ConfirmedLine[] | ConfirmedLine)[] | null
-  oosItemLists?: OutOfStockLine[] | null
+  oosItemLists?: (OutOfStockLine | OutOfStockLine[])[] | null
 }
 
 export interface ConfirmedOrderData {

@@ -1,7 +1,7 @@
 // Reading an order as the server confirmed it: its lines, its closing time and
 // the amounts card, before and after the buyer's offer choices.
 import type { CountDownParts } from '../../core/countdown'
-import type { ConfirmedLine, ConfirmedOrder, ConfirmedOrderData } from '../../core/types'
+import type { ConfirmedLine, ConfirmedOrder, ConfirmedOrderData, OutOfStockLine } from '../../core/types'
 import { fenText, toFen, type Fen } from './money'
 import type { AppliedAmounts } from './offers'
 
@@ -10,6 +10,11 @@ export function confirmedLines(detail: Pick<ConfirmedOrder, 'confirmitemLists'> 
   const first = detail?.confirmitemLists?.[0]
   if (!first) return []
   return Array.isArray(first) ? first : [first]
+}
+
+/** The out-of-stock lines; lines given in groups, as the confirmed ones are, are read as one list. */
+export function outOfStockLines(detail: Pick<ConfirmedOrder, 'oosItemLists'> | null): OutOfStockLine[] {
+  return (detail?.oosItemLists ?? []).flatMap((l) => (Array.isArray(l) ? l : [l]))
 }
 
 /** "2026-12-24 18:30:00" as epoch ms in the phone's time zone; null when absent or unreadable. */
