@@ -1,8 +1,8 @@
 // ProductRow records as every product list sends them, for whoever is looking.
 import type { ProductRow } from '../../../app/src/core/types'
-import { linesForProducts } from '../cart/lines'
 import type { DB } from '../db/database'
 import { listOffer, type Offer, type ProductRecord } from './pricing'
+import { catalogueIndex } from './searchIndex'
 import { perDb } from './statements'
 import type { Viewer } from './viewer'
 
@@ -14,7 +14,7 @@ export const ALSO_TO = 532
 export type SaleLimit = 'ban' | 'only' | null
 
 const statements = perDb((db) => ({
-  byIds: db.prepare<[string], ProductRecord>('SELECT * FROM products WHERE id IN (SELECT value FROM json_each(?))'),
+  stock: db.prepare<[string], { id: number; stock: number }>('SELECT id, stock FROM products WHERE id IN (SELECT value FROM json_each(?))'),
   agreements: db.prepare<[number, string], { product_id: number; price: number }>(
     'SELECT product_id, price FROM agreement_prices WHERE buyer_id = ? AND product_id IN (SELECT value FROM json_each(?))',
   ),
@@ -22,18 +22,18 @@ const statements = perDb((db) => ({
     `SELECT product_code, xstj, khdm FROM sale_limits
       WHERE khtj = 541 AND xstj IN (${ONLY_TO}, ${NOT_TO}, ${ALSO_TO}) AND product_code IN (SELECT value FROM json_each(?))`,
   ),
-  purchases: db.prepare<[number, string], { product_id: number; n: number }>(
-    'SELECT product_id, count(*) AS n FROM purchase_history WHERE buyer_id = ? AND product_id IN (SELECT value FROM json_each(?)) GROUP BY product_id',
-  ),
 }))
 
+/** The products with these ids (on sale or not), their stock as it is now. */
 export function productsByIds(db: DB, ids: number[]): Map<number, ProductRecord> {
-  if (!ids.length) return new Map()
-  return new Map(
-    statements(db)
-      .byIds.all(JSON.stringify(ids))
-      .map((p) => [p.id, p]),
-  )
+  const result = new Map<number, ProductRecord>()
+  if (!ids.length) return result
+  const records = catalogueIndex(db).recordsOf(ids)
+  for (const { id, stock } of statements(db).stock.all(JSON.stringify(ids))) {
+    const record = records.get(id)
+    if (record) result.set(id, { ...record, stock })
+  }
+  return result
 }
 
 export function agreementPrices(db: DB, buyerId: number, ids: number[]): Map<number, number> {
@@ -78,54 +78,72 @@ export interface RowOptions {
 
 const round = (n: number) => Math.round(n * 100) / 100
 
+interface BuyerFacts {
+  id: number
+  stock: number
+  agreement: number | null
+  banned: number
+  only_some: number
+  granted: number
+  /** the buyer's non-gift lines of the product: [id, cart type, promotion type, batch, activity, amount] */
+  lines: string
+  bought: number
+}
+
+const buyerFacts = perDb((db) =>
+  db.prepare<[{ ids: string; buyer: number; code: string }], BuyerFacts>(
+    `SELECT p.id, p.stock,
+       (SELECT a.price FROM agreement_prices a WHERE a.buyer_id = @buyer AND a.product_id = p.id) AS agreement,
+       EXISTS (SELECT 1 FROM sale_limits l WHERE l.product_code = p.product_code AND l.xstj = ${NOT_TO} AND l.khtj = 541 AND l.khdm = @code) AS banned,
+       EXISTS (SELECT 1 FROM sale_limits l WHERE l.product_code = p.product_code AND l.xstj = ${ONLY_TO} AND l.khtj = 541) AS only_some,
+       EXISTS (SELECT 1 FROM sale_limits l WHERE l.product_code = p.product_code AND l.xstj IN (${ONLY_TO}, ${ALSO_TO}) AND l.khtj = 541 AND l.khdm = @code) AS granted,
+       (SELECT json_group_array(json_array(c.id, c.cart_type, c.limit_promo_type, c.batch_number, c.activities_id, c.amount))
+          FROM cart_lines c WHERE c.buyer_id = @buyer AND c.product_id = p.id AND c.parent_id IS NULL) AS lines,
+       (SELECT count(*) FROM purchase_history h WHERE h.buyer_id = @buyer AND h.product_id = p.id) AS bought
+     FROM products p WHERE p.id IN (SELECT value FROM json_each(@ids))`,
+  ),
+)
+
+type LineTuple = [number, number, number, string, string, number]
+
 /** The rows of these products in the given order; unknown ids are skipped. */
 export function productRows(db: DB, ids: number[], viewer: Viewer, options: RowOptions = {}): ProductRow[] {
-  const products = productsByIds(db, ids)
+  if (!ids.length) return []
+  const records = catalogueIndex(db).recordsOf(ids)
   const buyer = viewer.buyer
-  const agreements = buyer ? agreementPrices(db, buyer.id, ids) : new Map<number, number>()
-  const limits = buyer
-    ? saleLimits(
-        db,
-        buyer.code,
-        [...products.values()].map((p) => p.product_code),
-      )
-    : new Map<string, SaleLimit>()
-  const lines = buyer ? linesForProducts(db, buyer.id, ids) : []
-  const counts =
-    buyer && options.counts
-      ? new Map(
-          statements(db)
-            .purchases.all(buyer.id, JSON.stringify(ids))
-            .map((r) => [r.product_id, r.n]),
-        )
-      : null
+  // everything that is the buyer's own, and the stock as it is now, in one statement
+  const facts = new Map<number, BuyerFacts>()
+  if (buyer) for (const f of buyerFacts(db).all({ ids: JSON.stringify(ids), buyer: buyer.id, code: buyer.code })) facts.set(f.id, f)
+  else
+    for (const f of statements(db).stock.all(JSON.stringify(ids)))
+      facts.set(f.id, { ...f, agreement: null, banned: 0, only_some: 0, granted: 0, lines: '[]', bought: 0 })
 
   const rows: ProductRow[] = []
   for (const id of ids) {
-    const p = products.get(id)
-    if (!p) continue
-    const offer = listOffer(p, agreements.get(id) ?? null)
-    const line = lines.find(
-      (l) =>
-        l.product_id === id &&
-        l.cart_type === offer.cartType &&
-        l.limit_promo_type === offer.limitPromoType &&
-        l.batch_number === offer.batchNumber &&
-        l.activities_id === '',
-    )
-    const row = baseRow(p, offer, viewer, limits.get(p.product_code) ?? null)
+    const record = records.get(id)
+    const f = facts.get(id)
+    if (!record || !f) continue
+    const offer = listOffer(record, f.agreement)
+    const limit: SaleLimit = f.banned ? 'ban' : f.only_some && !f.granted ? 'only' : null
+    const row = baseRow(record, offer, viewer, limit, f.stock)
+    const line =
+      f.lines === '[]'
+        ? undefined
+        : (JSON.parse(f.lines) as LineTuple[]).find(
+            (l) => l[1] === offer.cartType && l[2] === offer.limitPromoType && l[3] === offer.batchNumber && l[4] === '',
+          )
     if (line) {
-      row.shoppingCartId = line.id
-      row.carAmount = line.amount
+      row.shoppingCartId = line[0]
+      row.carAmount = line[5]
     }
-    if (counts) row.count = counts.get(id) ?? 0
+    if (options.counts) row.count = f.bought
     rows.push(row)
   }
   return rows
 }
 
 /** The fields every list shares; prices only for a signed-in user, the buyer's own price only for a buyer. */
-export function baseRow(p: ProductRecord, offer: Offer, viewer: Viewer, limit: SaleLimit): ProductRow {
+export function baseRow(p: ProductRecord, offer: Offer, viewer: Viewer, limit: SaleLimit, stock = p.stock): ProductRow {
   const forBuyer = viewer.buyer !== null
   const batchOffer = offer.limitPromoType !== 0
   const realPrice = round(offer.price)
@@ -151,8 +169,7 @@ export function baseRow(p: ProductRecord, offer: Offer, viewer: Viewer, limit: S
     packingAmount: p.packing_amount,
     salePackingAmount: p.sale_packing_amount,
     xssl: p.preset_amount,
-    zsAmount: p.stock,
-    stockAmount: p.stock,
+    zsAmount: stock,
     canBuy: limit ? 'F' : 'T',
     promoType: batchOffer ? offer.limitPromoType : null,
     ph: p.batch_number,
@@ -164,14 +181,7 @@ export function baseRow(p: ProductRecord, offer: Offer, viewer: Viewer, limit: S
     activitiesName: p.activities_name,
     canUseCoupon: p.can_use_coupon,
     otcType: p.otc_code,
-    otcTypeName: p.otc_name,
-    dosageFormName: p.dosage_form,
-    medicalInsuranceCode: p.insurance_class,
-    spell: p.spell,
-    barCode: p.bar_code,
-    categoryId: p.category_id,
     dailyPromoTitle: p.daily_promo_title,
     yhdlx: p.yhdlx,
-    ismhj: String(p.ismhj),
   }
 }
