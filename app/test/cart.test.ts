@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { cartHomePath } from '../src/components/cart/useCart'
 import { createState } from '../src/core/state'
 import type { CartLine } from '../src/core/types'
 import { clickDialogButton, dialogText, mountApp, type MountedApp } from './helpers/screens'
@@ -126,6 +127,24 @@ describe('the cart list', () => {
     await clickDialogButton('去登录')
     await vi.waitFor(() => expect(app.topPath()).toBe('login'))
     expect(app.topQuery()).toBe('redirectUrl=views/cart/cart')
+  })
+})
+
+describe('the tab bar', () => {
+  it.each([
+    ['a buyer', { userID: 7, userType: 2 }, '/index'],
+    ['a provider', { userID: 9, userType: 3 }, '/views/provider/provider_index'],
+    ['a salesman acting for a provider', { userID: 4, userType: 4, agentFlag: true, agentUserType: 3 }, '/views/provider/provider_index'],
+    ['a salesman acting for a buyer', { userID: 4, userType: 4, agentFlag: true, agentUserType: 2 }, '/index'],
+    ['nobody', null, '/index'],
+  ])('"首页" for %s opens %s', (_name, token, path) => expect(cartHomePath(token)).toBe(path))
+
+  it('"首页" replaces the cart by the home screen', async () => {
+    await openCart([])
+    const home = [...app.top().querySelectorAll<HTMLElement>('.van-tabbar-item')].find((t) => t.textContent?.includes('首页'))!
+    await tap(home)
+    await vi.waitFor(() => expect(app.topPath()).toBe('index'))
+    expect(app.runtime.windows).toHaveLength(1)
   })
 })
 

@@ -3,7 +3,7 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { jumpToLogin, signInPrompt } from '../../core/auth'
 import { trimnull } from '../../core/params'
-import type { CartLine, CartListData, CartType } from '../../core/types'
+import type { CartLine, CartListData, CartType, Token } from '../../core/types'
 import { alert, confirm } from '../../platform/ui'
 import type { AppObject } from '../../runtime/app'
 import {
@@ -62,6 +62,12 @@ export interface UseCartReturn {
   leaveEdit(): void
   deleteSelected(): Promise<void>
   order(): Promise<void>
+}
+
+/** "首页" of the cart's tab bar: a provider, or an agent acting for one, has a home of its own. */
+export function cartHomePath(token: Token | null): string {
+  const provider = !!token && ((!!token.agentFlag && Number(token.agentUserType) === 3) || Number(token.userType) === 3)
+  return provider ? '/views/provider/provider_index' : '/index'
 }
 
 export function cartTypeOf(tabIndex: string | null): CartType {
