@@ -1,13 +1,16 @@
 // The pop-up opener: a centred picture over a dimmed screen with a circled
 // close cross below it. Mounted on its own so any screen can call it.
-import { createApp, h } from 'vue'
+import { createApp, h, type Ref } from 'vue'
 import AdWindow from './AdWindow.vue'
 
 export interface OpenWindowOptions {
   src: string
   alt?: string
-  /** the picture was tapped; the pop-up closes first */
+  /** the picture was tapped; the pop-up closes first unless `keepOpenOnTap` says otherwise */
   onTap?: () => void
+  /** rows of lit and unlit stars above the picture; they follow the ref while the pop-up is open */
+  stars?: Ref<{ on: number; off: number } | null>
+  keepOpenOnTap?: () => boolean
 }
 
 export function openWindow(options: OpenWindowOptions): { close(): void } {
@@ -25,8 +28,9 @@ export function openWindow(options: OpenWindowOptions): { close(): void } {
       h(AdWindow, {
         src: options.src,
         alt: options.alt,
+        stars: options.stars?.value ?? null,
         onTap: () => {
-          close()
+          if (!options.keepOpenOnTap?.()) close()
           options.onTap?.()
         },
         onClosed: close,

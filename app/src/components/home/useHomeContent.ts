@@ -1,0 +1,122 @@
+// Everything the home screen shows from the server. Each block has its own
+// request; all go out together when the screen opens, and each answer fills
+// only its own block, so a failing block leaves the others working.
+import { effectScope, getCurrentScope, onScopeDispose, reactive, ref, shallowRef } from 'vue'
+import { countDownindex, useCountDownPlace } from '../../core/countdown'
+import type { ActivityBlock, Advertisement, AppMenuEntry, FlashSaleActivity, KeyCompany, ProductRow } from '../../core/types'
+import { loading } from '../../platform/ui'
+import type { AppObject } from '../../runtime/app'
+import { flashSaleCard, type FlashSaleCard } from './flashSale'
+import { usePopupAd } from './usePopupAd'
+import { useRecommendations } from './useRecommendations'
+
+export type HomeBlock = 'popup' | 'live' | 'topAds' | 'tiles' | 'blocks' | 'middleAds' | 'flashSale' | 'recommend' | 'companies' | 'oftenBought'
+
+export const HOME_BLOCKS: readonly HomeBlock[] = [
+  'popup',
+  'live',
+  'topAds',
+  'tiles',
+  'blocks',
+  'middleAds',
+  'flashSale',
+  'recommend',
+  'companies',
+  'oftenBought',
+]
+
+export const COMPANIES_PER_PAGE = 12
+export const OFTEN_BOUGHT_SIZE = 10
+
+/** The list cut into pages of `size` in order; the last page holds the rest. */
+export function pagesOf<T>(list: readonly T[], size: number): T[][] {
+  const pages: T[][] = []
+  for (let i = 0; i < list.length; i += size) pages.push(list.slice(i, i + size))
+  return pages
+}
+
+const listOf = <T>(v: T[] | null | undefined): T[] => (Array.isArray(v) ? v : [])
+
+export function useHomeContent(app: AppObject) {
+  /** blocks whose answer has come (filled, empty or failed) */
+  const settled = reactive(new Set<HomeBlock>())
+  const topAds = shallowRef<Advertisement[]>([])
+  const middleAds = shallowRef<Advertisement[]>([])
+  const tiles = shallowRef<AppMenuEntry[]>([])
+  const blocks = shallowRef<ActivityBlock[]>([])
+  const flashSale = shallowRef<FlashSaleCard | null>(null)
+  const countDown = useCountDownPlace()
+  const companyPages = shallowRef<KeyCompany[][]>([])
+  const oftenBought = shallowRef<ProductRow[]>([])
+  const live = ref(false)
+  const popup = usePopupAd(app)
+  const recommendations = useRecommendations(app)
+
+  // count-downs started from an answer still belong to the screen
+  const scope = getCurrentScope() ?? effectScope()
+  let stopCountDown: (() => void) | null = null
+
+  const settle = (block: HomeBlock) => () => void settled.add(block)
+  const ads = (position: 'TOP' | 'MIDDLE') => app.ask<unknown, Advertisement>(app.newUrl + 'getIndexAdvertises.shtml', { adParam: position })
+
+  function open() {
+    void popup.load().finally(settle('popup'))
+
+    void app
+      .ask(app.webUrl + 'live/searchPageLive.shtml', { now: 'now' })
+      .then((a) => (live.value = listOf(a?.rows).length > 0))
+      .finally(settle('live'))
+
+    void ads('TOP')
+      .then((a) => (topAds.value = listOf(a?.rows)))
+      .finally(settle('topAds'))
+
+    void app
+      .ask<unknown, AppMenuEntry>(app.webUrl + 'appIndexMenu/searchPageAppIndexMenu.shtml', { menuType: 2, status: 1 })
+      .then((a) => (tiles.value = listOf(a?.rows)))
+      .finally(settle('tiles'))
+
+    void app
+      .ask<unknown, ActivityBlock>(app.newUrl + 'getIndexActivity.shtml')
+      .then((a) => (blocks.value = listOf(a?.rows)))
+      .finally(settle('blocks'))
+
+    void ads('MIDDLE')
+      .then((a) => (middleAds.value = listOf(a?.rows)))
+      .finally(settle('middleAds'))
+
+    void app
+      .ask<{ ac?: FlashSaleActivity | null }>(app.newUrl + 'searchFlashSaleActivityIndex.shtml', { pageSize: 3, typeId: 6 })
+      .then((a) => {
+        const card = flashSaleCard(a?.data?.ac)
+        flashSale.value = card
+        if (card?.target !== null && card?.target !== undefined) {
+          const target = card.target
+          stopCountDown = scope.run(() => countDownindex(target, Date.now(), countDown)) ?? null
+        }
+      })
+      .finally(settle('flashSale'))
+
+    void recommendations.load().finally(settle('recommend'))
+
+    void app
+      .ask<{ provider?: KeyCompany[] | null }>(app.newUrl + 'getImportProvider.shtml')
+      .then((a) => (companyPages.value = pagesOf(listOf(a?.data?.provider), COMPANIES_PER_PAGE)))
+      .finally(settle('companies'))
+
+    loading.show('正在加载..')
+    void app
+      .ask<unknown, ProductRow>(app.newUrl + 'searchAppProductList.shtml', { status: 1, buyedFlag: 'T', page: 1, pageSize: OFTEN_BOUGHT_SIZE })
+      .then((a) => {
+        loading.hide()
+        oftenBought.value = listOf(a?.rows).slice(0, OFTEN_BOUGHT_SIZE)
+      })
+      .finally(settle('oftenBought'))
+  }
+
+  if (getCurrentScope()) onScopeDispose(() => stopCountDown?.())
+
+  return { open, settled, topAds, middleAds, tiles, blocks, flashSale, countDown, companyPages, oftenBought, live, popup, recommendations }
+}
+
+export type HomeContent = ReturnType<typeof useHomeContent>

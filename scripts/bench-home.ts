@@ -1,0 +1,166 @@
+// `npm run bench` section: how long the home screen takes from opening to every
+// block filled when each answer of the server takes 150 ms, against the time
+// of one request's round trip. The blocks' requests go out together, so the
+// whole should take little more than one round trip.
+//
+// A browser opens at most six HTTP/1.1 connections to one host, so the eleven
+// requests of an opening (ten blocks and the update check) need two turns over
+// plain HTTP/1.1. A production server answers over HTTPS with HTTP/2, where all
+// of them share one connection; the second measurement puts a local HTTP/2
+// front (self-signed, loopback only) before the same server to show that case.
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import http from 'node:http'
+import http2 from 'node:http2'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { chromium, type Browser } from 'playwright-core'
+import { encodeClientPassword } from '../server/src/accounts/passwords'
+import { buildServer } from '../server/src/app'
+
+const DELAY_MS = 150
+const RUNS = 5
+const BLOCKS = 10
+
+function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+/** An HTTP/2 front on loopback that hands every request to the server behind it. */
+function http2Front(target: number): Promise<{ port: number; close(): Promise<void> }> {
+  const dir = mkdtempSync(join(tmpdir(), 'lq-bench-'))
+  const key = join(dir, 'key.pem')
+  const cert = join(dir, 'cert.pem')
+  execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', key, '-out', cert, '-days', '1', '-subj', '/CN=127.0.0.1'], {
+    stdio: 'ignore',
+  })
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 64 })
+  const front = http2.createSecureServer({ key: readFileSync(key), cert: readFileSync(cert), allowHTTP1: true }, (req, res) => {
+    const headers: http.OutgoingHttpHeaders = {}
+    for (const [k, v] of Object.entries(req.headers)) if (!k.startsWith(':') && k !== 'connection') headers[k] = v
+    headers.host = `127.0.0.1:${target}`
+    const upstream = http.request({ host: '127.0.0.1', port: target, method: req.method, path: req.url, headers, agent }, (answer) => {
+      const out: http.OutgoingHttpHeaders = {}
+      for (const [k, v] of Object.entries(answer.headers)) if (!['connection', 'keep-alive', 'transfer-encoding'].includes(k)) out[k] = v
+      res.writeHead(answer.statusCode ?? 502, out)
+      answer.pipe(res)
+    })
+    upstream.on('error', () => res.writeHead(502).end())
+    req.pipe(upstream)
+  })
+  rmSync(dir, { recursive: true, force: true })
+  return new Promise((resolve) =>
+    front.listen(0, '127.0.0.1', () =>
+      resolve({
+        port: (front.address() as { port: number }).port,
+        close: () =>
+          new Promise<void>((r) => {
+            agent.destroy()
+            front.close(() => r())
+          }),
+      }),
+    ),
+  )
+}
+
+interface Figures {
+  fill: number
+  roundTrip: number
+  /** front-page blocks that came back empty: a measurement of nothing */
+  empty: string[]
+}
+
+/** Opens the home screen signed in as the demo buyer and times it; the page's own clock, from the screen appearing. */
+async function measure(browser: Browser, origin: string, loginPwd: string): Promise<Figures> {
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, ignoreHTTPSErrors: true })
+  try {
+    const login = await ctx.request.post(origin + 'newApp/appLogin.shtml', { form: { loginName: 'demo', loginPwd } })
+    const token = ((await login.json()) as { data: { token: unknown } }).data.token
+    await ctx.addInitScript((t) => {
+      localStorage.setItem('b', 'agreed')
+      localStorage.setItem('$state', JSON.stringify({ token: t, showAd: true }))
+      const w = window as unknown as { __home?: { opened?: number; filled?: number } }
+      w.__home = {}
+      new MutationObserver(() => {
+        const home = document.querySelector<HTMLElement>('[data-screen="index"] .home')
+        if (!home) return
+        w.__home!.opened ??= performance.now()
+        const filled = (home.dataset.filled ?? '').split(' ').filter(Boolean).length
+        if (filled === 10 && w.__home!.filled === undefined) w.__home!.filled = performance.now()
+      }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-filled'] })
+    }, token)
+    const page = await ctx.newPage()
+    await page.goto(origin + '#/index')
+    await page.waitForFunction(() => (window as unknown as { __home?: { filled?: number } }).__home?.filled !== undefined, null, { timeout: 30_000 })
+    const { opened, filled } = await page.evaluate(() => (window as unknown as { __home: { opened: number; filled: number } }).__home)
+    const empty = await page.evaluate(() => {
+      const home = document.querySelector('[data-screen="index"] .home')!
+      const shown: Record<string, string> = {
+        carousels: '.home-carousel',
+        tiles: '.tiles .tile',
+        blocks: '.block',
+        flashSale: '.flash',
+        recommend: '.recommend .card',
+      }
+      return Object.entries(shown)
+        .filter(([, sel]) => !home.querySelector(sel))
+        .map(([name]) => name)
+    })
+    // one request on a warm connection, the way a block's request travels
+    const trips: number[] = []
+    for (let i = 0; i < 5; i++) {
+      trips.push(
+        await page.evaluate(async () => {
+          const t = performance.now()
+          await (await fetch('newApp/getIndexActivity.shtml', { method: 'POST', credentials: 'include' })).json()
+          return performance.now() - t
+        }),
+      )
+    }
+    return { fill: filled - opened, roundTrip: median(trips), empty }
+  } finally {
+    await ctx.close()
+  }
+}
+
+async function series(browser: Browser, origin: string, loginPwd: string) {
+  await measure(browser, origin, loginPwd) // warm-up: chunks compiled, server caches filled
+  const runs: Figures[] = []
+  for (let i = 0; i < RUNS; i++) runs.push(await measure(browser, origin, loginPwd))
+  return { fill: median(runs.map((r) => r.fill)), roundTrip: median(runs.map((r) => r.roundTrip)), empty: [...new Set(runs.flatMap((r) => r.empty))] }
+}
+
+/** The home screen's own chunk, JS and CSS, gzipped. */
+function homeChunk(): number {
+  const dist = new URL('../app/dist/', import.meta.url).pathname
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, { file: string; css?: string[] }>
+  const chunk = manifest['src/views/index.vue']
+  return [chunk.file, ...(chunk.css ?? [])].reduce((sum, f) => sum + gzipSync(readFileSync(join(dist, f))).length, 0)
+}
+
+export async function homeScreen(): Promise<void> {
+  console.log(`home screen chunk: ${(homeChunk() / 1024).toFixed(1)} KB gzipped, JS + CSS (target < 40 KB)`)
+  const app = await buildServer({ dbFile: ':memory:', demoMode: true, responseDelayMs: DELAY_MS })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const port = (app.server.address() as { port: number }).port
+  const front = await http2Front(port)
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+  const loginPwd = encodeClientPassword(app.settings.demoPassword, app.settings.passwordKey)
+  try {
+    const line = (label: string, f: Figures) =>
+      console.log(
+        `  ${label.padEnd(22)} every block filled ${f.fill.toFixed(0)} ms, one round trip ${f.roundTrip.toFixed(0)} ms: ${(f.fill / f.roundTrip).toFixed(2)}× (target < 2×)` +
+          (f.empty.length ? `; empty blocks: ${f.empty.join(', ')}` : ''),
+      )
+    console.log(`home screen, ${BLOCKS} blocks, every answer delayed ${DELAY_MS} ms (median of ${RUNS} openings):`)
+    line('HTTP/2 (HTTPS front)', await series(browser, `https://127.0.0.1:${front.port}/`, loginPwd))
+    line('HTTP/1.1 (6 sockets)', await series(browser, `http://127.0.0.1:${port}/`, loginPwd))
+  } finally {
+    await browser.close()
+    await front.close()
+    await app.close()
+  }
+}
