@@ -98,3 +98,14 @@ test('the browser back button closes the top window and the one beneath keeps wh
   await expect(page.locator('[data-screen="views/me/privacyAgreements"]')).toHaveCount(0)
   await expect(account).toHaveValue('typed-before')
 })
+
+test('a screen address typed into the browser opens over the current window', async ({ page, server }) => {
+  await page.addInitScript(() => localStorage.setItem('b', 'agreed'))
+  await page.goto(server.url)
+  await expect(page.locator('[data-screen="login"]')).toBeVisible()
+  await page.goto(server.url + '#/views/me/privacyAgreements')
+  await expect(page.locator('[data-screen="views/me/privacyAgreements"]')).toBeVisible()
+  await page.goBack()
+  await expect(page.locator('[data-screen="views/me/privacyAgreements"]')).toHaveCount(0)
+  await expect(page.locator('[data-screen="login"]')).toBeVisible()
+})

@@ -7,6 +7,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { buildServer } from '../server/src/app'
 import { homeScreen } from './bench-home'
+import { searchLatency } from './bench-search'
 
 const dist = new URL('../app/dist/', import.meta.url).pathname
 
@@ -81,7 +82,7 @@ async function firstPaint(runs = 7) {
 }
 
 /** Later sections (server latency, home screen) register here. */
-export const sections: Record<string, () => Promise<void> | void> = { sizes, firstPaint, homeScreen }
+export const sections: Record<string, () => Promise<void> | void> = { sizes, firstPaint, homeScreen, searchLatency }
 
 const only = process.argv.slice(2)
 for (const [name, run] of Object.entries(sections)) {

@@ -5,8 +5,11 @@ export interface RuntimeHistory {
   push(depth: number, address: string): void
   replace(depth: number, address: string): void
   back(): void
-  /** called with the depth the user went back (or forward) to */
-  listen(onPop: (depth: number) => void): () => void
+  /**
+   * `onPop` gets the depth the user went back (or forward) to; `onAddress` an
+   * address the user typed or a plain link opened, which has no depth yet.
+   */
+  listen(onPop: (depth: number) => void, onAddress?: (address: string) => void): () => void
 }
 
 export function browserHistory(): RuntimeHistory {
@@ -14,10 +17,12 @@ export function browserHistory(): RuntimeHistory {
     push: (depth, address) => history.pushState({ lqDepth: depth }, '', '#/' + address),
     replace: (depth, address) => history.replaceState({ lqDepth: depth }, '', '#/' + address),
     back: () => history.back(),
-    listen(onPop) {
+    listen(onPop, onAddress) {
       const handler = (e: PopStateEvent) => {
         const d = (e.state as { lqDepth?: number } | null)?.lqDepth
-        onPop(typeof d === 'number' ? d : 0)
+        if (typeof d === 'number') onPop(d)
+        else if (onAddress && location.hash.startsWith('#/')) onAddress(location.hash.slice(2))
+        else onPop(0)
       }
       window.addEventListener('popstate', handler)
       return () => window.removeEventListener('popstate', handler)

@@ -219,7 +219,25 @@ export function createRuntime(options: RuntimeOptions): Runtime {
       }
       activateTop()
     })
-  })
+  }, onAddress)
+
+  // A screen address typed into the browser opens over the current window; the
+  // browser already made its history entry, so it is stamped rather than pushed.
+  function onAddress(address: string) {
+    void queued(async () => {
+      const target = resolve(address, '')
+      const depth = (top()?.depth ?? -1) + 1
+      if (!target) {
+        history.replace(depth, top() ? targetToString(top()) : '')
+        return
+      }
+      const component = await load(target)
+      if (!component) return
+      windows.push(entry(target, component, depth, 'none'))
+      history.replace(depth, targetToString(target))
+      activateTop()
+    })
+  }
 
   return runtime
 }

@@ -73,6 +73,8 @@ export const cartMigrations: string[] = [
      -- orders below the minimum amount are refused outright
      money_check INTEGER NOT NULL DEFAULT 0
    );`,
+  // product lists look up the buyer's line of each product they show
+  `CREATE INDEX cart_lines_product ON cart_lines(buyer_id, product_id);`,
 ]
 
 const statements = perDb((db: DB) => ({

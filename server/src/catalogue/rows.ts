@@ -1,8 +1,8 @@
 // ProductRow records as every product list sends them, for whoever is looking.
 import type { ProductRow } from '../../../app/src/core/types'
-import { linesForProducts } from '../cart/lines'
 import type { DB } from '../db/database'
 import { listOffer, type Offer, type ProductRecord } from './pricing'
+import { catalogueIndex } from './searchIndex'
 import { perDb } from './statements'
 import type { Viewer } from './viewer'
 
@@ -14,7 +14,7 @@ export const ALSO_TO = 532
 export type SaleLimit = 'ban' | 'only' | null
 
 const statements = perDb((db) => ({
-  byIds: db.prepare<[string], ProductRecord>('SELECT * FROM products WHERE id IN (SELECT value FROM json_each(?))'),
+  stock: db.prepare<[string], { id: number; stock: number }>('SELECT id, stock FROM products WHERE id IN (SELECT value FROM json_each(?))'),
   agreements: db.prepare<[number, string], { product_id: number; price: number }>(
     'SELECT product_id, price FROM agreement_prices WHERE buyer_id = ? AND product_id IN (SELECT value FROM json_each(?))',
   ),
@@ -22,18 +22,18 @@ const statements = perDb((db) => ({
     `SELECT product_code, xstj, khdm FROM sale_limits
       WHERE khtj = 541 AND xstj IN (${ONLY_TO}, ${NOT_TO}, ${ALSO_TO}) AND product_code IN (SELECT value FROM json_each(?))`,
   ),
-  purchases: db.prepare<[number, string], { product_id: number; n: number }>(
-    'SELECT product_id, count(*) AS n FROM purchase_history WHERE buyer_id = ? AND product_id IN (SELECT value FROM json_each(?)) GROUP BY product_id',
-  ),
 }))
 
+/** The products with these ids (on sale or not), their stock as it is now. */
 export function productsByIds(db: DB, ids: number[]): Map<number, ProductRecord> {
-  if (!ids.length) return new Map()
-  return new Map(
-    statements(db)
-      .byIds.all(JSON.stringify(ids))
-      .map((p) => [p.id, p]),
-  )
+  const result = new Map<number, ProductRecord>()
+  if (!ids.length) return result
+  const records = catalogueIndex(db).recordsOf(ids)
+  for (const { id, stock } of statements(db).stock.all(JSON.stringify(ids))) {
+    const record = records.get(id)
+    if (record) result.set(id, { ...record, stock })
+  }
+  return result
 }
 
 export function agreementPrices(db: DB, buyerId: number, ids: number[]): Map<number, number> {
@@ -78,54 +78,82 @@ export interface RowOptions {
 
 const round = (n: number) => Math.round(n * 100) / 100
 
+interface BuyerFacts {
+  id: number
+  stock: number
+  agreement: number | null
+  /** the buyer's non-gift lines of the product: [id, cart type, promotion type, batch, activity, amount] */
+  lines: string
+}
+
+const buyerFacts = perDb((db) =>
+  db.prepare<[{ ids: string; buyer: number }], BuyerFacts>(
+    `SELECT p.id, p.stock,
+       (SELECT a.price FROM agreement_prices a WHERE a.buyer_id = @buyer AND a.product_id = p.id) AS agreement,
+       (SELECT json_group_array(json_array(c.id, c.cart_type, c.limit_promo_type, c.batch_number, c.activities_id, c.amount))
+          FROM cart_lines c WHERE c.buyer_id = @buyer AND c.product_id = p.id AND c.parent_id IS NULL) AS lines
+     FROM products p WHERE p.id IN (SELECT value FROM json_each(@ids))`,
+  ),
+)
+
+const boughtTimes = perDb((db) =>
+  db.prepare<[number, string], { product_id: number; n: number }>(
+    'SELECT product_id, count(*) AS n FROM purchase_history WHERE buyer_id = ? AND product_id IN (SELECT value FROM json_each(?)) GROUP BY product_id',
+  ),
+)
+
+type LineTuple = [number, number, number, string, string, number]
+
 /** The rows of these products in the given order; unknown ids are skipped. */
 export function productRows(db: DB, ids: number[], viewer: Viewer, options: RowOptions = {}): ProductRow[] {
-  const products = productsByIds(db, ids)
+  if (!ids.length) return []
+  const index = catalogueIndex(db)
+  const records = index.recordsOf(ids)
   const buyer = viewer.buyer
-  const agreements = buyer ? agreementPrices(db, buyer.id, ids) : new Map<number, number>()
-  const limits = buyer
-    ? saleLimits(
-        db,
-        buyer.code,
-        [...products.values()].map((p) => p.product_code),
-      )
-    : new Map<string, SaleLimit>()
-  const lines = buyer ? linesForProducts(db, buyer.id, ids) : []
-  const counts =
+  // what is the buyer's own, and the stock as it is now, in one statement
+  const facts = new Map<number, BuyerFacts>()
+  if (buyer) {
+    for (const f of buyerFacts(db).all({ ids: JSON.stringify(ids), buyer: buyer.id })) facts.set(f.id, f)
+  } else {
+    for (const { id, stock } of statements(db).stock.all(JSON.stringify(ids))) facts.set(id, { id, stock, agreement: null, lines: '[]' })
+  }
+  // few products have sale-limit rules; only theirs are looked up
+  const limitedCodes = buyer ? [...records.values()].map((r) => r.product_code).filter((c) => index.limitedCodes.has(c)) : []
+  const limits = buyer && limitedCodes.length ? saleLimits(db, buyer.code, limitedCodes) : null
+  const bought =
     buyer && options.counts
       ? new Map(
-          statements(db)
-            .purchases.all(buyer.id, JSON.stringify(ids))
+          boughtTimes(db)
+            .all(buyer.id, JSON.stringify(ids))
             .map((r) => [r.product_id, r.n]),
         )
       : null
 
   const rows: ProductRow[] = []
   for (const id of ids) {
-    const p = products.get(id)
-    if (!p) continue
-    const offer = listOffer(p, agreements.get(id) ?? null)
-    const line = lines.find(
-      (l) =>
-        l.product_id === id &&
-        l.cart_type === offer.cartType &&
-        l.limit_promo_type === offer.limitPromoType &&
-        l.batch_number === offer.batchNumber &&
-        l.activities_id === '',
-    )
-    const row = baseRow(p, offer, viewer, limits.get(p.product_code) ?? null)
+    const record = records.get(id)
+    const f = facts.get(id)
+    if (!record || !f) continue
+    const offer = listOffer(record, f.agreement)
+    const row = baseRow(record, offer, viewer, limits?.get(record.product_code) ?? null, f.stock)
+    const line =
+      f.lines === '[]'
+        ? undefined
+        : (JSON.parse(f.lines) as LineTuple[]).find(
+            (l) => l[1] === offer.cartType && l[2] === offer.limitPromoType && l[3] === offer.batchNumber && l[4] === '',
+          )
     if (line) {
-      row.shoppingCartId = line.id
-      row.carAmount = line.amount
+      row.shoppingCartId = line[0]
+      row.carAmount = line[5]
     }
-    if (counts) row.count = counts.get(id) ?? 0
+    if (options.counts) row.count = bought?.get(id) ?? 0
     rows.push(row)
   }
   return rows
 }
 
 /** The fields every list shares; prices only for a signed-in user, the buyer's own price only for a buyer. */
-export function baseRow(p: ProductRecord, offer: Offer, viewer: Viewer, limit: SaleLimit): ProductRow {
+export function baseRow(p: ProductRecord, offer: Offer, viewer: Viewer, limit: SaleLimit, stock = p.stock): ProductRow {
   const forBuyer = viewer.buyer !== null
   const batchOffer = offer.limitPromoType !== 0
   const realPrice = round(offer.price)
@@ -151,8 +179,7 @@ export function baseRow(p: ProductRecord, offer: Offer, viewer: Viewer, limit: S
     packingAmount: p.packing_amount,
     salePackingAmount: p.sale_packing_amount,
     xssl: p.preset_amount,
-    zsAmount: p.stock,
-    stockAmount: p.stock,
+    zsAmount: stock,
     canBuy: limit ? 'F' : 'T',
     promoType: batchOffer ? offer.limitPromoType : null,
     ph: p.batch_number,
@@ -164,14 +191,7 @@ export function baseRow(p: ProductRecord, offer: Offer, viewer: Viewer, limit: S
     activitiesName: p.activities_name,
     canUseCoupon: p.can_use_coupon,
     otcType: p.otc_code,
-    otcTypeName: p.otc_name,
-    dosageFormName: p.dosage_form,
-    medicalInsuranceCode: p.insurance_class,
-    spell: p.spell,
-    barCode: p.bar_code,
-    categoryId: p.category_id,
     dailyPromoTitle: p.daily_promo_title,
     yhdlx: p.yhdlx,
-    ismhj: String(p.ismhj),
   }
 }

@@ -1,6 +1,8 @@
 // Tables of the catalogue. Other areas read `products` (by `id` or
 // `product_code`) and add rows to `product_tags`, `purchase_history`,
-// `agreement_prices` and `sale_limits`.
+// `agreement_prices` and `sale_limits`. The search itself runs on an index in
+// memory (searchIndex.ts) that builds its text from the columns, so
+// `search_text` only serves looking at the table directly.
 export const catalogueMigrations: string[] = [
   `CREATE TABLE manufacturers (
      id INTEGER PRIMARY KEY,
@@ -158,4 +160,29 @@ export const catalogueMigrations: string[] = [
      created_at INTEGER NOT NULL,
      PRIMARY KEY (user_id, product_id)
    ) WITHOUT ROWID;`,
+  // the in-memory search index compares these counters to know when to rebuild (data) or re-sort (sales, views);
+  // stock is read from the table every time and counts for neither
+  `CREATE TABLE catalogue_state (
+     id INTEGER PRIMARY KEY CHECK (id = 1),
+     data_version INTEGER NOT NULL,
+     order_version INTEGER NOT NULL
+   );
+   INSERT INTO catalogue_state (id, data_version, order_version) VALUES (1, 0, 0);
+   CREATE TRIGGER products_added AFTER INSERT ON products BEGIN UPDATE catalogue_state SET data_version = data_version + 1; END;
+   CREATE TRIGGER products_removed AFTER DELETE ON products BEGIN UPDATE catalogue_state SET data_version = data_version + 1; END;
+   CREATE TRIGGER products_edited AFTER UPDATE OF
+     product_code, name, spec, dosage_form, manufacturer_id, manufacturer_name, provider_code, spell, bar_code, authorize_number,
+     producing_area, otc_code, otc_name, insurance_class, product_type_name, category_id, packing_unit, packing_amount, sale_packing_amount,
+     preset_amount, sale_price, retail_price, insurance_price, original_price, promo_type, promo_price, special_price, batch_number, produced_on,
+     valid_until, erp_promo_flag, erp_policy_title, activities_name, daily_promo_title, can_use_coupon, yhdlx, ismhj, clinic, basic_drug,
+     gift_package, zone_gzbd, zone_xdsp, picture, listed_at, list_price, status, search_text
+   ON products BEGIN UPDATE catalogue_state SET data_version = data_version + 1; END;
+   CREATE TRIGGER products_ranked AFTER UPDATE OF sales_count, popularity ON products BEGIN UPDATE catalogue_state SET order_version = order_version + 1; END;
+   CREATE TRIGGER product_tags_added AFTER INSERT ON product_tags BEGIN UPDATE catalogue_state SET data_version = data_version + 1; END;
+   CREATE TRIGGER product_tags_removed AFTER DELETE ON product_tags BEGIN UPDATE catalogue_state SET data_version = data_version + 1; END;`,
+  // product lists ask the rules only for the products that have any
+  `ALTER TABLE catalogue_state ADD COLUMN limits_version INTEGER NOT NULL DEFAULT 0;
+   CREATE TRIGGER sale_limits_added AFTER INSERT ON sale_limits BEGIN UPDATE catalogue_state SET limits_version = limits_version + 1; END;
+   CREATE TRIGGER sale_limits_removed AFTER DELETE ON sale_limits BEGIN UPDATE catalogue_state SET limits_version = limits_version + 1; END;
+   CREATE TRIGGER sale_limits_edited AFTER UPDATE ON sale_limits BEGIN UPDATE catalogue_state SET limits_version = limits_version + 1; END;`,
 ]

@@ -1,8 +1,8 @@
-// The product search behind every product list. The statement is put together
-// from fixed fragments only; every value the client sent is a bound parameter.
+// The list request of every product list, read into a search query. Words are
+// matched as plain text (quotes, "%", "_" are characters like any other).
 import type { DB } from '../db/database'
 import { str, type Params } from '../http/operations'
-import { perDb } from './statements'
+import { catalogueIndex } from './searchIndex'
 import type { Viewer } from './viewer'
 
 export type SortField = 'sale' | 'popular' | 'price' | 'new'
@@ -119,99 +119,7 @@ export function parseSearch(params: Params, viewer: Viewer): SearchQuery | null 
   }
 }
 
-/** `%` and `_` in a LIKE pattern are the user's characters, not wildcards. */
-export const likeContains = (text: string): string => '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
-
-const FLAG_SQL: Record<SearchQuery['flags'][number], string> = {
-  clinic: 'p.clinic = 1',
-  basic_drug: 'p.basic_drug = 1',
-  gift_package: 'p.gift_package = 1',
-  zone_gzbd: 'p.zone_gzbd = 1',
-  zone_xdsp: 'p.zone_xdsp = 1',
-  promoted: "(p.erp_promo_flag = 'T' OR p.promo_type IS NOT NULL OR p.special_price IS NOT NULL)",
-  insured: 'p.insurance_price > 0',
-}
-
-// ties are broken by id in the direction that lets the sort index be read straight through
-const ORDER_SQL: Record<SortField, [desc: string, asc: string]> = {
-  sale: ['p.sales_count DESC, p.id', 'p.sales_count, p.id DESC'],
-  popular: ['p.popularity DESC, p.id', 'p.popularity, p.id DESC'],
-  price: ['p.list_price DESC, p.id DESC', 'p.list_price, p.id'],
-  new: ['p.listed_at DESC, p.id', 'p.listed_at, p.id DESC'],
-}
-
-interface Built {
-  where: string
-  order: string
-  values: Record<string, string | number>
-}
-
-function build(q: SearchQuery): Built {
-  const where = ['p.status = 1']
-  const values: Record<string, string | number> = {}
-  q.words.forEach((w, k) => {
-    where.push(`instr(p.search_text, @w${k}) > 0`)
-    values[`w${k}`] = w
-  })
-  const equal = (column: string, name: string, value: string | number | null) => {
-    if (value === '' || value === null) return
-    where.push(`${column} = @${name}`)
-    values[name] = value
-  }
-  equal('p.manufacturer_name', 'providerName', q.providerName)
-  equal('p.manufacturer_id', 'providerId', q.providerId)
-  equal('p.insurance_class', 'insuranceClass', q.insuranceClass)
-  equal('p.otc_name', 'otcName', q.otcName)
-  equal('p.dosage_form', 'dosageForm', q.dosageForm)
-  equal('p.category_id', 'categoryId', q.categoryId)
-  equal('p.provider_code', 'providerCode', q.providerCode)
-  if (q.chsName) {
-    where.push("p.name LIKE @chsName ESCAPE '\\'")
-    values.chsName = likeContains(q.chsName)
-  }
-  if (q.spec) {
-    where.push("p.spec LIKE @spec ESCAPE '\\'")
-    values.spec = likeContains(q.spec)
-  }
-  q.tags.forEach((t, k) => {
-    where.push(`EXISTS (SELECT 1 FROM product_tags t WHERE t.kind = @tk${k} AND t.tag = @tv${k} AND t.product_id = p.id)`)
-    values[`tk${k}`] = t.kind
-    values[`tv${k}`] = t.tag
-  })
-  for (const f of q.flags) where.push(FLAG_SQL[f])
-  let order: string
-  if (q.boughtBy !== null) {
-    where.push('p.id IN (SELECT product_id FROM purchase_history WHERE buyer_id = @buyer)')
-    values.buyer = q.boughtBy
-    order = q.sort
-      ? ORDER_SQL[q.sort][q.descending ? 0 : 1]
-      : '(SELECT count(*) FROM purchase_history h WHERE h.buyer_id = @buyer AND h.product_id = p.id) DESC, p.id'
-  } else {
-    order = ORDER_SQL[q.sort ?? 'sale'][q.sort && !q.descending ? 1 : 0]
-  }
-  return { where: where.join(' AND '), order, values }
-}
-
-const statementCache = perDb(() => new Map<string, { count: ReturnType<DB['prepare']>; page: ReturnType<DB['prepare']> }>())
-
 /** The ids of one page and the number of matches over all pages. */
 export function searchProducts(db: DB, q: SearchQuery): { ids: number[]; total: number } {
-  const { where, order, values } = build(q)
-  const cache = statementCache(db)
-  const key = where + '|' + order
-  let s = cache.get(key)
-  if (!s) {
-    s = {
-      count: db.prepare(`SELECT count(*) AS n FROM products p WHERE ${where}`),
-      page: db.prepare(`SELECT p.id FROM products p WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`),
-    }
-    // the fragments are a finite set, but keep the cache from growing without end anyway
-    if (cache.size > 500) cache.clear()
-    cache.set(key, s)
-  }
-  const total = (s.count.get(values) as { n: number }).n
-  const offset = (q.page - 1) * q.pageSize
-  if (offset >= total) return { ids: [], total }
-  const ids = (s.page.all({ ...values, limit: q.pageSize, offset }) as { id: number }[]).map((r) => r.id)
-  return { ids, total }
+  return catalogueIndex(db).search(q)
 }
