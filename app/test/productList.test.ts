@@ -302,7 +302,7 @@ describe('the filter sheet', () => {
   const sheet = () => m.top().querySelector<HTMLElement>('.filter-sheet')!
   const chip = (root: Element, text: string) => [...root.querySelectorAll<HTMLElement>('.chip')].find((c) => c.textContent?.trim() === text)!
 
-  it('sends the chosen dosage form, OTC class, insurance class, specification and category name; a category code is not sent', async () => {
+  it('sends the chosen dosage form, OTC class, insurance class, pack size and category name; a category code is not sent', async () => {
     pages(3)
     await open()
     button('筛选').click()

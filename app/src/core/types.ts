@@ -95,7 +95,7 @@ export type Flag = 'T' | 'F' | string
 /** The product record of every product list; fields a list lacks are absent. */
 export interface ProductRow {
   productCode: string
-  /** name and specification joined by "/" */
+  /** name and pack size joined by "/" */
   chsName?: string
   parseProductName?: string
   parseProductSpec?: string
@@ -180,7 +180,7 @@ export interface CartListData {
 export interface OrderPreviewLine {
   shoppingCartId: number | string
   pictureUrl?: string | null
-  /** name and specification joined by "/" */
+  /** name and pack size joined by "/" */
   chsName?: string
   activitiesName?: string | null
   esCode?: string | null
@@ -338,7 +338,7 @@ export interface ActivityBlock {
 
 export interface FlashSaleProduct {
   picPath?: string | null
-  /** name and specification joined by "/" */
+  /** name and pack size joined by "/" */
   chsName?: string
   producingName?: string
   promoPrice?: number | null

@@ -1,5 +1,5 @@
 // Words the catalogue seed is made of: generic drug names with their forms,
-// specifications and therapeutic classes, and invented manufacturers. Category
+// pack sizes and therapeutic classes, and invented manufacturers. Category
 // ids are leaf ids of the client's fixed category tree.
 
 export type FormKey = keyof typeof FORMS
@@ -60,7 +60,7 @@ export const INSURANCE_CLASSES = { A: '医保甲类', B: '医保乙类', C: '医
 export type InsuranceKey = keyof typeof INSURANCE_CLASSES
 
 /**
- * One generic product: name, form, specifications ("|"-separated), unit ('' =
+ * One generic product: name, form, pack sizes ("|"-separated), unit ('' =
  * the form's), category leaves, OTC class, insurance class, product type,
  * price range in yuan, indication, flags (m ephedrine, e essential medicine,
  * c clinic staple, g gift package, k cold-chain).

@@ -14,7 +14,7 @@ export interface CartLineForOrder {
   shoppingCartId: number
   cartType: number
   productCode: string
-  /** name and specification joined by "/" */
+  /** name and pack size joined by "/" */
   chsName: string
   /** the manufacturer, as every list shows it */
   producingArea: string

@@ -100,7 +100,7 @@ export function orderFormText(address: AddressVO, lines: readonly OrderPreviewLi
   return p.toString()
 }
 
-/** "name/specification": the name before the first "/", the specification after it. */
+/** "name/pack size": the name before the first "/", the pack size after it. */
 export function nameAndSpec(chsName: string | null | undefined): { name: string; spec: string } {
   const s = chsName ?? ''
   const i = s.indexOf('/')

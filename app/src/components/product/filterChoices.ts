@@ -3,7 +3,7 @@ import { markRaw } from 'vue'
 
 export const INSURANCE_CLASSES = ['医保甲类', '医保乙类', '医保丙类'] as const
 
-export const SPECIFICATIONS = [
+export const PACK_SIZES = [
   '0.5g*10片',
   '20ml',
   '20s',

@@ -58,7 +58,7 @@ export function rowName(row: Pick<ProductRow, 'chsName' | 'parseProductName'>): 
   return cut >= 0 ? name.slice(0, cut) : name
 }
 
-/** The specification: `parseProductSpec`, else what follows the "/" of `chsName`. */
+/** The pack size: `parseProductSpec`, else what follows the "/" of `chsName`. */
 export function rowSpec(row: Pick<ProductRow, 'chsName' | 'parseProductSpec'>): string {
   const spec = text(row.parseProductSpec)
   if (spec) return spec
