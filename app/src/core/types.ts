@@ -175,3 +175,60 @@ export interface CartListData {
   pt?: number
   tj?: number
 }
+
+/** Numeric order states; any value not listed is an order the system cancelled. */
+export type OrderStatus = -1 | 1 | 5 | 10 | 15 | 20 | 25 | 30 | 35 | 40 | number
+
+/** One order of the order lists (`pageMedOrder.shtml`, `searchProviderOrderlist.shtml`). */
+export interface OrderRow {
+  orderId: number | string
+  orderCode: string
+  buyerName?: string
+  flagMark?: string | null
+  statusName?: string
+  status: OrderStatus | string
+  totalMoney?: number | null
+  confirmMoney?: number | null
+  /** used instead of `confirmMoney` when above 0 */
+  feeAmount?: number | null
+  discountMoney?: number | null
+  feeDisAmount?: number | null
+  createDate?: string
+  /** above 0: the order grants an exchange purchase */
+  swapCount?: number | null
+  /** above 0: the order grants a Wednesday lottery draw */
+  prizeCount?: number | null
+}
+
+/** `data` of the order list operations. */
+export interface OrderPageData {
+  pageInfo?: { list?: OrderRow[] | null; total?: number } | null
+}
+
+/** One product of an exchange group (`swap/searchPageSwap.shtml`). */
+export interface SwapProduct {
+  swapId: number | string
+  pictureUrl?: string | null
+  /** name and specification joined by "/" */
+  chsName?: string
+  providerName?: string
+  ph?: string | null
+  validDateStr?: string
+  promoPrice?: number | null
+  packingUnit?: string
+  zsAmount?: number | null
+  /** most units in one exchange */
+  maxSale: number
+}
+
+export interface SwapGroup {
+  data: {
+    canSwapTakes: number
+    hasSwapTakes: number
+    pageInfo?: { list?: SwapProduct[] | null } | null
+  }
+}
+
+export interface SwapListData {
+  list?: SwapGroup[] | null
+}
