@@ -176,6 +176,134 @@ export interface CartListData {
   tj?: number
 }
 
+/** One chosen cart line in the order preview of `getCartDetailForOrder.shtml`. */
+export interface OrderPreviewLine {
+  shoppingCartId: number | string
+  pictureUrl?: string | null
+  /** name and specification joined by "/" */
+  chsName?: string
+  activitiesName?: string | null
+  esCode?: string | null
+  producingArea?: string
+  canUseCoupon?: Flag
+  salePrice?: number | null
+  amount?: number
+  totalMoney?: number | null
+}
+
+/** Delivery and invoice data of a buyer. */
+export interface AddressVO {
+  buyerAddressId?: number | string
+  station?: string
+  zip?: string
+  linkman?: string
+  salesman?: string
+  phone?: string
+  consignee?: string
+  address?: string
+  invoiceType?: number | string
+  invoiceName?: string
+  invoiceTypeName?: string
+  isInvoiceAlone?: number | string
+}
+
+export interface InvoiceClerk {
+  loginName: string
+  userName: string
+}
+
+export interface OrderPreviewData {
+  addressVO?: AddressVO | null
+  invoiceManList?: InvoiceClerk[] | null
+}
+
+/** A line of an order as the server confirmed it. */
+export interface ConfirmedLine {
+  pictureUrl?: string | null
+  chsName?: string
+  producingArea?: string
+  batchNumber?: string | null
+  validDateStr?: string
+  discountFlag?: Flag
+  salePrice?: number | null
+  confirmAmount?: number
+}
+
+export interface OutOfStockLine {
+  chsName?: string
+  producingArea?: string
+  salePrice?: number | null
+  amount?: number
+  money?: number | null
+}
+
+/** An order as `getConfirmOrderInfo.shtml` describes it. */
+export interface ConfirmedOrder {
+  orderId: number | string
+  orderCode: string
+  /** order state; 1 awaiting payment */
+  status: number
+  totalMoney: number
+  confirmMoney: number
+  feeAmount?: number | null
+  feeDisAmount?: number | null
+  orderPromoMoney?: number | null
+  cashCouponMoney?: number | null
+  redpacketMoney?: number | null
+  /** "yyyy-MM-dd HH:mm:ss"; when an unpaid order closes */
+  cashPayEndtime?: string | null
+  /** the first element is the group of confirmed lines */
+  confirmitemLists?: (ConfirmedLine[] | ConfirmedLine)[] | null
+  oosItemLists?: OutOfStockLine[] | null
+}
+
+export interface ConfirmedOrderData {
+  detail: ConfirmedOrder
+  extend?: { platformDiscount?: number | null; shopDiscount?: number | null } | null
+  canPromoMoney?: number | null
+  addressVO?: AddressVO | null
+}
+
+/** One platform offer inside the `promo` JSON text. */
+export interface PaymentOffer {
+  promoWay: 'COUPON' | 'ACTIVITY' | 'COUPON_ACTIVITY' | string
+  title?: string
+  yh?: number | string | null
+  activitiesId?: number | string | null
+  coupon?: { couponId?: number | string | null; couponType?: number | string | null; changeAmount?: number | string | null } | null
+}
+
+export interface ShopCoupon {
+  title?: string
+  yh?: number | string | null
+  couponId: number | string
+  coupon?: { fullAmount?: number | string | null; couponName?: string; startTimeStr?: string; endTimeStr?: string } | null
+}
+
+export interface CashCoupon {
+  /** the buyer's own coupon id */
+  id: number | string
+  couponId: number | string
+  remainAmount: number | string
+  couponName?: string
+}
+
+/** `/promo/getCanUserPromoForPay.shtml` */
+export interface PaymentOffersData {
+  /** JSON text: an object whose keys name the offers */
+  promo?: string | null
+  shopspromo?: ShopCoupon[] | null
+  shopDiscount?: number | string | null
+  redpacketMoney?: number | string | null
+  redpacketUserIds?: string | null
+  cash_coupon_list?: CashCoupon[] | null
+}
+
+/** `lakalaTradePagePay.shtml` */
+export interface TradePayData {
+  resultmap?: { result_code?: string; code_url?: string } | null
+}
+
 /** Numeric order states; any value not listed is an order the system cancelled. */
 export type OrderStatus = -1 | 1 | 5 | 10 | 15 | 20 | 25 | 30 | 35 | 40 | number
 

@@ -1,0 +1,89 @@
+// The paged list of every pull-up list: pages from 1, complete when
+// page × page size reaches the first page's total, rows appended. Bind it to
+// Vant's list as
+//   <van-list :loading="list.loading.value" :finished="list.finished.value"
+//     :loading-text="LOADING_TEXT" :finished-text="FINISHED_TEXT" @load="list.loadMore">
+import { ref, shallowRef, triggerRef, type Ref, type ShallowRef } from 'vue'
+import type { Envelope } from '../../core/types'
+import { loading as overlay } from '../../platform/ui'
+
+export const LOADING_TEXT = '正在加载...'
+export const FINISHED_TEXT = '没有更多数据了'
+
+export interface UsePagedListOptions<R> {
+  pageSize: number
+  /** asks the server for one page; null is a transport failure */
+  fetch(page: number, pageSize: number): Promise<Envelope<unknown, R> | null>
+  /** the loading overlay's text while the first page loads; none when absent */
+  overlayText?: string
+  /** a new query scrolls the list back to the top */
+  scrollToTop?(): void
+}
+
+export interface UsePagedListReturn<R> {
+  rows: ShallowRef<R[]>
+  page: Ref<number>
+  total: Ref<number>
+  /** a page is on its way; stays set after a failed page, so no further page is asked for until a new query */
+  loading: Ref<boolean>
+  finished: Ref<boolean>
+  /** a new query: page 1, total 0, not complete, back to the top; its answer replaces the rows */
+  reload(): Promise<void>
+  /** the next page, appended; ignored while loading or when complete */
+  loadMore(): Promise<void>
+  /** re-renders after a row was changed in place (e.g. a cart line id written back) */
+  touch(): void
+}
+
+export function usePagedList<R>(options: UsePagedListOptions<R>): UsePagedListReturn<R> {
+  const rows = shallowRef<R[]>([])
+  const page = ref(1)
+  const total = ref(0)
+  const loading = ref(false)
+  const finished = ref(false)
+  // an answer to an older query must not land in the list of a newer one
+  let query = 0
+
+  const complete = (pageNum: number) => pageNum * options.pageSize >= total.value
+
+  async function reload(): Promise<void> {
+    const mine = ++query
+    page.value = 1
+    total.value = 0
+    finished.value = false
+    loading.value = true
+    options.scrollToTop?.()
+    if (options.overlayText) overlay.show(options.overlayText)
+    const answer = await options.fetch(1, options.pageSize)
+    if (mine !== query) return
+    if (!answer) {
+      // the request layer hid the overlay
+      rows.value = []
+      return
+    }
+    if (options.overlayText) overlay.hide()
+    rows.value = answer.rows ?? []
+    total.value = Number(answer.total) || 0
+    finished.value = complete(1)
+    loading.value = false
+  }
+
+  async function loadMore(): Promise<void> {
+    if (finished.value || loading.value) return
+    const mine = query
+    loading.value = true
+    const next = page.value + 1
+    page.value = next
+    const answer = await options.fetch(next, options.pageSize)
+    if (mine !== query || !answer) return
+    const more = answer.rows ?? []
+    if (more.length) {
+      rows.value.push(...more)
+      triggerRef(rows)
+    }
+    finished.value = more.length === 0 || complete(next)
+    loading.value = false
+  }
+
+  return { rows, page, total, loading, finished, reload, loadMore, touch: () => triggerRef(rows) }
+}
