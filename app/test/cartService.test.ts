@@ -95,7 +95,7 @@ describe('the standard answer handling', () => {
     await flush()
     expect(result.outcome).toBe(outcome)
     expect(toastTexts()).toContain(toast)
-    expect(r.shoppingCartId).toBe(outcome === 'added' && answer.data ? 77 : undefined)
+    expect(r.shoppingCartId).toBe('data' in answer ? 77 : undefined)
     expect(loading.visible).toBe(false)
   })
 

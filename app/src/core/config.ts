@@ -28,6 +28,8 @@ export interface BuildSettings {
   /** texts of the fixed delivery block of the product detail */
   pickUpAddress: string
   homeRegions: string
+  /** where express freight or a logistics partner delivers */
+  freightRegions: string
 }
 
 const env = import.meta.env
@@ -90,6 +92,7 @@ export const buildSettings: BuildSettings = {
   ipLocationUrl: '',
   pickUpAddress: '本公司物流中心（工作日 8:00-17:30）',
   homeRegions: '本市及周边区县',
+  freightRegions: '省内其他地区及外省',
 }
 
 /** The IP-location service; by default the stand-in served next to the app. */

@@ -105,3 +105,26 @@ export function ask<D = unknown, R = unknown>(url: string, data?: FormRecord | n
     request<D, R>({ url, data: data ?? {}, success: resolve, error: () => resolve(null) })
   })
 }
+
+/**
+ * The few operations that answer a bare JSON list instead of an envelope (the
+ * product search's filter lists): the list, or null after a transport failure
+ * (overlay hidden, as `request` does).
+ */
+export function askList<T>(url: string, data?: FormRecord | null): Promise<T[] | null> {
+  const fail = () => {
+    loading.hide()
+    return null
+  }
+  return httpTransport()
+    .post(url, withCommonParams({ data: data ?? {} }))
+    .then((res) => {
+      if (res.status < 200 || res.status >= 300) return fail()
+      try {
+        const v: unknown = JSON.parse(res.text)
+        return Array.isArray(v) ? (v as T[]) : fail()
+      } catch {
+        return fail()
+      }
+    }, fail)
+}

@@ -360,3 +360,55 @@ export interface SwapGroup {
 export interface SwapListData {
   list?: SwapGroup[] | null
 }
+
+/** `data.detail` of `/searchAppProductDetail.shtml`; shown as sent. */
+export interface ProductDetail {
+  productCode: string
+  chsName?: string
+  pictureUrl?: string | null
+  /** "T": `realPrice` applies */
+  promoFlag?: Flag
+  realPrice?: number | null
+  salePrice?: number | null
+  packingUnit?: string
+  insurancePrice?: number | null
+  retailPrice?: number | null
+  stockAmount?: number | null
+  providerName?: string
+  validDateStr?: string
+  packingAmount?: number | null
+  /** "F": no promotion text */
+  erpPromoFlag?: Flag
+  erpPolicyTitle?: string | null
+  /** "1": in the user's favourites */
+  isFavor?: string
+  spell?: string
+  parseProductSpec?: string
+  producingArea?: string
+  authorizeNumber?: string
+  barCode?: string
+  otcTypeName?: string
+  productTypeName?: string
+  [extra: string]: unknown
+}
+
+/** `data.spec`: the text instructions, each field possibly HTML. */
+export interface ProductInstructions {
+  iCompose?: string | null
+  iCharacter?: string | null
+  iFunction?: string | null
+  iUsage?: string | null
+  iReciprocity?: string | null
+  iTaboo?: string | null
+  iStore?: string | null
+  iPacking?: string | null
+  iValidity?: string | null
+  iStandard?: string | null
+  iNotice?: string | null
+  iBadness?: string | null
+}
+
+export interface ProductDetailData {
+  detail?: ProductDetail | null
+  spec?: ProductInstructions | null
+}

@@ -120,3 +120,11 @@ export function productRowView(row: ProductRow, signedIn: boolean, config: Pick<
     cart: cartControl(row, signedIn),
   }
 }
+
+/**
+ * The `:key` of a row in a list held in a shallowRef: rows there are plain
+ * objects, so a cart line id written into one re-renders it only through its key.
+ */
+export function rowKey(row: ProductRow, index: number): string {
+  return `${index}:${text(row.shoppingCartId)}`
+}
