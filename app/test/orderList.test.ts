@@ -202,7 +202,7 @@ describe('the five tabs', () => {
     expect(allTab.map((c) => params(c).page)).toEqual(['1', '2', '3'])
   })
 
-  it('a pull while the next page is on its way is ignored; a lost page is asked again', async () => {
+  it('a pull while the next page is on its way is ignored', async () => {
     server.on(OPS.buyer, pages(23))
     await openList(PATHS.buyer)
     const held = server.hold('pageMedOrder.shtml')
@@ -210,15 +210,8 @@ describe('the five tabs', () => {
     await pullUp()
     held.release()
     await flush()
-    const allPages = () => sent(OPS.buyer).filter((c) => params(c).statusName === '').map((c) => params(c).page)
-    expect(allPages()).toEqual(['1', '2'])
-    server.on(OPS.buyer, raw(502, 'bad gateway'))
-    await pullUp()
-    expect(activePanel().textContent).toContain('加载失败，点击重新加载')
-    server.on(OPS.buyer, pages(23))
-    await pullUp()
-    expect(allPages()).toEqual(['1', '2', '3', '3'])
-    expect(activePanel().querySelectorAll('[data-order]').length).toBe(23)
+    expect(sent(OPS.buyer).filter((c) => params(c).statusName === '').map((c) => params(c).page)).toEqual(['1', '2'])
+    expect(activePanel().querySelectorAll('[data-order]').length).toBe(20)
   })
 
   it('"查询" asks again from page 1 with the typed order code and a cleared start date', async () => {

@@ -1,12 +1,13 @@
 // The order lists of buyers, providers and salesmen: five tabs by state, each
 // with its own date range, order-code search and pages. The three lists differ
 // only in what the variant table below says.
-import { shallowReactive } from 'vue'
+import { reactive } from 'vue'
 import { jumpToLogin, LOGIN_PATH } from '../../core/auth'
 import { trimnull } from '../../core/params'
-import type { Envelope, OrderPageData, OrderRow } from '../../core/types'
+import type { OrderPageData, OrderRow } from '../../core/types'
 import { alert, loading } from '../../platform/ui'
 import type { AppObject } from '../../runtime/app'
+import { usePagedList, type UsePagedListReturn } from '../list/usePagedList'
 import { beforeDays, defaultRange } from './orderDates'
 
 export type OrderListKind = 'buyer' | 'provider' | 'salesman'
@@ -88,22 +89,20 @@ export const ORDER_TABS: readonly { key: OrderTabKey; title: string }[] = [
 
 export const PAGE_SIZE = 10
 
-export interface OrderTab {
-  key: OrderTabKey
-  title: string
-  rows: OrderRow[]
-  pageNum: number
-  totalNum: number
-  finished: boolean
-  loading: boolean
-  /** a first page is on its way: no next page until it is in */
-  refreshing: boolean
-  /** the last next page failed to arrive; tapping the list's note tries again */
-  error: boolean
+/** What the user set in a tab's filter block. */
+export interface OrderTabFilter {
   startDate: string
   endDate: string
   orderCode: string
+  /** the salesman's "客户" field */
   buyerName: string
+}
+
+export interface OrderTab {
+  key: OrderTabKey
+  title: string
+  filter: OrderTabFilter
+  list: UsePagedListReturn<OrderRow>
 }
 
 export interface UseOrderListOptions {
@@ -123,8 +122,6 @@ export interface UseOrderListReturn {
   open(): void
   /** "查询" */
   search(tab: OrderTab): void
-  loadNextPage(tab: OrderTab): Promise<void>
-  reloadFirstPage(tab: OrderTab): Promise<void>
   tab(key: OrderTabKey): OrderTab
   /** "取消订单" on a row of the provider and salesman lists */
   cancelRow(row: OrderRow): Promise<void>
@@ -138,90 +135,69 @@ export function useOrderList({ app, kind, clock = () => new Date() }: UseOrderLi
   const variant = ORDER_LIST_VARIANTS[kind]
   const screenStatus = String(trimnull(app.getParams('status')))
   const range = defaultRange(clock(), variant.rangeDays)
-  // answers of a superseded search are dropped, so a late page never lands in a newer list
-  const generation = new Map<OrderTabKey, number>()
+  // what to do when the first page a reload asked for has answered (the overlay)
+  const firstAnswer = new Map<OrderTabKey, () => void>()
 
-  const tabs: OrderTab[] = ORDER_TABS.map(({ key, title }) =>
-    shallowReactive({ key, title, rows: [], pageNum: 1, totalNum: 0, finished: false, loading: false, refreshing: false, error: false, ...range, orderCode: '', buyerName: '' }),
-  )
-  const tab = (key: OrderTabKey) => tabs.find((t) => t.key === key)!
-
-  function query(t: OrderTab, page: number): Record<string, string | number> {
-    const q: Record<string, string | number> = { startDate: t.startDate, endDate: t.endDate }
-    if (variant.sendsBeforeDays) q.beforeDays = beforeDays(t.startDate, t.endDate, clock())
-    if (t.key === 'all') q.statusName = screenStatus
-    else if (t.key === 'YQX' && variant.cancelledByStatus) q.status = '-1'
-    else q.statusName = t.key
-    q.orderCode = t.orderCode
-    if (variant.customerFilter) q.buyerName = t.buyerName
+  function query(t: OrderTabKey, f: OrderTabFilter, page: number): Record<string, string | number> {
+    const q: Record<string, string | number> = { startDate: f.startDate, endDate: f.endDate }
+    if (variant.sendsBeforeDays) q.beforeDays = beforeDays(f.startDate, f.endDate, clock())
+    if (t === 'all') q.statusName = screenStatus
+    else if (t === 'YQX' && variant.cancelledByStatus) q.status = '-1'
+    else q.statusName = t
+    q.orderCode = f.orderCode
+    if (variant.customerFilter) q.buyerName = f.buyerName
     q.page = page
     q.pageSize = PAGE_SIZE
-    if (t.key === 'all' && variant.allTabGenStatus && screenStatus !== 'YQX') q.genStatus = 0
+    if (t === 'all' && variant.allTabGenStatus && screenStatus !== 'YQX') q.genStatus = 0
     return q
   }
 
-  const ask = (t: OrderTab, page: number) => app.ask<OrderPageData>(app.newUrl + variant.operation, query(t, page))
-
-  const signIn = (t: OrderTab, answer: Envelope | null) => jumpToLogin(app, answer, '/' + LOGIN_PATH, variant.returnPath(t.key))
-
-  async function reloadFirstPage(t: OrderTab, afterAnswer?: () => void): Promise<void> {
-    const gen = (generation.get(t.key) ?? 0) + 1
-    generation.set(t.key, gen)
-    Object.assign(t, { totalNum: 0, pageNum: 1, finished: false, loading: false, refreshing: true, error: false })
-    const answer = await ask(t, 1)
-    afterAnswer?.()
-    if (generation.get(t.key) !== gen) return
-    t.refreshing = false
-    if (!answer) return
-    signIn(t, answer)
-    const info = answer.data?.pageInfo
-    if (answer.code !== '200' || !info) return
-    t.rows = info.list ?? []
-    t.totalNum = Number(info.total ?? 0)
-    t.finished = t.pageNum * PAGE_SIZE >= t.totalNum
+  function makeTab(key: OrderTabKey, title: string): OrderTab {
+    const filter = reactive<OrderTabFilter>({ ...range, orderCode: '', buyerName: '' })
+    const list = usePagedList<OrderRow>({
+      pageSize: PAGE_SIZE,
+      async fetch(page) {
+        const answered = page === 1 ? firstAnswer.get(key) : undefined
+        firstAnswer.delete(key)
+        const answer = await app.ask<OrderPageData>(app.newUrl + variant.operation, query(key, filter, page))
+        answered?.()
+        if (!answer) return null
+        jumpToLogin(app, answer, '/' + LOGIN_PATH, variant.returnPath(key))
+        const info = answer.code === '200' ? answer.data?.pageInfo : null
+        return { code: answer.code, rows: info?.list ?? [], total: info?.total ?? 0 }
+      },
+    })
+    return { key, title, filter, list }
   }
 
-  async function loadNextPage(t: OrderTab): Promise<void> {
-    if (t.finished || t.loading || t.refreshing) return
-    const gen = generation.get(t.key) ?? 0
-    t.loading = true
-    t.error = false
-    t.pageNum += 1
-    const answer = await ask(t, t.pageNum)
-    if (generation.get(t.key) !== gen) return
-    t.loading = false
-    if (!answer) {
-      // the page did not come: the same page is asked again on the next pull
-      t.pageNum -= 1
-      t.error = true
-      return
+  const tabs = ORDER_TABS.map(({ key, title }) => makeTab(key, title))
+  const tab = (key: OrderTabKey) => tabs.find((t) => t.key === key)!
+
+  /** Reloads the tabs' first pages; `done` runs once all of them answered, `first` once the first did. */
+  function reload(keys: OrderTabKey[], { first, done }: { first?: () => void; done?: () => void } = {}) {
+    let waiting = keys.length
+    let firstSeen = false
+    for (const key of keys) {
+      firstAnswer.set(key, () => {
+        if (!firstSeen) first?.()
+        firstSeen = true
+        if (--waiting === 0) done?.()
+      })
+      void tab(key).list.reload()
     }
-    signIn(t, answer)
-    const info = answer.data?.pageInfo
-    const list = info?.list
-    if (!list?.length) {
-      t.finished = true
-      return
-    }
-    t.rows = [...t.rows, ...list]
-    if (info?.total !== undefined) t.totalNum = Number(info.total)
-    t.finished = t.pageNum * PAGE_SIZE >= t.totalNum
   }
 
   function open() {
     loading.show('正在加载...')
-    let answered = false
-    const first = () => {
-      if (answered) return
-      answered = true
-      loading.hide()
-    }
-    for (const t of tabs) void reloadFirstPage(t, first)
+    reload(
+      tabs.map((t) => t.key),
+      { first: () => loading.hide() },
+    )
   }
 
   function search(t: OrderTab) {
     loading.show('加载中...')
-    void reloadFirstPage(t, () => loading.hide())
+    reload([t.key], { done: () => loading.hide() })
   }
 
   async function cancelRow(row: OrderRow) {
@@ -229,13 +205,7 @@ export function useOrderList({ app, kind, clock = () => new Date() }: UseOrderLi
     if (!answer) return
     if (answer.code === '200') {
       loading.show('正在加载...')
-      let pending = 2
-      const done = () => {
-        if (--pending === 0) loading.hide()
-      }
-      void reloadFirstPage(tab('all'), done)
-      void reloadFirstPage(tab('DZF'), done)
-      return
+      return reload(['all', 'DZF'], { done: () => loading.hide() })
     }
     if (answer.code === 'DEFAULT') return jumpToLogin(app, answer, '/' + LOGIN_PATH, variant.returnPath('all'))
     void alert(answer.result ?? '', '', '确定')
@@ -250,8 +220,6 @@ export function useOrderList({ app, kind, clock = () => new Date() }: UseOrderLi
     initialTab: SCREEN_STATUS_TAB[screenStatus] ?? 0,
     open,
     search,
-    loadNextPage,
-    reloadFirstPage: (t) => reloadFirstPage(t),
     tab,
     cancelRow,
     paymentPath: (row) => `/views/order/generateOrder_again?orderId=${encodeURIComponent(String(row.orderId))}&orderCode=${encodeURIComponent(row.orderCode)}`,
