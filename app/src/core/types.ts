@@ -412,3 +412,45 @@ export interface ProductDetailData {
   detail?: ProductDetail | null
   spec?: ProductInstructions | null
 }
+
+/** A line of an order as the order detail shows it. */
+export interface OrderLine {
+  productCode: string
+  pictureUrl?: string | null
+  /** "F": takes no coupon */
+  discountFlag?: Flag
+  /** above 0: bought under a promotion */
+  activityFlag?: number | string | null
+  chsName?: string
+  providerName?: string
+  batchNumber?: string | null
+  validDateStr?: string
+  salePrice?: number | null
+  confirmAmount?: number
+  confirmMoney?: number | null
+}
+
+export interface OrderOutOfStockLine {
+  productCode: string
+  pictureUrl?: string | null
+  discountFlag?: Flag
+  chsName?: string
+  providerName?: string
+  salePrice?: number | null
+  amount?: number
+  money?: number | null
+}
+
+/** `data.detail` of `getOrderDetail.shtml`. */
+export interface OrderDetail extends Omit<ConfirmedOrder, 'confirmitemLists' | 'oosItemLists'> {
+  createDate?: string
+  remark?: string | null
+  /** the first element is the main line group (a list or one line), every further one a group of its own */
+  confirmitemLists?: (OrderLine[] | OrderLine)[] | null
+  /** the first element is a list (or one line), every further element one more line */
+  oosItemLists?: (OrderOutOfStockLine[] | OrderOutOfStockLine)[] | null
+}
+
+export interface OrderDetailData extends Omit<ConfirmedOrderData, 'detail'> {
+  detail: OrderDetail
+}
