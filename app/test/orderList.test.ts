@@ -174,7 +174,9 @@ describe('the five tabs', () => {
       const p = params(c)
       return { statusName: p.statusName, status: p.status, genStatus: p.genStatus, beforeDays: p.beforeDays, buyerName: p.buyerName }
     })
-    expect(got).toEqual(expected.map((e) => ({ statusName: undefined, status: undefined, genStatus: undefined, beforeDays: undefined, buyerName: undefined, ...e })))
+    expect(got).toEqual(
+      expected.map((e) => ({ statusName: undefined, status: undefined, genStatus: undefined, beforeDays: undefined, buyerName: undefined, ...e })),
+    )
   })
 
   it('opened with status YZF shows "待发货" first, and "全部订单" lists only YZF orders', async () => {
@@ -210,7 +212,11 @@ describe('the five tabs', () => {
     await pullUp()
     held.release()
     await flush()
-    expect(sent(OPS.buyer).filter((c) => params(c).statusName === '').map((c) => params(c).page)).toEqual(['1', '2'])
+    expect(
+      sent(OPS.buyer)
+        .filter((c) => params(c).statusName === '')
+        .map((c) => params(c).page),
+    ).toEqual(['1', '2'])
     expect(activePanel().querySelectorAll('[data-order]').length).toBe(20)
   })
 
@@ -261,7 +267,17 @@ describe('rows', () => {
       data: {
         pageInfo: {
           list: [
-            order(1, { status: 1, statusName: '待付款', feeAmount: 0, confirmMoney: 980, discountMoney: 15, feeDisAmount: 5, flagMark: '急', swapCount: 1, prizeCount: 1 }),
+            order(1, {
+              status: 1,
+              statusName: '待付款',
+              feeAmount: 0,
+              confirmMoney: 980,
+              discountMoney: 15,
+              feeDisAmount: 5,
+              flagMark: '急',
+              swapCount: 1,
+              prizeCount: 1,
+            }),
             order(2, { status: 5 }),
           ],
           total: 2,
@@ -288,7 +304,10 @@ describe('rows', () => {
     row.querySelector<HTMLElement>('.body')!.click()
     await tapButton(row, '付款')
     ;[...row.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.includes('去抽奖'))?.click()
-    expect(open.mock.calls.map((c) => c[0])).toEqual(['/views/order/order_detail?orderCode=DD0007&orderId=77', '/views/order/generateOrder_again?orderId=77&orderCode=DD0007'])
+    expect(open.mock.calls.map((c) => c[0])).toEqual([
+      '/views/order/order_detail?orderCode=DD0007&orderId=77',
+      '/views/order/generateOrder_again?orderId=77&orderCode=DD0007',
+    ])
   })
 
   it('the lottery banner opens the Wednesday activity', async () => {
@@ -300,7 +319,10 @@ describe('rows', () => {
   })
 
   it('the staff rows put the mark after the name and offer "取消订单"', async () => {
-    server.on(OPS.provider, { code: '200', data: { pageInfo: { list: [order(1, { status: 1, statusName: '待付款', flagMark: '急', swapCount: 1 })], total: 1 } } })
+    server.on(OPS.provider, {
+      code: '200',
+      data: { pageInfo: { list: [order(1, { status: 1, statusName: '待付款', flagMark: '急', swapCount: 1 })], total: 1 } },
+    })
     await openList(PATHS.provider)
     const row = activePanel().querySelector<HTMLElement>('[data-order]')!
     expect(row.querySelector('.buyer')!.textContent).toBe('仁心大药房(急)')
@@ -402,7 +424,19 @@ describe('the exchange purchase', () => {
       canSwapTakes,
       hasSwapTakes: 1,
       pageInfo: {
-        list: [{ swapId: 31, chsName: '维生素C片/0.1g*100片', providerName: '华北制药', ph: 'P1', validDateStr: '2026-01-01', promoPrice: 1, packingUnit: '盒', zsAmount: 50, maxSale: 3 }],
+        list: [
+          {
+            swapId: 31,
+            chsName: '维生素C片/0.1g*100片',
+            providerName: '华北制药',
+            ph: 'P1',
+            validDateStr: '2026-01-01',
+            promoPrice: 1,
+            packingUnit: '盒',
+            zsAmount: 50,
+            maxSale: 3,
+          },
+        ],
       },
     },
   })
