@@ -368,6 +368,21 @@ describe('what differs between the three lists', () => {
     expect(byTab('YZF').map((c) => params(c).buyerName)).toEqual(['', ''])
   })
 
+  it('next pages continue the last search, whatever was typed since', async () => {
+    server.on(OPS.salesman, pages(25))
+    await openList(PATHS.salesman)
+    await type(activePanel().querySelector<HTMLInputElement>('input[name="buyerName"]')!, '康宁')
+    await tapButton(activePanel(), '查询')
+    await type(activePanel().querySelector<HTMLInputElement>('input[name="buyerName"]')!, '仁心')
+    await pullUp()
+    const all = sent(OPS.salesman).filter((c) => params(c).statusName === '')
+    expect(all.map((c) => [params(c).page, params(c).buyerName])).toEqual([
+      ['1', ''],
+      ['1', '康宁'],
+      ['2', '康宁'],
+    ])
+  })
+
   it('the provider "全部订单" tab sends genStatus on its next pages too', async () => {
     server.on(OPS.provider, pages(12))
     await openList(PATHS.provider)

@@ -154,12 +154,15 @@ export function useOrderList({ app, kind, clock = () => new Date() }: UseOrderLi
 
   function makeTab(key: OrderTabKey, title: string): OrderTab {
     const filter = reactive<OrderTabFilter>({ ...range, orderCode: '', buyerName: '' })
+    // later pages continue the search that was made, not what has been typed since
+    let searched: OrderTabFilter = { ...filter }
     const list = usePagedList<OrderRow>({
       pageSize: PAGE_SIZE,
       async fetch(page) {
+        if (page === 1) searched = { ...filter }
         const answered = page === 1 ? firstAnswer.get(key) : undefined
         firstAnswer.delete(key)
-        const answer = await app.ask<OrderPageData>(app.newUrl + variant.operation, query(key, filter, page))
+        const answer = await app.ask<OrderPageData>(app.newUrl + variant.operation, query(key, searched, page))
         answered?.()
         if (!answer) return null
         jumpToLogin(app, answer, '/' + LOGIN_PATH, variant.returnPath(key))
