@@ -53,6 +53,8 @@ export async function buildServer(partial: Partial<Settings> = {}, options: { lo
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 256 * 1024,
+    // closing must not wait for browsers that keep connections alive
+    forceCloseConnections: true,
     // some client paths carry a doubled slash ("newApp//x.shtml")
     rewriteUrl: (req) => (req.url ?? '/').replace(/^[^?]*/, (p) => p.replace(/\/{2,}/g, '/')),
   })
