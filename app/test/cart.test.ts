@@ -33,7 +33,12 @@ const line = (over: Partial<CartLine> = {}): CartLine => {
 
 let server: ScriptedServer
 let app: MountedApp
-const listAnswer = (rows: CartLine[], moneyCheck = false) => ({ code: '200', rows, total: rows.length, data: { cartParam: { moneyCheck }, pt: rows.length, tj: 0 } })
+const listAnswer = (rows: CartLine[], moneyCheck = false) => ({
+  code: '200',
+  rows,
+  total: rows.length,
+  data: { cartParam: { moneyCheck }, pt: rows.length, tj: 0 },
+})
 
 beforeEach(() => {
   localStorage.clear()

@@ -210,6 +210,17 @@ describe('the quantity popover', () => {
     expect([p.show.value, p.row.value, p.amount.value]).toEqual([true, second, '4'])
   })
 
+  it('an empty field is sent empty; the refusal keeps the popover open', async () => {
+    createState(token)
+    server.on('addAppShoppingCart.shtml', { code: '100', result: '请输入正确的数量' })
+    const p = useQuantityPopover({ app, caller: 'productNew' })
+    p.open(row({ salePackingAmount: 10 }))
+    expect(p.amount.value).toBe('')
+    expect((await p.submit())?.outcome).toBe('refused')
+    expect(sent().amount).toBe('')
+    expect(p.show.value).toBe(true)
+  })
+
   it('signed out, a gated popover opens login instead', () => {
     const p = useQuantityPopover({ app, caller: 'productNew' })
     expect(p.open(row())).toBe(false)

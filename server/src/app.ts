@@ -6,6 +6,8 @@ import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { accountsArea } from './accounts/module'
+import { cartArea } from './cart/module'
+import { catalogueArea } from './catalogue/module'
 import { createSessionStore, type SessionStore } from './accounts/sessions'
 import { migrateAndSeed, openDatabase, type DataModule, type DB } from './db/database'
 import { refuse } from './http/envelope'
@@ -31,7 +33,7 @@ export interface Area {
 }
 
 /** The areas in the order their tables depend on each other. Later areas append here. */
-export const areas: Area[] = [accountsArea]
+export const areas: Area[] = [accountsArea, catalogueArea, cartArea]
 
 declare module 'fastify' {
   interface FastifyInstance {

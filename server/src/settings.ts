@@ -26,6 +26,8 @@ export interface Settings {
   headOfficeLoginName: string
   /** password of every seeded demo account */
   demoPassword: string
+  /** number of products the catalogue seed creates */
+  catalogueSize: number
 }
 
 export const DEFAULT_PASSWORD_KEY = 'LqMed#2026!Key16'
@@ -56,6 +58,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     secureCookies: flag(env.SECURE_COOKIES, false),
     headOfficeLoginName: env.HEAD_OFFICE_LOGIN_NAME || 'zongbu',
     demoPassword: env.DEMO_PASSWORD || '123456',
+    catalogueSize: int('CATALOGUE_SIZE', env.CATALOGUE_SIZE, 3000, 100, 200000),
     ...overrides,
   }
   if (Buffer.byteLength(s.passwordKey, 'utf8') !== 16) throw new Error('setting PASSWORD_KEY must be 16 bytes')

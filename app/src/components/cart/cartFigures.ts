@@ -94,12 +94,7 @@ export type OrderingStep =
  * The client's rules before the server check, in order. `passedMinimum` is set
  * when the buyer chose "继续下单" for this very selection.
  */
-export function orderingStep(
-  lines: readonly CartLine[],
-  selected: ReadonlySet<LineId>,
-  moneyCheck: boolean | undefined,
-  passedMinimum = false,
-): OrderingStep {
+export function orderingStep(lines: readonly CartLine[], selected: ReadonlySet<LineId>, moneyCheck: boolean | undefined, passedMinimum = false): OrderingStep {
   const chosen = lines.filter((l) => selected.has(lineId(l)))
   if (!chosen.length) return { kind: 'nothing' }
   const apart = orderedApart(lines)

@@ -1,4 +1,5 @@
 // The fixed choices of the product list's filter sheet.
+import { markRaw } from 'vue'
 
 export const INSURANCE_CLASSES = ['医保甲类', '医保乙类', '医保丙类'] as const
 
@@ -37,8 +38,9 @@ export interface CategoryGroup {
   choices: CategoryChoice[]
 }
 
-const codes = (pairs: [string, number][]): CategoryChoice[] => pairs.map(([label, code]) => ({ label, kind: 'code', value: String(code) }))
-const names = (labels: string[]): CategoryChoice[] => labels.map((label) => ({ label, kind: 'name', value: label }))
+// a choice is known by its identity, also once held in a reactive filter
+const codes = (pairs: [string, number][]): CategoryChoice[] => pairs.map(([label, code]) => markRaw({ label, kind: 'code', value: String(code) }))
+const names = (labels: string[]): CategoryChoice[] => labels.map((label) => markRaw({ label, kind: 'name', value: label }))
 
 export const CATEGORY_GROUPS: CategoryGroup[] = [
   {

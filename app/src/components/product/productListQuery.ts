@@ -1,5 +1,6 @@
 // How the product list turns its screen query, the filter sheet and the sort
 // buttons into the request of `searchAppProductList.shtml`.
+import { reactive, toRaw } from 'vue'
 import { decodeFreeText, trimnull } from '../../core/params'
 import type { FormRecord } from '../../core/request'
 import { providerFilter } from '../../core/state'
@@ -113,5 +114,41 @@ export function listRequest(query: ListQuery, filter: ProductFilter, sort: Pick<
     ...query.fixed,
     page,
     pageSize: PAGE_SIZE,
+  }
+}
+
+export type ChoiceField = 'dosageForm' | 'otcType' | 'insurance' | 'spec'
+
+export interface ProductFilterModel {
+  /** the choices as the sheet shows them; the list sends a snapshot of them */
+  state: ProductFilter
+  /** one choice per section; choosing the chosen one again clears it */
+  choose(field: ChoiceField, value: string): void
+  /** true when the choice was made, false when it was cleared */
+  chooseCategory(choice: CategoryChoice): boolean
+  chooseProvider(name: string): void
+  reset(): void
+  snapshot(): ProductFilter
+}
+
+export function useProductFilter(): ProductFilterModel {
+  const state = reactive(emptyFilter()) as ProductFilter
+  return {
+    state,
+    choose(field, value) {
+      state[field] = state[field] === value ? '' : value
+    },
+    chooseCategory(choice) {
+      const same = state.category === choice
+      state.category = same ? null : choice
+      return !same
+    },
+    chooseProvider(name) {
+      state.providerName = name
+    },
+    reset() {
+      Object.assign(state, emptyFilter())
+    },
+    snapshot: () => ({ ...toRaw(state) }),
   }
 }

@@ -1,0 +1,197 @@
+// The catalogue: product search and its filter lists, product detail,
+// favourites, the near-expiry and new-product lists, and product pictures.
+import type { Area } from '../app'
+import type { DataModule, DB } from '../db/database'
+import { notSignedIn, ok, page, refuse, type Envelope } from '../http/envelope'
+import { str } from '../http/operations'
+import { labelPicture } from '../media/pictures'
+import { indexOfCode, isoDay, nameAt, seedingDay } from './generate'
+import { batchOffer, hasBatchOffer, NEAR_EXPIRY, plainOffer, SPECIFIED_OFFER, type ProductRecord } from './pricing'
+import { agreementPrices, baseRow, productRows, saleLimits } from './rows'
+import { catalogueMigrations } from './schema'
+import { opt, parseSearch, searchProducts } from './search'
+import { seedCatalogue } from './seed'
+import { perDb } from './statements'
+import { viewerOf } from './viewer'
+
+export const catalogueData: DataModule = {
+  name: 'catalogue',
+  migrations: catalogueMigrations,
+  seed: seedCatalogue,
+}
+
+/** How many rows the two unpaged special lists answer at most. */
+const SPECIAL_LIST_SIZE = 60
+const NEW_PRODUCT_DAYS = 45
+
+interface InstructionRow {
+  i_compose: string
+  i_character: string
+  i_function: string
+  i_usage: string
+  i_reciprocity: string
+  i_taboo: string
+  i_store: string
+  i_packing: string
+  i_validity: string
+  i_standard: string
+  i_notice: string
+  i_badness: string
+}
+
+const statements = perDb((db: DB) => ({
+  byCode: db.prepare<[string], ProductRecord>('SELECT * FROM products WHERE product_code = ?'),
+  instructions: db.prepare<[number], InstructionRow>('SELECT * FROM product_instructions WHERE product_id = ?'),
+  viewed: db.prepare<[number]>('UPDATE products SET popularity = popularity + 1 WHERE id = ?'),
+  isFavorite: db.prepare<[number, number], { x: number }>('SELECT 1 AS x FROM favorites WHERE user_id = ? AND product_id = ?'),
+  addFavorite: db.prepare<[number, number, number]>('INSERT OR IGNORE INTO favorites (user_id, product_id, created_at) VALUES (?, ?, ?)'),
+  removeFavorite: db.prepare<[number, number]>('DELETE FROM favorites WHERE user_id = ? AND product_id = ?'),
+  dosageForms: db.prepare<[], { name: string }>(
+    'SELECT dosage_form AS name FROM products WHERE status = 1 GROUP BY dosage_form ORDER BY count(*) DESC, dosage_form',
+  ),
+  otcTypes: db.prepare<[], { code: string; name: string }>('SELECT code, name FROM otc_types ORDER BY sort'),
+  makersByLetter: db.prepare<[string], { name: string }>(
+    'SELECT m.name FROM manufacturers m WHERE m.letter = ? AND EXISTS (SELECT 1 FROM products p WHERE p.manufacturer_id = m.id AND p.status = 1) ORDER BY m.spell',
+  ),
+  nearExpiry: db.prepare<[string, number], { id: number }>(
+    `SELECT id FROM products WHERE promo_type = ${NEAR_EXPIRY} AND promo_price IS NOT NULL AND status = 1 AND stock > 0 AND valid_until >= ?
+      ORDER BY valid_until, id LIMIT ?`,
+  ),
+  newest: db.prepare<[string, number], { id: number }>('SELECT id FROM products WHERE status = 1 AND listed_at >= ? ORDER BY listed_at DESC, id LIMIT ?'),
+}))
+
+/** The product on sale with this code, or undefined. */
+export function productOnSale(db: DB, code: string): ProductRecord | undefined {
+  if (!code || code.length > 64) return undefined
+  const p = statements(db).byCode.get(code)
+  return p && p.status === 1 ? p : undefined
+}
+
+// these three operations answer the bare list, not an envelope
+const bareList = (rows: unknown[]): Envelope => rows as unknown as Envelope
+
+const pageInfo = <R>(list: R[]) => ({ pageInfo: { list, total: list.length, pageNum: 1, pageSize: list.length } })
+
+export const catalogueArea: Area = {
+  data: catalogueData,
+  register({ ops }) {
+    ops.newApp('searchAppProductList.shtml', ({ db, params, user }) => {
+      const viewer = viewerOf(user)
+      const bought = opt(params, 'usedToBuy') === '1' || opt(params, 'buyedFlag') === 'T'
+      if (bought && !user) return notSignedIn()
+      const q = parseSearch(params, viewer)
+      if (!q) return page([], 0)
+      const { ids, total } = searchProducts(db, q)
+      return page(productRows(db, ids, viewer, { counts: bought }), total)
+    })
+
+    ops.newApp('searchDosageFormList.shtml', ({ db }) =>
+      bareList(
+        statements(db)
+          .dosageForms.all()
+          .map((r) => ({ dosageFormName: r.name })),
+      ),
+    )
+    ops.newApp('searchOtcTypeList.shtml', ({ db }) =>
+      bareList(
+        statements(db)
+          .otcTypes.all()
+          .map((r) => ({ otcTypeCode: r.code, otcTypeName: r.name })),
+      ),
+    )
+    ops.newApp('searchProviderNameList.shtml', ({ db, params }) => {
+      const letter = opt(params, 'providerSpell').toUpperCase()
+      if (!/^[A-Z]$/.test(letter)) return bareList([])
+      return bareList(
+        statements(db)
+          .makersByLetter.all(letter)
+          .map((r) => ({ providerName: r.name })),
+      )
+    })
+
+    ops.newApp('searchAppProductDetail.shtml', ({ db, params, user }) => {
+      const p = productOnSale(db, opt(params, 'productCode', 64))
+      if (!p) return refuse('该商品不存在或已下架')
+      const viewer = viewerOf(user)
+      const s = statements(db)
+      s.viewed.run(p.id)
+      const promoType = Number(opt(params, 'promoType'))
+      const batch = opt(params, 'batchNumber', 64)
+      const agreement = viewer.buyer ? (agreementPrices(db, viewer.buyer.id, [p.id]).get(p.id) ?? null) : null
+      // the detail shows the batch offer it was opened for, when the product still runs it
+      const offer =
+        (promoType === NEAR_EXPIRY || promoType === SPECIFIED_OFFER) && hasBatchOffer(p, promoType, batch) ? batchOffer(p, promoType) : plainOffer(p, agreement)
+      const limit = viewer.buyer ? (saleLimits(db, viewer.buyer.code, [p.product_code]).get(p.product_code) ?? null) : null
+      const row = baseRow(p, offer, viewer, limit)
+      const favorite = viewer.userId !== null && !!s.isFavorite.get(viewer.userId, p.id)
+      const instructions = s.instructions.get(p.id)
+      return ok({
+        detail: {
+          ...row,
+          chsName: p.name,
+          promoFlag: viewer.buyer && offer.price < p.sale_price ? 'T' : 'F',
+          isFavor: favorite ? '1' : '0',
+          producingArea: p.producing_area,
+          authorizeNumber: p.authorize_number,
+          productTypeName: p.product_type_name,
+          batchNumber: p.batch_number,
+          producedDateStr: p.produced_on,
+        },
+        spec: instructions
+          ? {
+              iCompose: instructions.i_compose,
+              iCharacter: instructions.i_character,
+              iFunction: instructions.i_function,
+              iUsage: instructions.i_usage,
+              iReciprocity: instructions.i_reciprocity,
+              iTaboo: instructions.i_taboo,
+              iStore: instructions.i_store,
+              iPacking: instructions.i_packing,
+              iValidity: instructions.i_validity,
+              iStandard: instructions.i_standard,
+              iNotice: instructions.i_notice,
+              iBadness: instructions.i_badness,
+            }
+          : null,
+      })
+    })
+
+    ops.newApp(
+      'addToFavorite.shtml',
+      ops.signedIn(({ db, params, user }) => {
+        const p = statements(db).byCode.get(str(params, 'productCode', 64).trim())
+        if (!p) return refuse('该商品不存在')
+        statements(db).addFavorite.run(user.userId, p.id, Date.now())
+        return ok()
+      }),
+    )
+    ops.newApp(
+      'deleteFromFavorite.shtml',
+      ops.signedIn(({ db, params, user }) => {
+        const p = statements(db).byCode.get(str(params, 'productCode', 64).trim())
+        if (!p) return refuse('该商品不存在')
+        statements(db).removeFavorite.run(user.userId, p.id)
+        return ok()
+      }),
+    )
+
+    ops.newApp('overduePromoSearch.shtml', ({ db, user }) => {
+      const ids = statements(db)
+        .nearExpiry.all(isoDay(seedingDay()), SPECIAL_LIST_SIZE)
+        .map((r) => r.id)
+      return ok(pageInfo(productRows(db, ids, viewerOf(user))))
+    })
+    ops.newApp('productNew.shtml', ({ db, user }) => {
+      const since = isoDay(seedingDay() - NEW_PRODUCT_DAYS * 86_400_000)
+      const ids = statements(db)
+        .newest.all(since, SPECIAL_LIST_SIZE)
+        .map((r) => r.id)
+      return ok(pageInfo(productRows(db, ids, viewerOf(user))))
+    })
+  },
+  pictures(path) {
+    const m = /^product\/(\d{7})\.svg$/.exec(path)
+    const i = m ? indexOfCode(m[1]) : -1
+    return i >= 0 ? labelPicture(nameAt(i), i) : null
+  },
+}
