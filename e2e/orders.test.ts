@@ -15,11 +15,10 @@ async function payAtCashier(request: APIRequestContext, codeUrl: string) {
 }
 
 /**
- * The ordering flow of the cart and the confirmation screens, through their
- * operations: a few products into the cart, an order of them, paid at the
- * demo cashier when asked. Returns the order's code.
+ * The first half of the ordering flow through its operations: a product into
+ * the cart and an order of that line. Returns the order's code.
  */
-async function placeOrder(page: Page, server: ServerFixture, { pay }: { pay: boolean }): Promise<string> {
+async function placeOrder(page: Page, server: ServerFixture): Promise<string> {
   const request = page.context().request
   const newApp = server.url + 'newApp/'
   const products = await op(request, newApp + 'searchAppProductList.shtml', { status: 1, page: 1, pageSize: 10 })
@@ -27,9 +26,11 @@ async function placeOrder(page: Page, server: ServerFixture, { pay }: { pay: boo
   expect(product, 'a product in stock').toBeTruthy()
   const price = Number(product!.realPrice ?? product!.salePrice)
   const amount = Math.min(Number(product!.zsAmount), Math.ceil(600 / price))
-  expect((await op(request, newApp + 'addAppShoppingCart.shtml', { productCode: String(product!.productCode), amount })).code).not.toBe('100')
-  const cart = await op(request, newApp + 'searchAppShoppingCartList.shtml', { cartType: 0 })
-  const ids = (cart.rows ?? []).map((r) => String(r.shoppingCartId))
+  // the demo cart holds lines of its own; the order is made of the line added here
+  const added = await op(request, newApp + 'addAppShoppingCart.shtml', { productCode: String(product!.productCode), amount })
+  const lineId = String(added.data?.shoppingCartId ?? '')
+  expect(lineId, added.result).not.toBe('')
+  const ids = [lineId]
   const preview = await op(request, newApp + 'getCartDetailForOrder.shtml', { shoppingCartArr: ids.join(','), cartType: 0 })
   const a = (preview.data?.addressVO ?? {}) as Record<string, string>
   const lines = preview.rows ?? []
@@ -63,45 +64,30 @@ async function placeOrder(page: Page, server: ServerFixture, { pay }: { pay: boo
   ).json()) as Answer
   const orderCode = String(created.data?.orderCode ?? '')
   expect(orderCode, created.result).not.toBe('')
-  if (!pay) return orderCode
-  const confirmed = await op(request, newApp + 'getConfirmOrderInfo.shtml', { orderCode })
-  const d = confirmed.data?.detail as Record<string, unknown>
-  const base = Number(d.feeAmount) > 0 ? Number(d.feeAmount) : Number(d.confirmMoney)
-  const trade = await op(request, newApp + 'lakalaTradePagePay.shtml', {
-    orgnizeMoney: base,
-    orderId: String(d.orderId),
-    feeFlag: '',
-    payChannel: '19',
-    viewschangeName1: 'ORDER',
-    couponId: '',
-    activityId: '',
-    paymentAmount: base.toFixed(2),
-    appType: 'Wap',
-    paytype: 'A01',
-    cashCouponId: '',
-    cashCouponUserId: '',
-    shopDiscount: 0,
-    shopCouponIds: '',
-    cashDiscount: 0,
-    finalDiscount: '',
-    platformDiscount: 0,
-    disCouponMoney: '',
-    disActivitiesMoney: '',
-  })
-  const codeUrl = String((trade.data?.resultmap as { code_url?: string } | undefined)?.code_url ?? '')
-  expect(codeUrl, trade.result).not.toBe('')
-  await payAtCashier(request, new URL(codeUrl, server.url).toString())
   return orderCode
+}
+
+/** From the second confirmation on the open screen: "去支付", "确认支付", and the payment made at the demo cashier. */
+async function payOnScreen(page: Page, server: ServerFixture) {
+  await screen(page, 'views/order/generateOrder_again').getByRole('button', { name: '去支付' }).click()
+  const trade = page.waitForResponse((r) => r.url().includes('lakalaTradePagePay.shtml'))
+  await screen(page, 'views/order/pay')
+    .getByRole('button', { name: /确认支付/ })
+    .click()
+  const answer = (await (await trade).json()) as Answer
+  const codeUrl = String((answer.data?.resultmap as { code_url?: string } | undefined)?.code_url ?? '')
+  expect(codeUrl, answer.result).not.toBe('')
+  await payAtCashier(page.context().request, new URL(codeUrl, server.url).toString())
 }
 
 const screen = (page: Page, path: string) => page.locator(`[data-screen="${path}"]`).last()
 const shownTab = (page: Page, path: string) => screen(page, path).locator('.van-tab__panel-wrapper[aria-hidden="false"]')
 const row = (page: Page, path: string, orderCode: string) => shownTab(page, path).locator(`[data-order="${orderCode}"]`)
 
-/** Opens a screen by its address; the app reads the address when it starts. */
+/** Starts the app afresh on a screen: it reads the address only when it starts. */
 async function openScreen(page: Page, server: ServerFixture, path: string) {
+  await page.goto('about:blank')
   await page.goto(server.url + '#/' + path)
-  await page.reload()
 }
 
 async function showTab(page: Page, path: string, title: string) {
@@ -117,7 +103,9 @@ async function searchOrder(page: Page, path: string, orderCode: string) {
 test.describe('order lists and order detail', () => {
   test('the paid order waits under "待发货", its detail opens, and its lines go back into the cart', async ({ page, server }) => {
     await signInAs(page, server, 'demo')
-    const orderCode = await placeOrder(page, server, { pay: true })
+    const orderCode = await placeOrder(page, server)
+    await openScreen(page, server, 'views/order/generateOrder_again?orderCode=' + orderCode)
+    await payOnScreen(page, server)
     await openScreen(page, server, 'views/order/myorder?status=YZF')
     await expect(screen(page, 'views/order/myorder').locator('.van-tab--active')).toHaveText('待发货')
     await searchOrder(page, 'views/order/myorder', orderCode)
@@ -137,20 +125,12 @@ test.describe('order lists and order detail', () => {
 
   test('an unpaid order is paid from the list through the second confirmation', async ({ page, server }) => {
     await signInAs(page, server, 'demo')
-    const orderCode = await placeOrder(page, server, { pay: false })
+    const orderCode = await placeOrder(page, server)
     await openScreen(page, server, 'views/order/myorder?status=DZF')
     await searchOrder(page, 'views/order/myorder', orderCode)
     await row(page, 'views/order/myorder', orderCode).getByRole('button', { name: '付款' }).click()
-    const again = screen(page, 'views/order/generateOrder_again')
-    await expect(again).toBeVisible()
-    await again.getByRole('button', { name: '去支付' }).click()
-    const trade = page.waitForResponse((r) => r.url().includes('lakalaTradePagePay.shtml'))
-    await screen(page, 'views/order/pay')
-      .getByRole('button', { name: /确认支付/ })
-      .click()
-    const answer = (await (await trade).json()) as Answer
-    const codeUrl = String((answer.data?.resultmap as { code_url?: string } | undefined)?.code_url ?? '')
-    await payAtCashier(page.context().request, new URL(codeUrl, server.url).toString())
+    await expect(screen(page, 'views/order/generateOrder_again')).toBeVisible()
+    await payOnScreen(page, server)
     await openScreen(page, server, 'views/order/myorder?status=YZF')
     await searchOrder(page, 'views/order/myorder', orderCode)
     await expect(row(page, 'views/order/myorder', orderCode)).toBeVisible()
@@ -158,7 +138,7 @@ test.describe('order lists and order detail', () => {
 
   test('an unpaid order is cancelled from its detail and then listed under "已取消"', async ({ page, server }) => {
     await signInAs(page, server, 'demo')
-    const orderCode = await placeOrder(page, server, { pay: false })
+    const orderCode = await placeOrder(page, server)
     await openScreen(page, server, 'views/order/myorder')
     await searchOrder(page, 'views/order/myorder', orderCode)
     await row(page, 'views/order/myorder', orderCode).locator('.body').click()
