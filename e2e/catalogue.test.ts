@@ -12,11 +12,11 @@ async function op<T>(request: APIRequestContext, server: ServerFixture, name: st
 }
 
 /**
- * A pinyin code and a dosage form of the seeded catalogue that give more than
- * one page, found by asking the server as the list would, so the test follows
+ * A pinyin code and a dosage form of the seeded catalogue that give more
+ * pages than a phone screen pulls in by itself, found by asking the server as the list would, so the test follows
  * the seed instead of naming its products.
  */
-async function searchWithTwoPages(request: APIRequestContext, server: ServerFixture): Promise<{ code: string; form: string }> {
+async function searchWithPages(request: APIRequestContext, server: ServerFixture): Promise<{ code: string; form: string }> {
   const forms = (await op<{ dosageFormName: string }[]>(request, server, 'searchDosageFormList.shtml')).map((f) => f.dosageFormName)
   const some = await op<{ rows: Row[] }>(request, server, 'searchAppProductList.shtml', { keywords: '', status: 1, allSearch: 'ALL', page: 1, pageSize: 30 })
   const codes = new Set<string>()
@@ -35,10 +35,10 @@ async function searchWithTwoPages(request: APIRequestContext, server: ServerFixt
         page: 1,
         pageSize: 5,
       })
-      if (page.total > 6) return { code, form }
+      if (page.total > 15) return { code, form }
     }
   }
-  throw new Error('the seeded catalogue has no pinyin code and dosage form with two pages')
+  throw new Error('the seeded catalogue has no pinyin code and dosage form with four pages')
 }
 
 const rows = (page: Page) => page.locator(`${LIST} .product-row`)
@@ -46,7 +46,7 @@ const prices = async (page: Page) => (await page.locator(`${LIST} .product-row .
 
 test('a signed-in buyer searches, filters, sorts, pages, adds to the cart and adds more from the detail', async ({ page, server }) => {
   await signInAs(page, server, 'demo')
-  const { code, form } = await searchWithTwoPages(page.context().request, server)
+  const { code, form } = await searchWithPages(page.context().request, server)
 
   await page.goto(server.url + '#/views/index/search')
   await page.locator('input[placeholder="输入商品编码|名称|拼音|厂家搜索"]').fill(code)
@@ -69,13 +69,15 @@ test('a signed-in buyer searches, filters, sorts, pages, adds to the cart and ad
   const sorted = page.waitForResponse((r) => r.url().endsWith('searchAppProductList.shtml') && (r.request().postData() ?? '').includes('sort=price'))
   await page.locator(`${LIST} [data-sort="price"]`).click()
   await sorted
-  await expect(rows(page)).toHaveCount(5)
-  const first = await prices(page)
+  await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(5)
+  const first = (await prices(page)).slice(0, 5)
   expect(first).toEqual([...first].sort((a, b) => b - a))
 
-  // pulling up at the end loads the next page
+  // pulling up at the end loads the next page (a short list fills the screen by itself first)
+  await expect(page.locator(`${LIST} .van-list__loading`)).toHaveCount(0)
+  const shown = await rows(page).count()
   await page.locator(LIST).evaluate((el) => el.closest('.lq-window')!.scrollTo({ top: 1e6 }))
-  await expect.poll(() => rows(page).count()).toBeGreaterThan(5)
+  await expect.poll(() => rows(page).count()).toBeGreaterThan(shown)
 
   // a row in stock that may be bought, not yet in the cart
   const row = rows(page)
