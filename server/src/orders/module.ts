@@ -1,0 +1,342 @@
+// Orders: the order preview from chosen cart lines, creating the order, the
+// confirmed order, its detail, cancelling, buying it again, and closing
+// orders that were not paid in time.
+import type { Area } from '../app'
+import type { DB } from '../db/database'
+import { ok, refuse, Refusal } from '../http/envelope'
+import { int, str, type Params, type SignedInOperation } from '../http/operations'
+import type { SessionUser } from '../accounts/sessions'
+import { BUYER_TYPES } from '../catalogue/viewer'
+import type { Buyer } from '../cart/repository'
+import { holdRedPacket } from '../payment/holds'
+import { addOrderLinesToCart, buyerCartLines, moneyCheckFor, removeCartLines, takeStock, type CartLineForOrder } from './cartAccess'
+import { compactDate, HOUR } from './clock'
+import { parseYuan, percentOf, yuan, yuanText } from './money'
+import { buyerOrderByCode, buyerOrderById, closeOverdueOrders, endUnpaidOrder, orderLines, STATUS } from './repository'
+import { ordersData } from './schema'
+import { orderAddress, orderDetail, orderExtend } from './views'
+
+export const BUYER_ROLES = BUYER_TYPES
+
+/** How long a new order waits for its payment before the server closes it. */
+export const PAY_WINDOW_MS = 4 * HOUR
+/** Orders below this amount are refused when the buyer's cart says so (unless they hold ephedrine products). */
+export const MINIMUM_ORDER_FEN = 30_000
+/** VIP buyers get this much off the coupon-eligible goods when the order is confirmed (basis points). */
+const VIP_REBATE_BP = 100
+const MAX_LINES = 200
+const SWEEP_MS = 60_000
+
+interface AddressRecord {
+  id: number
+  station: string
+  zip: string
+  linkman: string
+  salesman: string
+  phone: string
+  consignee: string
+  address: string
+  invoice_type: string
+  invoice_name: string
+}
+
+const addressOf = (db: DB, buyerId: number, id?: number) =>
+  id
+    ? db.prepare<[number, number], AddressRecord>('SELECT * FROM buyer_addresses WHERE id = ? AND user_id = ?').get(id, buyerId)
+    : db.prepare<[number], AddressRecord>('SELECT * FROM buyer_addresses WHERE user_id = ? ORDER BY is_default DESC, id LIMIT 1').get(buyerId)
+
+const clerksOf = (db: DB, buyerId: number) =>
+  db
+    .prepare<[number], { loginName: string; userName: string }>(
+      'SELECT login_name AS loginName, user_name AS userName FROM invoice_clerks WHERE user_id = ? ORDER BY sort, id',
+    )
+    .all(buyerId)
+
+/** All values of a repeated form field. */
+function all(params: Params, name: string): string[] {
+  const v = params[name]
+  return Array.isArray(v) ? v : v === undefined ? [] : [v]
+}
+
+/** Cart line ids as posted: each a whole number, none twice. */
+function parseCartIds(texts: string[]): number[] {
+  const ids = texts.map((t) => t.trim()).filter((t) => t !== '')
+  if (!ids.length) throw new Refusal('请选择要下单的商品')
+  if (ids.length > MAX_LINES) throw new Refusal(`一次最多下单${MAX_LINES}种商品`)
+  if (ids.some((t) => !/^\d{1,12}$/.test(t))) throw new Refusal('购物车商品参数有误，请返回购物车重新选择')
+  const numbers = ids.map(Number)
+  if (new Set(numbers).size !== numbers.length) throw new Refusal('同一商品重复提交，请返回购物车重新选择')
+  return numbers
+}
+
+/** The buyer's cart lines for the ids, all of them, with the cart's ordering rules applied. */
+function chosenLines(db: DB, buyer: Buyer, ids: number[]): CartLineForOrder[] {
+  const found = buyerCartLines(db, buyer, ids)
+  if (found.length !== ids.length) throw new Refusal('购物车商品已变化，请返回购物车刷新后重新下单')
+  const byId = new Map(found.map((l) => [l.shoppingCartId, l]))
+  const lines = ids.map((id) => byId.get(id)!)
+  if (lines.some((l) => l.amount <= 0)) throw new Refusal('商品数量有误，请返回购物车修改数量')
+  const agreement = lines.filter((l) => l.specialPrice).length
+  if (agreement && agreement < lines.length) throw new Refusal('协议品种需要分开生成订单，请返回购物车重新选择')
+  if (lines.some((l) => l.parentCartId !== null && !byId.has(l.parentCartId))) throw new Refusal('赠品需与所属商品一起下单，请返回购物车重新选择')
+  const total = lines.reduce((sum, l) => sum + l.priceFen * l.amount, 0)
+  if (total < MINIMUM_ORDER_FEN && !lines.some((l) => l.ismhj) && moneyCheckFor(db, buyer.id)) {
+    throw new Refusal(`非常抱歉！您的订单金额未满${MINIMUM_ORDER_FEN / 100}元，请增加订单额超过${MINIMUM_ORDER_FEN / 100}元`)
+  }
+  return lines
+}
+
+const previewRow = (l: CartLineForOrder) => ({
+  shoppingCartId: l.shoppingCartId,
+  productCode: l.productCode,
+  pictureUrl: l.pictureUrl || null,
+  chsName: l.chsName,
+  activitiesName: l.activitiesName,
+  esCode: l.esCode,
+  producingArea: l.producingArea,
+  canUseCoupon: l.canUseCoupon,
+  salePrice: yuan(l.priceFen),
+  amount: l.amount,
+  totalMoney: yuan(l.priceFen * l.amount),
+})
+
+const flag01 = (params: Params, name: string): number => {
+  const v = str(params, name, 5).trim()
+  if (v === '' || v === '0') return 0
+  if (v === '1') return 1
+  throw new Refusal('订单参数有误，请返回重新提交')
+}
+
+/** A telephone as people write one: digits with spaces, dashes, brackets or a leading plus. */
+const PHONE = /^\+?[0-9][0-9 ()-]{4,29}$/
+
+function createOrder(db: DB, user: SessionUser, params: Params, now: number): string {
+  const buyerId = user.userId
+  const token = user.token
+  const phone = str(params, 'salesmanPhone', 100).trim()
+  const linkman = str(params, 'linkman', 100).trim()
+  if (!phone) throw new Refusal('请输入联系电话')
+  if (!linkman) throw new Refusal('请输入联系人')
+  if (!PHONE.test(phone)) throw new Refusal('联系电话格式不正确')
+  if (linkman.length > 30) throw new Refusal('联系人不能超过30个字')
+
+  const addressId = int(params, 'buyerAddressId', 0, 0)
+  const registered = addressOf(db, buyerId, addressId || undefined)
+  if (addressId && !registered) throw new Refusal('收货地址不存在，请刷新后重新下单')
+  // buyers deliver to their registered address; only some agents may write another
+  const mayEdit = String(token.isAgent ?? '') === '20'
+  const address = mayEdit ? str(params, 'address', 400).trim() : (registered?.address ?? '')
+  if (!address) throw new Refusal(mayEdit ? '请输入地址' : '您还没有登记收货地址，请联系业务员')
+  if (address.length > 200) throw new Refusal('收货地址不能超过200个字')
+  const salesman = str(params, 'salesman', 100).trim().slice(0, 30) || registered?.salesman || ''
+  const remark = str(params, 'remark', 2000).trim()
+  if (remark.length > 500) throw new Refusal('订单备注不能超过500个字')
+
+  const kpyText = str(params, 'kpyString', 200).trim()
+  let kpy: string | null = null
+  if (kpyText) {
+    if (!clerksOf(db, buyerId).some((c) => `${c.loginName}#${c.userName}` === kpyText)) throw new Refusal('所选开票员不存在，请重新选择')
+    kpy = kpyText
+  }
+  const isInvoiceAlone = flag01(params, 'isInvoiceAlone')
+  const isPrint = flag01(params, 'isPrint')
+  const isCarry = params.isCarry === undefined ? null : flag01(params, 'isCarry')
+
+  const lines = chosenLines(db, buyerOf(user), parseCartIds(all(params, 'carids')))
+  const totalFen = lines.reduce((sum, l) => sum + l.priceFen * l.amount, 0)
+  const posted = parseYuan(str(params, 'totalMoney', 20))
+  if (posted === null) throw new Refusal('订单金额有误，请返回重新提交')
+  if (posted !== totalFen) throw new Refusal(`商品价格或数量已变化（现为￥${yuanText(totalFen)}），请返回购物车刷新后重新下单`)
+
+  // quantities are confirmed against stock; what is missing stays on the order as out of stock
+  const confirmed = lines.map((l) => takeStock(db, l.productCode, l.amount))
+  const confirmFen = lines.reduce((sum, l, i) => sum + l.priceFen * confirmed[i], 0)
+  if (confirmFen <= 0) throw new Refusal('所选商品暂时缺货，未能生成订单')
+  const canPromoFen = lines.reduce((sum, l, i) => sum + (l.discountFlag !== 'F' && !l.specialPrice ? l.priceFen * confirmed[i] : 0), 0)
+  const feeDisFen = token.isVIP ? percentOf(canPromoFen, VIP_REBATE_BP) : 0
+
+  const inserted = db
+    .prepare(
+      `INSERT INTO orders (order_code, buyer_id, placed_by, status, created_at, status_at, pay_end_at, total_fen, confirm_fen, can_promo_fen,
+         fee_dis_fen, fee_fen, buyer_address_id, station, zip, linkman, salesman, phone, consignee, address, invoice_type, invoice_name,
+         is_invoice_alone, is_print, is_carry, kpy, remark)
+       VALUES (@code, @buyerId, @placedBy, 1, @now, @now, @payEnd, @total, @confirm, @canPromo, @feeDis, @fee, @addressId, @station, @zip,
+         @linkman, @salesman, @phone, @consignee, @address, @invoiceType, @invoiceName, @alone, @print, @carry, @kpy, @remark)`,
+    )
+    .run({
+      code: `tmp-${now}-${Math.random()}`,
+      buyerId,
+      placedBy: user.accountId,
+      now,
+      payEnd: now + PAY_WINDOW_MS,
+      total: totalFen,
+      confirm: confirmFen,
+      canPromo: canPromoFen,
+      feeDis: feeDisFen,
+      fee: confirmFen - feeDisFen,
+      addressId: registered?.id ?? null,
+      station: registered?.station ?? '',
+      zip: registered?.zip ?? '',
+      linkman,
+      salesman,
+      phone,
+      consignee: registered?.consignee ?? user.token.userName ?? '',
+      address,
+      invoiceType: registered?.invoice_type ?? '',
+      invoiceName: registered?.invoice_name ?? '',
+      alone: isInvoiceAlone,
+      print: isPrint,
+      carry: isCarry,
+      kpy,
+      remark,
+    })
+  const orderId = Number(inserted.lastInsertRowid)
+  const orderCode = orderCodeFor(orderId, now)
+  db.prepare('UPDATE orders SET order_code = ? WHERE id = ?').run(orderCode, orderId)
+
+  const insertLine = db.prepare(
+    `INSERT INTO order_lines (order_id, line_no, line_group, cart_line_id, cart_type, product_code, chs_name, producing_area, provider_code,
+       provider_name, batch_number, valid_date_str, picture_url, packing_unit, discount_flag, activity_flag, activities_name, limit_promo_type,
+       special_price, is_gift, ismhj, sale_price_fen, amount, confirm_amount)
+     VALUES (@orderId, @lineNo, @group, @cartLineId, @cartType, @productCode, @chsName, @producingArea, @providerCode, @providerName, @batch,
+       @validDate, @picture, @unit, @discountFlag, @activityFlag, @activitiesName, @limitPromoType, @special, @gift, @ismhj, @price, @amount, @confirmed)`,
+  )
+  lines.forEach((l, i) =>
+    insertLine.run({
+      orderId,
+      lineNo: i,
+      group: l.parentCartId !== null ? 1 : 0,
+      cartLineId: l.shoppingCartId,
+      cartType: l.cartType,
+      productCode: l.productCode,
+      chsName: l.chsName,
+      producingArea: l.producingArea,
+      providerCode: l.providerCode,
+      providerName: l.providerName,
+      batch: l.batchNumber,
+      validDate: l.validDateStr,
+      picture: l.pictureUrl,
+      unit: l.packingUnit,
+      discountFlag: l.discountFlag,
+      activityFlag: l.activityFlag,
+      activitiesName: l.activitiesName,
+      limitPromoType: l.limitPromoType,
+      special: l.specialPrice ? 1 : 0,
+      gift: l.parentCartId !== null ? 1 : 0,
+      ismhj: l.ismhj ? '1' : '0',
+      price: l.priceFen,
+      amount: l.amount,
+      confirmed: confirmed[i],
+    }),
+  )
+  removeCartLines(
+    db,
+    buyerId,
+    lines.map((l) => l.shoppingCartId),
+  )
+  const red = holdRedPacket(db, buyerId, orderId, confirmFen - feeDisFen, now)
+  if (red !== null) db.prepare('UPDATE orders SET redpacket_fen = ? WHERE id = ?').run(red, orderId)
+  return orderCode
+}
+
+/** How far back the cart's check looks for unpaid orders. */
+const RECENT_MS = 3 * 24 * HOUR
+
+/** Whether an unpaid order of the buyer from the last days holds one of these products. */
+export function recentUnpaidOrderHolds(db: DB, buyerId: number, productIds: number[], now: number): boolean {
+  if (!productIds.length) return false
+  closeOverdueOrders(db, now, buyerId)
+  return !!db
+    .prepare<[number, number, string], { n: number }>(
+      `SELECT 1 AS n FROM orders o JOIN order_lines l ON l.order_id = o.id JOIN products p ON p.product_code = l.product_code
+        WHERE o.buyer_id = ? AND o.status = 1 AND o.created_at >= ? AND l.is_gift = 0 AND p.id IN (SELECT value FROM json_each(?)) LIMIT 1`,
+    )
+    .get(buyerId, now - RECENT_MS, JSON.stringify(productIds))
+}
+
+const buyerOf = (user: SessionUser): Buyer => ({ id: user.userId, code: user.extendCode })
+
+/** "D" + the day + the order's number: unique by the number, readable by the day. */
+export const orderCodeFor = (orderId: number, createdAt: number) => `D${compactDate(createdAt)}${String(orderId).padStart(6, '0')}`
+
+export const ordersArea: Area = {
+  data: ordersData,
+  register({ ops, db, app }) {
+    const buyer = (op: SignedInOperation) => ops.signedIn(op, BUYER_ROLES)
+
+    ops.newApp(
+      'getCartDetailForOrder.shtml',
+      buyer(({ params, user }) => {
+        const lines = chosenLines(db, buyerOf(user), parseCartIds(str(params, 'shoppingCartArr', 4000).split(',')))
+        const a = addressOf(db, user.userId)
+        const addressVO = {
+          buyerAddressId: a?.id ?? '',
+          station: a?.station ?? '',
+          zip: a?.zip ?? '',
+          linkman: a?.linkman ?? '',
+          salesman: a?.salesman ?? '',
+          phone: a?.phone ?? '',
+          consignee: a?.consignee ?? user.token.userName ?? '',
+          address: a?.address ?? '',
+          invoiceType: a?.invoice_type ?? '',
+          invoiceName: a?.invoice_name ?? '',
+        }
+        return ok({ addressVO, invoiceManList: clerksOf(db, user.userId) }, { rows: lines.map(previewRow), total: lines.length })
+      }),
+    )
+
+    ops.newApp(
+      'confirmOrder.shtml',
+      buyer(({ params, user }) => {
+        const now = Date.now()
+        // all or nothing: a refusal anywhere leaves cart, stock and offers as they were
+        const orderCode = db.transaction(() => createOrder(db, user, params, now))()
+        return ok({ orderCode })
+      }),
+    )
+
+    const confirmedOrder = buyer(({ params, user }) => {
+      const order = buyerOrderByCode(db, user.userId, str(params, 'orderCode', 64).trim())
+      if (!order) return refuse('订单不存在')
+      return ok({ detail: orderDetail(db, order), extend: orderExtend(order), canPromoMoney: yuan(order.can_promo_fen), addressVO: orderAddress(order) })
+    })
+    ops.newApp('getConfirmOrderInfo.shtml', confirmedOrder)
+    ops.newApp('getOrderDetail.shtml', confirmedOrder)
+
+    ops.newApp(
+      'cancelOrder.shtml',
+      buyer(({ params, user }) => {
+        const order = buyerOrderByCode(db, user.userId, str(params, 'orderCode', 64).trim())
+        if (!order) return refuse('订单不存在')
+        if (order.status >= STATUS.paid) return refuse('订单已付款，不能取消')
+        if (order.status !== STATUS.unpaid || !endUnpaidOrder(db, order.id, STATUS.cancelled, Date.now(), '客户取消')) return refuse('订单已取消或已关闭')
+        return ok()
+      }),
+    )
+
+    ops.web(
+      'trade/ajaxToShoppingCartFormOrder.shtml',
+      buyer(({ params, user }) => {
+        const orderId = int(params, 'orderId', 0, 0)
+        const order = orderId ? buyerOrderById(db, user.userId, orderId) : undefined
+        if (!order) return refuse('订单不存在')
+        const added = db.transaction(() => addOrderLinesToCart(db, buyerOf(user), orderLines(db, order.id)))()
+        if (!added) return refuse('订单中的商品均已下架，未能加入购物车')
+        return ok({ num: added })
+      }),
+    )
+
+    // the cart's check warns about goods of an unpaid order of the last days
+    app.cart.checks.push(({ db, buyer, lines }) => {
+      const products = [...new Set(lines.filter((l) => l.parent_id === null).map((l) => l.product_id))]
+      return recentUnpaidOrderHolds(db, buyer.id, products, Date.now()) ? { code: 'NOTE', result: '购物车有产品已在最近生成了订单，但未进行支付确认' } : null
+    })
+
+    // overdue orders are closed when read, and by this sweep for everyone else
+    const sweep = setInterval(() => {
+      if (db.open) closeOverdueOrders(db, Date.now())
+    }, SWEEP_MS)
+    sweep.unref()
+    app.addHook('onClose', async () => clearInterval(sweep))
+  },
+}

@@ -1,0 +1,166 @@
+// Reading and changing orders. Whoever asks, an order is found only through
+// the caller's own buyer id, so a foreign order code looks like a missing one.
+import type { DB } from '../db/database'
+import { releaseOrderHolds } from '../payment/holds'
+import { releaseStock } from './cartAccess'
+
+/** Order states the server uses. */
+export const STATUS = {
+  cancelled: -1,
+  /** closed by the server: not paid in time */
+  closed: -2,
+  unpaid: 1,
+  paid: 5,
+  approved: 10,
+  pickingPrinted: 15,
+  picked: 20,
+  checked: 25,
+  loaded: 30,
+  downloadable: 35,
+  signed: 40,
+} as const
+
+export const STATUS_TEXT: Record<number, string> = {
+  [-1]: '已取消',
+  1: '待付款',
+  5: '已付款',
+  10: '销售单已审核',
+  15: '拣货单已打印',
+  20: '拣货已完成',
+  25: '复核已完成',
+  30: '已装车',
+  35: '可下载',
+  40: '已签收',
+}
+
+export const statusText = (status: number): string => STATUS_TEXT[status] ?? '系统自动取消'
+
+export interface OrderRecord {
+  id: number
+  order_code: string
+  buyer_id: number
+  placed_by: number | null
+  status: number
+  created_at: number
+  status_at: number
+  pay_end_at: number | null
+  paid_at: number | null
+  total_fen: number
+  confirm_fen: number
+  can_promo_fen: number
+  fee_dis_fen: number
+  fee_fen: number | null
+  order_promo_fen: number
+  shop_discount_fen: number
+  cash_coupon_fen: number
+  redpacket_fen: number | null
+  discount_fen: number
+  buyer_address_id: number | null
+  station: string
+  zip: string
+  linkman: string
+  salesman: string
+  phone: string
+  consignee: string
+  address: string
+  invoice_type: string
+  invoice_name: string
+  is_invoice_alone: number
+  is_print: number
+  is_carry: number | null
+  kpy: string | null
+  remark: string
+  flag_mark: string
+  swap_count: number
+  prize_count: number
+  close_reason: string | null
+}
+
+export interface OrderLineRecord {
+  id: number
+  order_id: number
+  line_no: number
+  line_group: number
+  cart_line_id: number | null
+  cart_type: number
+  product_code: string
+  chs_name: string
+  producing_area: string
+  provider_code: string
+  provider_name: string
+  batch_number: string
+  valid_date_str: string
+  picture_url: string
+  packing_unit: string
+  discount_flag: string
+  activity_flag: number
+  activities_name: string
+  limit_promo_type: number | null
+  special_price: number
+  is_gift: number
+  ismhj: string
+  sale_price_fen: number
+  amount: number
+  confirm_amount: number
+}
+
+/** The base amount an unpaid order costs before the buyer's own discounts. */
+export const baseFen = (o: Pick<OrderRecord, 'fee_fen' | 'confirm_fen'>): number => (o.fee_fen !== null && o.fee_fen > 0 ? o.fee_fen : o.confirm_fen)
+
+export function orderLines(db: DB, orderId: number): OrderLineRecord[] {
+  return db.prepare<[number], OrderLineRecord>('SELECT * FROM order_lines WHERE order_id = ? ORDER BY line_group, line_no').all(orderId)
+}
+
+/**
+ * Ends an unpaid order: it takes no payment any more, its confirmed goods go
+ * back to stock and what it held is given back. False when it was not unpaid.
+ */
+export function endUnpaidOrder(db: DB, orderId: number, status: typeof STATUS.cancelled | typeof STATUS.closed, now: number, reason: string): boolean {
+  return db.transaction(() => {
+    const changed = db.prepare('UPDATE orders SET status = ?, status_at = ?, close_reason = ? WHERE id = ? AND status = 1').run(status, now, reason, orderId)
+    if (changed.changes !== 1) return false
+    for (const line of orderLines(db, orderId)) {
+      if (line.confirm_amount > 0) releaseStock(db, line.product_code, line.confirm_amount)
+    }
+    releaseOrderHolds(db, orderId, now, reason)
+    return true
+  })()
+}
+
+const OVERDUE = '超过支付时间，系统自动关闭'
+
+/** Closes the unpaid orders whose payment time has passed, of one buyer or of all. The number closed. */
+export function closeOverdueOrders(db: DB, now: number, buyerId?: number): number {
+  const ids =
+    buyerId === undefined
+      ? db.prepare<[number], { id: number }>('SELECT id FROM orders WHERE status = 1 AND pay_end_at IS NOT NULL AND pay_end_at <= ?').all(now)
+      : db
+          .prepare<[number, number], { id: number }>('SELECT id FROM orders WHERE buyer_id = ? AND status = 1 AND pay_end_at IS NOT NULL AND pay_end_at <= ?')
+          .all(buyerId, now)
+  let closed = 0
+  for (const { id } of ids) if (endUnpaidOrder(db, id, STATUS.closed, now, OVERDUE)) closed++
+  return closed
+}
+
+/** Closes one order if it is overdue; answers the order as it stands afterwards. */
+function settle(db: DB, order: OrderRecord | undefined, now: number): OrderRecord | undefined {
+  if (!order || order.status !== STATUS.unpaid || order.pay_end_at === null || order.pay_end_at > now) return order
+  endUnpaidOrder(db, order.id, STATUS.closed, now, OVERDUE)
+  return db.prepare<[number], OrderRecord>('SELECT * FROM orders WHERE id = ?').get(order.id)
+}
+
+/** The buyer's order with this code, closed first when its payment time has passed. */
+export function buyerOrderByCode(db: DB, buyerId: number, orderCode: string, now = Date.now()): OrderRecord | undefined {
+  if (!orderCode || orderCode.length > 40) return undefined
+  return settle(db, db.prepare<[string, number], OrderRecord>('SELECT * FROM orders WHERE order_code = ? AND buyer_id = ?').get(orderCode, buyerId), now)
+}
+
+/** The buyer's order with this id, closed first when its payment time has passed. */
+export function buyerOrderById(db: DB, buyerId: number, orderId: number, now = Date.now()): OrderRecord | undefined {
+  return settle(db, db.prepare<[number, number], OrderRecord>('SELECT * FROM orders WHERE id = ? AND buyer_id = ?').get(orderId, buyerId), now)
+}
+
+/** Any order by id, settled; for the payment provider's side, which knows no buyer session. */
+export function orderById(db: DB, orderId: number, now = Date.now()): OrderRecord | undefined {
+  return settle(db, db.prepare<[number], OrderRecord>('SELECT * FROM orders WHERE id = ?').get(orderId), now)
+}
