@@ -11,7 +11,7 @@ beforeEach(async () => {
 })
 afterEach(async () => app.close())
 
-type Row = { orderId: number; orderCode: string; buyerName: string; status: number; statusName: string; createDate: string }
+type Row = { orderId: number; orderCode: string; buyerName: string; flagMark: string; status: number; statusName: string; createDate: string }
 type ListBody = { code?: string; result?: string; data?: { pageInfo: { list: Row[]; total: number } } }
 
 const userId = (login: string) => (app.db.prepare('SELECT id FROM users WHERE login_name = ?').get(login) as { id: number }).id
