@@ -104,12 +104,13 @@ describe('order lists of a buyer', () => {
   })
 
   it.each([
-    ['an unknown state name', { statusName: 'ABC' }],
-    ['a day that does not exist', { startDate: '2024-02-30' }],
-    ['a day not written year-month-day', { endDate: '2024-3-1' }],
-    ['a malformed number of days', { beforeDays: 'x' }],
-  ])('refuses %s', async (_name, params) => {
-    expect((await list(demo, params)).code).toBe('100')
+    ['an unknown state name', { statusName: 'ABC' }, '订单状态参数有误'],
+    ['a state name that is a property of every object', { statusName: 'constructor' }, '订单状态参数有误'],
+    ['a day that does not exist', { startDate: '2024-02-30' }, '开始日期格式有误，请按“年-月-日”选择日期'],
+    ['a day not written year-month-day', { endDate: '2024-3-1' }, '结束日期格式有误，请按“年-月-日”选择日期'],
+    ['a malformed number of days', { beforeDays: 'x' }, '查询天数有误'],
+  ])('refuses %s with the reason', async (_name, params, reason) => {
+    expect(await list(demo, params)).toEqual({ code: '100', result: reason })
   })
 
   describe('by date, code and page', () => {

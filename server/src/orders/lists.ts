@@ -76,7 +76,7 @@ export function listQuery(viewer: OrderViewer, params: Params, now: number): Ord
   const statusName = str(params, 'statusName', 20).trim()
   const status = str(params, 'status', 20).trim()
   if (statusName) {
-    if (!(statusName in STATE_GROUPS)) throw new Refusal('订单状态参数有误')
+    if (!Object.hasOwn(STATE_GROUPS, statusName)) throw new Refusal('订单状态参数有误')
     where.push(STATE_GROUPS[statusName as keyof typeof STATE_GROUPS])
   } else if (status) {
     if (!/^-?\d{1,3}$/.test(status)) throw new Refusal('订单状态参数有误')
