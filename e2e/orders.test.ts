@@ -67,8 +67,12 @@ async function placeOrder(page: Page, server: ServerFixture): Promise<string> {
   return orderCode
 }
 
-/** From the second confirmation on the open screen: "去支付", "确认支付", and the payment made at the demo cashier. */
-async function payOnScreen(page: Page, server: ServerFixture) {
+/**
+ * From the second confirmation on the open screen: "去支付", "确认支付", and the payment made at the demo cashier.
+ * The payment screen hands the buyer to the Alipay app by navigating to its app link; a browser page that did so
+ * may drop clicks afterwards, so the test goes on in a fresh page of the same browser, which this answers.
+ */
+async function payOnScreen(page: Page, server: ServerFixture): Promise<Page> {
   await screen(page, 'views/order/generateOrder_again').getByRole('button', { name: '去支付' }).click()
   const trade = page.waitForResponse((r) => r.url().includes('lakalaTradePagePay.shtml'))
   await screen(page, 'views/order/pay')
@@ -78,6 +82,9 @@ async function payOnScreen(page: Page, server: ServerFixture) {
   const codeUrl = String((answer.data?.resultmap as { code_url?: string } | undefined)?.code_url ?? '')
   expect(codeUrl, answer.result).not.toBe('')
   await payAtCashier(page.context().request, new URL(codeUrl, server.url).toString())
+  const fresh = await page.context().newPage()
+  await page.close()
+  return fresh
 }
 
 const screen = (page: Page, path: string) => page.locator(`[data-screen="${path}"]`).last()
@@ -101,11 +108,11 @@ async function searchOrder(page: Page, path: string, orderCode: string) {
 }
 
 test.describe('order lists and order detail', () => {
-  test('the paid order waits under "待发货", its detail opens, and its lines go back into the cart', async ({ page, server }) => {
-    await signInAs(page, server, 'demo')
-    const orderCode = await placeOrder(page, server)
-    await openScreen(page, server, 'views/order/generateOrder_again?orderCode=' + orderCode)
-    await payOnScreen(page, server)
+  test('the paid order waits under "待发货", its detail opens, and its lines go back into the cart', async ({ page: start, server }) => {
+    await signInAs(start, server, 'demo')
+    const orderCode = await placeOrder(start, server)
+    await openScreen(start, server, 'views/order/generateOrder_again?orderCode=' + orderCode)
+    const page = await payOnScreen(start, server)
     await openScreen(page, server, 'views/order/myorder?status=YZF')
     await expect(screen(page, 'views/order/myorder').locator('.van-tab--active')).toHaveText('待发货')
     await searchOrder(page, 'views/order/myorder', orderCode)
@@ -123,14 +130,14 @@ test.describe('order lists and order detail', () => {
     expect(cart.rows?.length ?? 0).toBeGreaterThan(0)
   })
 
-  test('an unpaid order is paid from the list through the second confirmation', async ({ page, server }) => {
-    await signInAs(page, server, 'demo')
-    const orderCode = await placeOrder(page, server)
-    await openScreen(page, server, 'views/order/myorder?status=DZF')
-    await searchOrder(page, 'views/order/myorder', orderCode)
-    await row(page, 'views/order/myorder', orderCode).getByRole('button', { name: '付款' }).click()
-    await expect(screen(page, 'views/order/generateOrder_again')).toBeVisible()
-    await payOnScreen(page, server)
+  test('an unpaid order is paid from the list through the second confirmation', async ({ page: start, server }) => {
+    await signInAs(start, server, 'demo')
+    const orderCode = await placeOrder(start, server)
+    await openScreen(start, server, 'views/order/myorder?status=DZF')
+    await searchOrder(start, 'views/order/myorder', orderCode)
+    await row(start, 'views/order/myorder', orderCode).getByRole('button', { name: '付款' }).click()
+    await expect(screen(start, 'views/order/generateOrder_again')).toBeVisible()
+    const page = await payOnScreen(start, server)
     await openScreen(page, server, 'views/order/myorder?status=YZF')
     await searchOrder(page, 'views/order/myorder', orderCode)
     await expect(row(page, 'views/order/myorder', orderCode)).toBeVisible()
