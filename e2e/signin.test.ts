@@ -1,6 +1,7 @@
 import { expect, test, withConsent } from './fixtures'
 
-const field = (page: import('@playwright/test').Page, placeholder: string) => page.locator(`[data-screen="login"] input[placeholder="${placeholder}"]`)
+// the top login window: the screen may be opened again over an older one
+const field = (page: import('@playwright/test').Page, placeholder: string) => page.locator(`[data-screen="login"] input[placeholder="${placeholder}"]`).last()
 
 test.describe('sign-in', () => {
   test.beforeEach(async ({ page }) => withConsent(page))

@@ -39,7 +39,7 @@ const SCENARIOS: { name: string; variants: Record<string, string>[] }[] = [
 const CLIENT_LOOP = `
 const { parentPort, workerData } = require('node:worker_threads')
 const http = require('node:http')
-const { url, cookie, bodies, clients, limit, seconds, offset } = workerData
+const { url, cookie, bodies, clients, limit, seconds, offset, rows } = workerData
 const agent = new http.Agent({ keepAlive: true, maxSockets: clients })
 const times = []
 let next = 0
@@ -64,7 +64,7 @@ async function client() {
     const t0 = performance.now()
     const json = JSON.parse(await post(body))
     times.push(performance.now() - t0)
-    if (json.code !== '200' || !Array.isArray(json.rows)) throw new Error('unexpected answer ' + JSON.stringify(json).slice(0, 200))
+    if (json.code !== '200' || (rows && !Array.isArray(json.rows))) throw new Error('unexpected answer ' + JSON.stringify(json).slice(0, 200))
   }
 }
 Promise.all(Array.from({ length: clients }, client)).then(() => { agent.destroy(); parentPort.postMessage(times) }, (e) => parentPort.postMessage({ error: String(e) }))
@@ -73,9 +73,9 @@ Promise.all(Array.from({ length: clients }, client)).then(() => { agent.destroy(
 /** The clients are spread over a few worker threads, so the load generator is not what limits the rate. */
 const WORKERS = 4
 
-function runWorker(url: string, cookie: string, bodies: string[], clients: number, limit: number, offset: number): Promise<number[]> {
+function runWorker(url: string, cookie: string, bodies: string[], clients: number, limit: number, offset: number, rows: boolean): Promise<number[]> {
   return new Promise((resolve, reject) => {
-    const worker = new Worker(CLIENT_LOOP, { eval: true, workerData: { url, cookie, bodies, clients, limit, seconds: SECONDS_PER_SCENARIO, offset } })
+    const worker = new Worker(CLIENT_LOOP, { eval: true, workerData: { url, cookie, bodies, clients, limit, seconds: SECONDS_PER_SCENARIO, offset, rows } })
     worker.once('message', (m: number[] | { error: string }) => {
       void worker.terminate()
       if (Array.isArray(m)) resolve(m)
@@ -85,10 +85,10 @@ function runWorker(url: string, cookie: string, bodies: string[], clients: numbe
   })
 }
 
-async function runClients(url: string, cookie: string, bodies: string[], total = REQUESTS_PER_SCENARIO): Promise<number[]> {
+async function runClients(url: string, cookie: string, bodies: string[], total = REQUESTS_PER_SCENARIO, rows = true): Promise<number[]> {
   const parts = await Promise.all(
     Array.from({ length: WORKERS }, (_, w) =>
-      runWorker(url, cookie, bodies, Math.floor(CLIENTS / WORKERS) + (w < CLIENTS % WORKERS ? 1 : 0), Math.ceil(total / WORKERS), w),
+      runWorker(url, cookie, bodies, Math.floor(CLIENTS / WORKERS) + (w < CLIENTS % WORKERS ? 1 : 0), Math.ceil(total / WORKERS), w, rows),
     ),
   )
   return parts.flat()
@@ -112,17 +112,23 @@ async function measure(size: number): Promise<void> {
     const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0]
     if (!cookie) throw new Error('the demo buyer could not sign in')
     console.log(`product search, ${size} products (built and seeded in ${(seeded / 1000).toFixed(1)} s), ${CLIENTS} concurrent clients, signed-in buyer:`)
+    const report = (name: string, times: number[], seconds: number) => {
+      times.sort((x, y) => x - y)
+      console.log(
+        `  ${name.padEnd(8)} median ${quantile(times, 0.5).toFixed(1)} ms, p99 ${quantile(times, 0.99).toFixed(1)} ms over ${times.length} requests (${(times.length / seconds).toFixed(0)}/s)`,
+      )
+    }
     for (const s of SCENARIOS) {
       const bodies = s.variants.map((v) => new URLSearchParams({ ...BASE, ...v }).toString())
       // a short warm-up so statement preparation is not measured
       await runClients(base + 'searchAppProductList.shtml', cookie, bodies, 1000)
       const started = performance.now()
-      const times = (await runClients(base + 'searchAppProductList.shtml', cookie, bodies)).sort((a, b) => a - b)
-      const rate = times.length / ((performance.now() - started) / 1000)
-      console.log(
-        `  ${s.name.padEnd(8)} median ${quantile(times, 0.5).toFixed(1)} ms, p99 ${quantile(times, 0.99).toFixed(1)} ms over ${times.length} requests (${rate.toFixed(0)}/s)`,
-      )
+      const times = await runClients(base + 'searchAppProductList.shtml', cookie, bodies)
+      report(s.name, times, (performance.now() - started) / 1000)
     }
+    // what the same load costs for an operation that does nothing: the floor of the server and this machine
+    const started = performance.now()
+    report('(floor)', await runClients(base + 'checkAppUpdate.shtml', cookie, [''], REQUESTS_PER_SCENARIO, false), (performance.now() - started) / 1000)
   } finally {
     await app.close()
   }

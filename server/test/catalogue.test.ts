@@ -228,6 +228,20 @@ describe('sorting and paging', () => {
     expect(values[0]).toBe(extreme)
   })
 
+  it.each([
+    ['a few matches', { keywords: '感冒' }, "instr(search_text, '感冒') > 0"],
+    ['many matches', { medicamentName: '胶囊剂' }, "dosage_form = '胶囊剂'"],
+  ])('pages %s in either direction as the database orders them', async (_what, params, where) => {
+    for (const [order, sqlOrder] of [
+      ['asc', 'list_price, id'],
+      ['desc', 'list_price DESC, id DESC'],
+    ]) {
+      const expected = sql<{ c: string }>(`SELECT product_code AS c FROM products WHERE status = 1 AND ${where} ORDER BY ${sqlOrder} LIMIT 15`).map((r) => r.c)
+      const pages = await Promise.all([1, 2, 3].map((page) => search(demo, { ...params, sort: 'price', order, page })))
+      expect(pages.flatMap((p) => p.rows.map((r) => r.productCode))).toEqual(expected)
+    }
+  })
+
   it('without a sort lists the best sellers first', async () => {
     const { rows } = await search(demo, { sort: '', order: '', pageSize: 20 })
     expect(rows.map((r) => r.productCode)).toEqual((await search(demo, { sort: 'sale', order: 'desc', pageSize: 20 })).rows.map((r) => r.productCode))
@@ -302,6 +316,17 @@ describe('who is looking', () => {
     const kangning = await signedIn(app, 'kangning')
     expect(await rowOf(kangning, onlyForOthers())).toMatchObject({ canBuy: 'T' })
     expect(await rowOf(kangning, limited())).toMatchObject({ canBuy: 'T' })
+    // a rule a provider enters counts at once, and so does its removal
+    const free = one<{ product_code: string }>(
+      'SELECT product_code FROM products p WHERE status = 1 AND NOT EXISTS (SELECT 1 FROM sale_limits l WHERE l.product_code = p.product_code) LIMIT 1',
+    ).product_code
+    expect(await rowOf(kangning, free)).toMatchObject({ canBuy: 'T' })
+    const rule = app.db
+      .prepare("INSERT INTO sale_limits (product_code, xstj, khtj, khdm, editdate) VALUES (?, 531, 541, 'B0002', '2026-12-01')")
+      .run(free).lastInsertRowid
+    expect(await rowOf(kangning, free)).toMatchObject({ canBuy: 'F' })
+    app.db.prepare('DELETE FROM sale_limits WHERE id = ?').run(rule)
+    expect(await rowOf(kangning, free)).toMatchObject({ canBuy: 'T' })
   })
 
   it('a provider sees only its own goods, whatever providerCode or userId it sends', async () => {
@@ -488,7 +513,7 @@ describe('special lists', () => {
 describe('the search follows changes of the catalogue', () => {
   it('at once for names and sale status', async () => {
     const p = one<{ id: number; product_code: string }>('SELECT id, product_code FROM products WHERE status = 1 LIMIT 1 OFFSET 40')
-    app.db.prepare("UPDATE products SET name = '测试改名胶囊', search_text = '测试改名胶囊' WHERE id = ?").run(p.id)
+    app.db.prepare("UPDATE products SET name = '测试改名胶囊' WHERE id = ?").run(p.id)
     expect((await search(demo, { keywords: '测试改名' })).rows.map((r) => r.productCode)).toEqual([p.product_code])
     app.db.prepare('UPDATE products SET status = 0 WHERE id = ?').run(p.id)
     expect((await search(demo, { keywords: '测试改名' })).total).toBe(0)

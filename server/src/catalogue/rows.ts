@@ -82,25 +82,23 @@ interface BuyerFacts {
   id: number
   stock: number
   agreement: number | null
-  banned: number
-  only_some: number
-  granted: number
   /** the buyer's non-gift lines of the product: [id, cart type, promotion type, batch, activity, amount] */
   lines: string
-  bought: number
 }
 
 const buyerFacts = perDb((db) =>
-  db.prepare<[{ ids: string; buyer: number; code: string }], BuyerFacts>(
+  db.prepare<[{ ids: string; buyer: number }], BuyerFacts>(
     `SELECT p.id, p.stock,
        (SELECT a.price FROM agreement_prices a WHERE a.buyer_id = @buyer AND a.product_id = p.id) AS agreement,
-       EXISTS (SELECT 1 FROM sale_limits l WHERE l.product_code = p.product_code AND l.xstj = ${NOT_TO} AND l.khtj = 541 AND l.khdm = @code) AS banned,
-       EXISTS (SELECT 1 FROM sale_limits l WHERE l.product_code = p.product_code AND l.xstj = ${ONLY_TO} AND l.khtj = 541) AS only_some,
-       EXISTS (SELECT 1 FROM sale_limits l WHERE l.product_code = p.product_code AND l.xstj IN (${ONLY_TO}, ${ALSO_TO}) AND l.khtj = 541 AND l.khdm = @code) AS granted,
        (SELECT json_group_array(json_array(c.id, c.cart_type, c.limit_promo_type, c.batch_number, c.activities_id, c.amount))
-          FROM cart_lines c WHERE c.buyer_id = @buyer AND c.product_id = p.id AND c.parent_id IS NULL) AS lines,
-       (SELECT count(*) FROM purchase_history h WHERE h.buyer_id = @buyer AND h.product_id = p.id) AS bought
+          FROM cart_lines c WHERE c.buyer_id = @buyer AND c.product_id = p.id AND c.parent_id IS NULL) AS lines
      FROM products p WHERE p.id IN (SELECT value FROM json_each(@ids))`,
+  ),
+)
+
+const boughtTimes = perDb((db) =>
+  db.prepare<[number, string], { product_id: number; n: number }>(
+    'SELECT product_id, count(*) AS n FROM purchase_history WHERE buyer_id = ? AND product_id IN (SELECT value FROM json_each(?)) GROUP BY product_id',
   ),
 )
 
@@ -109,14 +107,27 @@ type LineTuple = [number, number, number, string, string, number]
 /** The rows of these products in the given order; unknown ids are skipped. */
 export function productRows(db: DB, ids: number[], viewer: Viewer, options: RowOptions = {}): ProductRow[] {
   if (!ids.length) return []
-  const records = catalogueIndex(db).recordsOf(ids)
+  const index = catalogueIndex(db)
+  const records = index.recordsOf(ids)
   const buyer = viewer.buyer
-  // everything that is the buyer's own, and the stock as it is now, in one statement
+  // what is the buyer's own, and the stock as it is now, in one statement
   const facts = new Map<number, BuyerFacts>()
-  if (buyer) for (const f of buyerFacts(db).all({ ids: JSON.stringify(ids), buyer: buyer.id, code: buyer.code })) facts.set(f.id, f)
-  else
-    for (const f of statements(db).stock.all(JSON.stringify(ids)))
-      facts.set(f.id, { ...f, agreement: null, banned: 0, only_some: 0, granted: 0, lines: '[]', bought: 0 })
+  if (buyer) {
+    for (const f of buyerFacts(db).all({ ids: JSON.stringify(ids), buyer: buyer.id })) facts.set(f.id, f)
+  } else {
+    for (const { id, stock } of statements(db).stock.all(JSON.stringify(ids))) facts.set(id, { id, stock, agreement: null, lines: '[]' })
+  }
+  // few products have sale-limit rules; only theirs are looked up
+  const limitedCodes = buyer ? [...records.values()].map((r) => r.product_code).filter((c) => index.limitedCodes.has(c)) : []
+  const limits = buyer && limitedCodes.length ? saleLimits(db, buyer.code, limitedCodes) : null
+  const bought =
+    buyer && options.counts
+      ? new Map(
+          boughtTimes(db)
+            .all(buyer.id, JSON.stringify(ids))
+            .map((r) => [r.product_id, r.n]),
+        )
+      : null
 
   const rows: ProductRow[] = []
   for (const id of ids) {
@@ -124,8 +135,7 @@ export function productRows(db: DB, ids: number[], viewer: Viewer, options: RowO
     const f = facts.get(id)
     if (!record || !f) continue
     const offer = listOffer(record, f.agreement)
-    const limit: SaleLimit = f.banned ? 'ban' : f.only_some && !f.granted ? 'only' : null
-    const row = baseRow(record, offer, viewer, limit, f.stock)
+    const row = baseRow(record, offer, viewer, limits?.get(record.product_code) ?? null, f.stock)
     const line =
       f.lines === '[]'
         ? undefined
@@ -136,7 +146,7 @@ export function productRows(db: DB, ids: number[], viewer: Viewer, options: RowO
       row.shoppingCartId = line[0]
       row.carAmount = line[5]
     }
-    if (options.counts) row.count = f.bought
+    if (options.counts) row.count = bought?.get(id) ?? 0
     rows.push(row)
   }
   return rows

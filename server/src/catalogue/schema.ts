@@ -1,6 +1,8 @@
 // Tables of the catalogue. Other areas read `products` (by `id` or
 // `product_code`) and add rows to `product_tags`, `purchase_history`,
-// `agreement_prices` and `sale_limits`.
+// `agreement_prices` and `sale_limits`. The search itself runs on an index in
+// memory (searchIndex.ts) that builds its text from the columns, so
+// `search_text` only serves looking at the table directly.
 export const catalogueMigrations: string[] = [
   `CREATE TABLE manufacturers (
      id INTEGER PRIMARY KEY,
@@ -178,4 +180,9 @@ export const catalogueMigrations: string[] = [
    CREATE TRIGGER products_ranked AFTER UPDATE OF sales_count, popularity ON products BEGIN UPDATE catalogue_state SET order_version = order_version + 1; END;
    CREATE TRIGGER product_tags_added AFTER INSERT ON product_tags BEGIN UPDATE catalogue_state SET data_version = data_version + 1; END;
    CREATE TRIGGER product_tags_removed AFTER DELETE ON product_tags BEGIN UPDATE catalogue_state SET data_version = data_version + 1; END;`,
+  // product lists ask the rules only for the products that have any
+  `ALTER TABLE catalogue_state ADD COLUMN limits_version INTEGER NOT NULL DEFAULT 0;
+   CREATE TRIGGER sale_limits_added AFTER INSERT ON sale_limits BEGIN UPDATE catalogue_state SET limits_version = limits_version + 1; END;
+   CREATE TRIGGER sale_limits_removed AFTER DELETE ON sale_limits BEGIN UPDATE catalogue_state SET limits_version = limits_version + 1; END;
+   CREATE TRIGGER sale_limits_edited AFTER UPDATE ON sale_limits BEGIN UPDATE catalogue_state SET limits_version = limits_version + 1; END;`,
 ]

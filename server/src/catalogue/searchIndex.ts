@@ -39,7 +39,8 @@ interface Entry {
   listed_at: string
 }
 
-const ENTRY_COLUMNS = `id, search_text, name, lower(spec), manufacturer_name, manufacturer_id, insurance_class, otc_name, dosage_form, category_id,
+// the searched text is made from the columns, so a renamed product is found by its new name at once
+const ENTRY_COLUMNS = `id, lower(name || char(1) || spell || char(1) || product_code || char(1) || manufacturer_name || char(1) || bar_code), name, lower(spec), manufacturer_name, manufacturer_id, insurance_class, otc_name, dosage_form, category_id,
   provider_code, clinic, basic_drug, gift_package, zone_gzbd, zone_xdsp,
   (erp_promo_flag = 'T' OR promo_type IS NOT NULL OR special_price IS NOT NULL), coalesce(insurance_price, 0) > 0,
   sales_count, popularity, list_price, listed_at`
@@ -79,13 +80,27 @@ const ASCENDING: Record<SortField, (a: Entry, b: Entry) => number> = {
 
 type EqualKey = 'manufacturer_name' | 'manufacturer_id' | 'insurance_class' | 'otc_name' | 'dosage_form' | 'category_id' | 'provider_code'
 
+interface MatchSet {
+  /** null: every product on sale; never changed once made */
+  list: number[] | null
+  /** the same as a mark per entry, made when a long list is walked in sort order */
+  marks: Uint8Array | null
+  /** a short list in ascending order of each sort, as of one sorting of the index */
+  sorted: { generation: number; byField: Partial<Record<SortField, number[]>> }
+}
+
+/** How many match positions the kept match sets may hold together. */
+const MATCH_CACHE_SIZE = 2_000_000
+
 interface Versions {
   data_version: number
   order_version: number
+  limits_version: number
 }
 
 const statements = perDb((db: DB) => ({
-  versions: db.prepare<[], Versions>('SELECT data_version, order_version FROM catalogue_state WHERE id = 1'),
+  versions: db.prepare<[], Versions>('SELECT data_version, order_version, limits_version FROM catalogue_state WHERE id = 1'),
+  limited: db.prepare<[], { product_code: string }>('SELECT DISTINCT product_code FROM sale_limits'),
   entries: db.prepare<[]>(`SELECT ${ENTRY_COLUMNS} FROM products WHERE status = 1 ORDER BY id`).raw(),
   records: db.prepare<[string], ProductRecord & { search_text?: string }>('SELECT * FROM products WHERE id IN (SELECT value FROM json_each(?))'),
   orderKeys: db.prepare<[], { id: number; sales_count: number; popularity: number }>('SELECT id, sales_count, popularity FROM products WHERE status = 1'),
@@ -104,6 +119,10 @@ class CatalogueIndex {
   private ranks = {} as Record<SortField, Int32Array>
   private readonly tags = new Map<string, Uint8Array>()
   private readonly lists = new Map<string, number[]>()
+  private readonly matchSets = new Map<string, MatchSet>()
+  private matchSetsSize = 0
+  /** counts the sortings, so a sorted list kept from an earlier one is not used */
+  private generation = 0
   /** whole product records, read when a row first needs them */
   private readonly records = new Map<number, ProductRecord>()
   private sortedAt = 0
@@ -143,6 +162,7 @@ class CatalogueIndex {
       this.addGrams(e.text, k)
     }
     this.sort()
+    this.refreshLimits(versions.limits_version)
   }
 
   /** Indexes every character and every pair of neighbouring characters of the text. */
@@ -172,6 +192,7 @@ class CatalogueIndex {
       this.ranks[field] = rank
     }
     this.sortedAt = Date.now()
+    this.generation++
   }
 
   /** Takes the current sales and view counts; the filters are unaffected. */
@@ -184,6 +205,18 @@ class CatalogueIndex {
     }
     this.sort()
     this.versions.order_version = version
+  }
+
+  /** Codes of the products that have any sale-limit rule. */
+  limitedCodes = new Set<string>()
+
+  refreshLimits(version: number): void {
+    this.limitedCodes = new Set(
+      statements(this.db)
+        .limited.all()
+        .map((r) => r.product_code),
+    )
+    this.versions.limits_version = version
   }
 
   dueForResort(): boolean {
@@ -254,7 +287,8 @@ class CatalogueIndex {
     return result
   }
 
-  search(q: SearchQuery): { ids: number[]; total: number } {
+  /** Positions of the entries that meet every condition of the query; null when that is every product on sale. */
+  private match(q: SearchQuery, counts: Map<number, number> | null): number[] | null {
     const equal: [EqualKey, string | number][] = []
     const add = (key: EqualKey, value: string | number | null) => {
       if (value !== '' && value !== null) equal.push([key, value])
@@ -268,14 +302,6 @@ class CatalogueIndex {
     add('provider_code', q.providerCode)
     const spec = q.spec.toLowerCase()
     const flags = q.flags
-    let counts: Map<number, number> | null = null
-    if (q.boughtBy !== null) {
-      counts = new Map(
-        statements(this.db)
-          .bought.all(q.boughtBy)
-          .map((r) => [r.product_id, r.n]),
-      )
-    }
     const tagMarks = q.tags.map((t) => this.tagMarks(t.kind, t.tag))
     const words = q.words
     const accept = (k: number): boolean => {
@@ -309,8 +335,56 @@ class CatalogueIndex {
     let matches: number[] | null = null
     if (lists.length) {
       const narrowest = lists.reduce((a, b) => (b.length < a.length ? b : a))
-      matches = lists.length === 1 ? narrowest.slice() : narrowest.filter(accept)
+      matches = lists.length === 1 ? narrowest : narrowest.filter(accept)
     }
+    return matches
+  }
+
+  /** The matches of a query without regard to its page and sort; the same conditions give the same set until the index is rebuilt. */
+  private matchesOf(q: SearchQuery, counts: Map<number, number> | null): MatchSet {
+    // what a buyer bought changes with every order, so that is never kept
+    const key = counts
+      ? null
+      : JSON.stringify([
+          q.words,
+          q.providerName,
+          q.providerId,
+          q.insuranceClass,
+          q.otcName,
+          q.dosageForm,
+          q.categoryId,
+          q.providerCode,
+          q.chsName,
+          q.spec,
+          q.flags,
+          q.tags,
+        ])
+    const known = key === null ? undefined : this.matchSets.get(key)
+    if (known) return known
+    const set: MatchSet = { list: this.match(q, counts), marks: null, sorted: { generation: this.generation, byField: {} } }
+    if (key !== null) {
+      const size = (set.list?.length ?? 0) + 1
+      if (this.matchSetsSize + size > MATCH_CACHE_SIZE || this.matchSets.size >= 1000) {
+        this.matchSets.clear()
+        this.matchSetsSize = 0
+      }
+      this.matchSets.set(key, set)
+      this.matchSetsSize += size
+    }
+    return set
+  }
+
+  search(q: SearchQuery): { ids: number[]; total: number } {
+    let counts: Map<number, number> | null = null
+    if (q.boughtBy !== null) {
+      counts = new Map(
+        statements(this.db)
+          .bought.all(q.boughtBy)
+          .map((r) => [r.product_id, r.n]),
+      )
+    }
+    const set = this.matchesOf(q, counts)
+    const matches = set.list
     const total = matches ? matches.length : this.entries.length
     const offset = (q.page - 1) * q.pageSize
     if (offset >= total) return { ids: [], total }
@@ -321,7 +395,7 @@ class CatalogueIndex {
       // often bought: most bought first
       const c = counts
       const id = (k: number) => this.entries[k].id
-      ordered = matches!.sort((x, y) => c.get(id(y))! - c.get(id(x))! || id(x) - id(y))
+      ordered = matches!.slice().sort((x, y) => c.get(id(y))! - c.get(id(x))! || id(x) - id(y))
     } else {
       const field = q.sort ?? 'sale'
       const descending = q.sort ? q.descending : true
@@ -334,11 +408,18 @@ class CatalogueIndex {
         return { ids: ordered.map((k) => this.entries[k].id), total }
       }
       if (total * Math.log2(total + 1) < this.entries.length / 4) {
-        ordered = matches.sort((x, y) => (descending ? rank[y] - rank[x] : rank[x] - rank[y]))
+        if (set.sorted.generation !== this.generation) set.sorted = { generation: this.generation, byField: {} }
+        const ascending = (set.sorted.byField[field] ??= matches.slice().sort((x, y) => rank[x] - rank[y]))
+        ordered = []
+        for (let r = offset; r < want && r < total; r++) ordered.push(ascending[descending ? total - 1 - r : r])
+        return { ids: ordered.map((k) => this.entries[k].id), total }
       } else {
         // many matches: walk the sort order and pick them up until the page is full
-        const marks = new Uint8Array(this.entries.length)
-        for (const k of matches) marks[k] = 1
+        let marks = set.marks
+        if (!marks) {
+          marks = set.marks = new Uint8Array(this.entries.length)
+          for (const k of matches) marks[k] = 1
+        }
         ordered = []
         for (let r = 0; r < order.length && ordered.length < want; r++) if (marks[at(r)]) ordered.push(at(r))
       }
@@ -366,8 +447,9 @@ export function catalogueIndex(db: DB): CatalogueIndex {
   if (!index || index.versions.data_version !== now.data_version) {
     index = new CatalogueIndex(db, { ...now })
     indexes.set(db, index)
-  } else if (index.versions.order_version !== now.order_version && index.dueForResort()) {
-    index.refreshOrder(now.order_version)
+  } else {
+    if (index.versions.order_version !== now.order_version && index.dueForResort()) index.refreshOrder(now.order_version)
+    if (index.versions.limits_version !== now.limits_version) index.refreshLimits(now.limits_version)
   }
   return index
 }
