@@ -16,7 +16,7 @@ import { parseYuan, percentOf, yuan, yuanText } from './money'
 import { listOrders, listQuery, viewableOrder, viewerOf, type OrderViewer } from './lists'
 import { advanceShipping } from './progress'
 import { buyerOrderByCode, buyerOrderById, closeOverdueOrders, endUnpaidOrder, orderLines, STATUS, type OrderRecord } from './repository'
-import { ordersData } from './schema'
+import { orderPartnersData, ordersData } from './schema'
 import { swapGroups, takeSwap } from './swap'
 import { orderAddress, orderDetail, orderExtend } from './views'
 
@@ -418,3 +418,6 @@ export const ordersArea: Area = {
     app.addHook('onClose', async () => clearInterval(sweep))
   },
 }
+
+/** The seed of the orders area's partners; it has no operations of its own. */
+export const orderPartnersArea: Area = { data: orderPartnersData }

@@ -137,8 +137,15 @@ export const ordersData: DataModule = {
      CREATE INDEX orders_progress ON orders(status) WHERE auto_progress = 1;
      CREATE INDEX orders_created ON orders(created_at);`,
   ],
-  seed: (db, settings) => {
-    seedOrders(db)
-    seedOrderPartners(db, settings)
-  },
+  seed: seedOrders,
+}
+
+/**
+ * The salesmen's buyers and the exchange products, seeded on their own so a
+ * database seeded before these tables existed gets them too.
+ */
+export const orderPartnersData: DataModule = {
+  name: 'orderPartners',
+  migrations: [],
+  seed: seedOrderPartners,
 }
