@@ -109,4 +109,25 @@ test.describe('scanning a gallery picture', () => {
     await expect(page.getByText('无法识别此图片')).toBeVisible()
     await expect(scanner).toBeVisible()
   })
+
+  test('the web site signs in with the phone: scan its QR code, confirm, and the page shows the account', async ({ page, server, context }) => {
+    const website = await context.newPage()
+    await website.goto(server.url + 'demo/website-login')
+    const link = await website.locator('#login').getAttribute('data-link')
+    expect(link).toContain('scanloginValid.shtml')
+    const picture = await QRCode.toBuffer(link!, { type: 'png', margin: 4, width: 360 })
+
+    // the phone: a tab in the background gets no animation frames
+    await page.bringToFront()
+    await signInAs(page, server, 'demo')
+    await openHome(page, server.url)
+    await home(page).getByRole('button', { name: '扫一扫' }).click()
+    const scanner = page.locator('[data-screen="views/index/barcodeScan"]')
+    await scanner.locator('input[type=file]').setInputFiles({ name: 'login.png', mimeType: 'image/png', buffer: picture })
+    const sheet = page.locator('.scan-login')
+    await expect(sheet).toContainText('蓝鹊医药授权登录确认')
+    await sheet.getByRole('button', { name: '确认登录' }).click()
+    await expect(sheet).toBeHidden()
+    await expect(website.locator('#account')).toHaveText('demo', { timeout: 10_000 })
+  })
 })

@@ -20,7 +20,7 @@ import { encodeClientPassword } from '../server/src/accounts/passwords'
 import { buildServer } from '../server/src/app'
 
 const DELAY_MS = 150
-const RUNS = 5
+const RUNS = 7
 const BLOCKS = 10
 
 function chromiumPath(): string {
@@ -30,7 +30,7 @@ function chromiumPath(): string {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 /** An HTTP/2 front on loopback that hands every request to the server behind it. */
-function http2Front(target: number): Promise<{ port: number; close(): Promise<void> }> {
+async function http2Front(target: number): Promise<{ port: number; close(): Promise<void> }> {
   const dir = mkdtempSync(join(tmpdir(), 'lq-bench-'))
   const key = join(dir, 'key.pem')
   const cert = join(dir, 'cert.pem')
@@ -67,13 +67,15 @@ function http2Front(target: number): Promise<{ port: number; close(): Promise<vo
 }
 
 interface Figures {
+  /** from the first request to the last answer's arrival */
+  answered: number
   fill: number
   roundTrip: number
   /** front-page blocks that came back empty: a measurement of nothing */
   empty: string[]
 }
 
-/** Opens the home screen signed in as the demo buyer and times it; the page's own clock, from the screen appearing. */
+/** Opens the home screen signed in as the demo buyer and times it on the page's own clock, from its first request to its last block. */
 async function measure(browser: Browser, origin: string, loginPwd: string): Promise<Figures> {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, ignoreHTTPSErrors: true })
   try {
@@ -84,10 +86,15 @@ async function measure(browser: Browser, origin: string, loginPwd: string): Prom
       localStorage.setItem('$state', JSON.stringify({ token: t, showAd: true }))
       const w = window as unknown as { __home?: { opened?: number; filled?: number } }
       w.__home = {}
+      // the screen has opened when it sends its first request
+      const send = window.fetch.bind(window)
+      window.fetch = (input, init) => {
+        if (/\.shtml/.test(String(input instanceof Request ? input.url : input))) w.__home!.opened ??= performance.now()
+        return send(input, init)
+      }
       new MutationObserver(() => {
         const home = document.querySelector<HTMLElement>('[data-screen="index"] .home')
         if (!home) return
-        w.__home!.opened ??= performance.now()
         const filled = (home.dataset.filled ?? '').split(' ').filter(Boolean).length
         if (filled === 10 && w.__home!.filled === undefined) w.__home!.filled = performance.now()
       }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-filled'] })
@@ -96,6 +103,16 @@ async function measure(browser: Browser, origin: string, loginPwd: string): Prom
     await page.goto(origin + '#/index')
     await page.waitForFunction(() => (window as unknown as { __home?: { filled?: number } }).__home?.filled !== undefined, null, { timeout: 30_000 })
     const { opened, filled } = await page.evaluate(() => (window as unknown as { __home: { opened: number; filled: number } }).__home)
+    const lastAnswer = await page.evaluate(
+      (until) =>
+        Math.max(
+          ...performance
+            .getEntriesByType('resource')
+            .filter((e) => /\.shtml/.test(e.name) && e.startTime <= until)
+            .map((e) => (e as PerformanceResourceTiming).responseEnd),
+        ),
+      filled,
+    )
     const empty = await page.evaluate(() => {
       const home = document.querySelector('[data-screen="index"] .home')!
       const shown: Record<string, string> = {
@@ -120,7 +137,7 @@ async function measure(browser: Browser, origin: string, loginPwd: string): Prom
         }),
       )
     }
-    return { fill: filled - opened, roundTrip: median(trips), empty }
+    return { answered: lastAnswer - opened, fill: filled - opened, roundTrip: median(trips), empty }
   } finally {
     await ctx.close()
   }
@@ -130,7 +147,12 @@ async function series(browser: Browser, origin: string, loginPwd: string) {
   await measure(browser, origin, loginPwd) // warm-up: chunks compiled, server caches filled
   const runs: Figures[] = []
   for (let i = 0; i < RUNS; i++) runs.push(await measure(browser, origin, loginPwd))
-  return { fill: median(runs.map((r) => r.fill)), roundTrip: median(runs.map((r) => r.roundTrip)), empty: [...new Set(runs.flatMap((r) => r.empty))] }
+  return {
+    answered: median(runs.map((r) => r.answered)),
+    fill: median(runs.map((r) => r.fill)),
+    roundTrip: median(runs.map((r) => r.roundTrip)),
+    empty: [...new Set(runs.flatMap((r) => r.empty))],
+  }
 }
 
 /** The home screen's own chunk, JS and CSS, gzipped. */
@@ -146,21 +168,24 @@ export async function homeScreen(): Promise<void> {
   const app = await buildServer({ dbFile: ':memory:', demoMode: true, responseDelayMs: DELAY_MS })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const port = (app.server.address() as { port: number }).port
-  const front = await http2Front(port)
+  // openssl makes the front's certificate; without it only the plain measurement runs
+  const front = await http2Front(port).catch(() => null)
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
   const loginPwd = encodeClientPassword(app.settings.demoPassword, app.settings.passwordKey)
   try {
     const line = (label: string, f: Figures) =>
       console.log(
-        `  ${label.padEnd(22)} every block filled ${f.fill.toFixed(0)} ms, one round trip ${f.roundTrip.toFixed(0)} ms: ${(f.fill / f.roundTrip).toFixed(2)}× (target < 2×)` +
+        `  ${label.padEnd(22)} one round trip ${f.roundTrip.toFixed(0)} ms; all answers in ${f.answered.toFixed(0)} ms (${(f.answered / f.roundTrip).toFixed(2)}×), ` +
+          `every block filled ${f.fill.toFixed(0)} ms: ${(f.fill / f.roundTrip).toFixed(2)}× (target < 2×)` +
           (f.empty.length ? `; empty blocks: ${f.empty.join(', ')}` : ''),
       )
     console.log(`home screen, ${BLOCKS} blocks, every answer delayed ${DELAY_MS} ms (median of ${RUNS} openings):`)
-    line('HTTP/2 (HTTPS front)', await series(browser, `https://127.0.0.1:${front.port}/`, loginPwd))
+    if (front) line('HTTP/2 (HTTPS front)', await series(browser, `https://127.0.0.1:${front.port}/`, loginPwd))
+    else console.log('  HTTP/2 (HTTPS front)   skipped: openssl is not installed')
     line('HTTP/1.1 (6 sockets)', await series(browser, `http://127.0.0.1:${port}/`, loginPwd))
   } finally {
     await browser.close()
-    await front.close()
+    await front?.close()
     await app.close()
   }
 }

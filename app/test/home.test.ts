@@ -151,6 +151,7 @@ describe('opening the home screen', () => {
     await openHome()
     const swipes = home().querySelectorAll('.home-carousel')
     expect(swipes).toHaveLength(1)
+    expect(swipes[0].querySelectorAll('.dots i')).toHaveLength(1)
     expect(home().querySelector('.block')).toBeNull()
     expect(home().querySelector('.flash')).not.toBeNull()
     expect(home().querySelectorAll('.recommend .card')).toHaveLength(2)
@@ -288,7 +289,9 @@ describe('key companies', () => {
     await tapText('.van-tab', '重点企业')
     const items = [...home().querySelectorAll('.companies .page')]
     expect(items.map((p) => p.querySelectorAll('.company').length)).toEqual(pages)
-    expect(home().querySelectorAll('.companies .van-swipe__indicator')).toHaveLength(pages.length > 1 ? pages.length : 0)
+    const dots = [...home().querySelectorAll('.companies .dots i')]
+    expect(dots).toHaveLength(pages.length)
+    if (pages.length) expect(dots.map((d) => d.classList.contains('on'))).toEqual(pages.map((_, i) => i === 0))
   })
 
   it('a logo opens the product list of that company', async () => {

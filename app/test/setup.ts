@@ -1,8 +1,12 @@
 // Screen chunks are loaded on first use; loading them all before the tests
 // keeps a busy machine from turning a first mount into a timed-out wait.
-import { beforeAll } from 'vitest'
+import { afterAll, beforeAll } from 'vitest'
 import { allScreens } from './helpers/screens'
 
 beforeAll(async () => {
   await Promise.all(Object.values(allScreens).map((load) => load()))
 }, 120_000)
+
+// Vant measures some widgets on timers up to 300 ms after mounting; let those fire
+// while the test page still exists rather than after it is torn down.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 400)))

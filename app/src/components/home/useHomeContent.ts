@@ -1,7 +1,7 @@
 // Everything the home screen shows from the server. Each block has its own
 // request; all go out together when the screen opens, and each answer fills
 // only its own block, so a failing block leaves the others working.
-import { effectScope, getCurrentScope, onScopeDispose, reactive, ref, shallowRef } from 'vue'
+import { effectScope, getCurrentScope, nextTick, onScopeDispose, reactive, ref, shallowRef } from 'vue'
 import { countDownindex, useCountDownPlace } from '../../core/countdown'
 import type { ActivityBlock, Advertisement, AppMenuEntry, FlashSaleActivity, KeyCompany, ProductRow } from '../../core/types'
 import { loading } from '../../platform/ui'
@@ -108,8 +108,10 @@ export function useHomeContent(app: AppObject) {
     void app
       .ask<unknown, ProductRow>(app.newUrl + 'searchAppProductList.shtml', { status: 1, buyedFlag: 'T', page: 1, pageSize: OFTEN_BOUGHT_SIZE })
       .then((a) => {
-        loading.hide()
         oftenBought.value = listOf(a?.rows).slice(0, OFTEN_BOUGHT_SIZE)
+        settled.add('oftenBought')
+        // the overlay's fade-out measures the whole page; the rows go in first
+        void nextTick(() => loading.hide())
       })
       .finally(settle('oftenBought'))
   }
