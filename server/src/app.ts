@@ -17,7 +17,7 @@ import { createOperations, type Operations } from './http/operations'
 import { registerPictures, type PictureSource } from './media/pictures'
 import { loadSettings, type Settings } from './settings'
 import { registerSystem } from './system/module'
-import { ordersArea } from './orders/module'
+import { orderPartnersArea, ordersArea } from './orders/module'
 import { paymentArea } from './payment/module'
 
 /** Everything a business area gets to register its operations. */
@@ -37,7 +37,7 @@ export interface Area {
 }
 
 /** The areas in the order their tables depend on each other. Later areas append here. */
-export const areas: Area[] = [accountsArea, catalogueArea, cartArea, ordersArea, paymentArea, homeArea, scanArea, couponScanArea]
+export const areas: Area[] = [accountsArea, catalogueArea, cartArea, ordersArea, orderPartnersArea, paymentArea, homeArea, scanArea, couponScanArea]
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -1,10 +1,11 @@
 // Orders: the order preview from chosen cart lines, creating the order, the
-// confirmed order, its detail, cancelling, buying it again, and closing
-// orders that were not paid in time.
+// confirmed order, its detail, cancelling, buying it again, closing orders
+// that were not paid in time, the order lists of buyers, salesmen and
+// providers, and exchange purchases.
 import type { Area } from '../app'
 import type { DB } from '../db/database'
-import { ok, refuse, Refusal } from '../http/envelope'
-import { int, str, type Params, type SignedInOperation } from '../http/operations'
+import { ok, refuse, Refusal, type Envelope } from '../http/envelope'
+import { int, str, type Params, type SignedInContext, type SignedInOperation } from '../http/operations'
 import type { SessionUser } from '../accounts/sessions'
 import { BUYER_TYPES } from '../catalogue/viewer'
 import type { Buyer } from '../cart/repository'
@@ -12,8 +13,11 @@ import { holdRedPacket } from '../payment/holds'
 import { addOrderLinesToCart, buyerCartLines, moneyCheckFor, removeCartLines, takeStock, type CartLineForOrder } from './cartAccess'
 import { compactDate, HOUR } from './clock'
 import { parseYuan, percentOf, yuan, yuanText } from './money'
-import { buyerOrderByCode, buyerOrderById, closeOverdueOrders, endUnpaidOrder, orderLines, STATUS } from './repository'
-import { ordersData } from './schema'
+import { listOrders, listQuery, viewableOrder, viewerOf, type OrderViewer } from './lists'
+import { advanceShipping } from './progress'
+import { buyerOrderByCode, buyerOrderById, closeOverdueOrders, endUnpaidOrder, orderLines, STATUS, type OrderRecord } from './repository'
+import { orderPartnersData, ordersData } from './schema'
+import { swapGroups, takeSwap } from './swap'
 import { orderAddress, orderDetail, orderExtend } from './views'
 
 export const BUYER_ROLES = BUYER_TYPES
@@ -26,6 +30,9 @@ export const MINIMUM_ORDER_FEN = 30_000
 const VIP_REBATE_BP = 100
 const MAX_LINES = 200
 const SWEEP_MS = 60_000
+
+/** Why an order was cancelled, by who cancelled it. */
+const CANCELLED_BY: Record<OrderViewer['kind'], string> = { buyer: '客户取消', salesman: '业务员取消', provider: '供应商取消' }
 
 interface AddressRecord {
   id: number
@@ -296,22 +303,90 @@ export const ordersArea: Area = {
       }),
     )
 
-    const confirmedOrder = buyer(({ params, user }) => {
-      const order = buyerOrderByCode(db, user.userId, str(params, 'orderCode', 64).trim())
-      if (!order) return refuse('订单不存在')
-      return ok({ detail: orderDetail(db, order), extend: orderExtend(order), canPromoMoney: yuan(order.can_promo_fen), addressVO: orderAddress(order) })
-    })
-    ops.newApp('getConfirmOrderInfo.shtml', confirmedOrder)
-    ops.newApp('getOrderDetail.shtml', confirmedOrder)
+    const orderAnswer = (order: OrderRecord) =>
+      ok({ detail: orderDetail(db, order), extend: orderExtend(order), canPromoMoney: yuan(order.can_promo_fen), addressVO: orderAddress(order) })
+
+    ops.newApp(
+      'getConfirmOrderInfo.shtml',
+      buyer(({ params, user }) => {
+        const order = buyerOrderByCode(db, user.userId, str(params, 'orderCode', 64).trim())
+        return order ? orderAnswer(order) : refuse('订单不存在')
+      }),
+    )
+
+    /** The staff and buyers who see orders; anyone else is refused. */
+    const viewing = (op: (ctx: SignedInContext, viewer: OrderViewer) => Envelope) =>
+      ops.signedIn((ctx) => {
+        const viewer = viewerOf(ctx.user)
+        return viewer ? op(ctx, viewer) : refuse('您的账户无权查看订单')
+      })
+
+    ops.newApp(
+      'getOrderDetail.shtml',
+      viewing(({ params }, viewer) => {
+        const now = Date.now()
+        advanceShipping(db, now)
+        const order = viewableOrder(db, viewer, str(params, 'orderCode', 64).trim(), now)
+        return order ? orderAnswer(order) : refuse('订单不存在')
+      }),
+    )
 
     ops.newApp(
       'cancelOrder.shtml',
+      viewing(({ params }, viewer) => {
+        const now = Date.now()
+        const order = viewableOrder(db, viewer, str(params, 'orderCode', 64).trim(), now)
+        if (!order) return refuse('订单不存在')
+        if (order.status === STATUS.closed) return refuse('订单已超过支付时间，已关闭')
+        if (order.status >= STATUS.paid) return refuse('订单已付款，不能取消')
+        if (order.status !== STATUS.unpaid || !endUnpaidOrder(db, order.id, STATUS.cancelled, now, CANCELLED_BY[viewer.kind]))
+          return refuse('订单已取消或已关闭')
+        return ok()
+      }),
+    )
+
+    const orderList = (op: string, kinds: OrderViewer['kind'][]) =>
+      ops.newApp(
+        op,
+        viewing(({ params }, viewer) => {
+          if (!kinds.includes(viewer.kind)) return refuse('您的账户无权查看此订单列表')
+          const now = Date.now()
+          const q = listQuery(viewer, params, now)
+          closeOverdueOrders(db, now, viewer.kind === 'buyer' ? viewer.buyerId : undefined)
+          advanceShipping(db, now)
+          return ok({ pageInfo: listOrders(db, q) })
+        }),
+      )
+    orderList('pageMedOrder.shtml', ['buyer', 'salesman'])
+    orderList('searchProviderOrderlist.shtml', ['provider'])
+
+    ops.web(
+      'swap/searchPageSwap.shtml',
       buyer(({ params, user }) => {
         const order = buyerOrderByCode(db, user.userId, str(params, 'orderCode', 64).trim())
         if (!order) return refuse('订单不存在')
-        if (order.status >= STATUS.paid) return refuse('订单已付款，不能取消')
-        if (order.status !== STATUS.unpaid || !endUnpaidOrder(db, order.id, STATUS.cancelled, Date.now(), '客户取消')) return refuse('订单已取消或已关闭')
-        return ok()
+        return ok({ list: swapGroups(db, order) })
+      }),
+    )
+
+    ops.web(
+      'swapTake/takeSwapImmediately.shtml',
+      buyer(({ params, user }) => {
+        const offerId = int(params, 'list[0].swapId', 0, 0)
+        const amountText = str(params, 'list[0].swapTrueNum', 20).trim()
+        if (!offerId) return refuse('请选择换购商品')
+        if (!/^\d{1,6}$/.test(amountText)) return refuse('请输入换购数量')
+        const now = Date.now()
+        const orderCode = takeSwap(db, {
+          buyerId: user.userId,
+          placedBy: user.accountId,
+          offerId,
+          amount: Number(amountText),
+          now,
+          payWindowMs: PAY_WINDOW_MS,
+          codeFor: orderCodeFor,
+        })
+        return ok({ orderCode }, { result: '生成订单成功' })
       }),
     )
 
@@ -333,11 +408,16 @@ export const ordersArea: Area = {
       return recentUnpaidOrderHolds(db, buyer.id, products, Date.now()) ? { code: 'NOTE', result: '购物车有产品已在最近生成了订单，但未进行支付确认' } : null
     })
 
-    // overdue orders are closed when read, and by this sweep for everyone else
+    // overdue orders are closed when read, and by this sweep for everyone else; paid ones move on
     const sweep = setInterval(() => {
-      if (db.open) closeOverdueOrders(db, Date.now())
+      if (!db.open) return
+      closeOverdueOrders(db, Date.now())
+      advanceShipping(db, Date.now())
     }, SWEEP_MS)
     sweep.unref()
     app.addHook('onClose', async () => clearInterval(sweep))
   },
 }
+
+/** The seed of the orders area's partners; it has no operations of its own. */
+export const orderPartnersArea: Area = { data: orderPartnersData }

@@ -1,7 +1,9 @@
 // Tables of the orders area: the buyers' delivery records and invoicing
-// clerks, orders and their lines. Money columns are whole fen.
+// clerks, orders and their lines, the salesmen's buyers and the exchange
+// purchases large orders grant. Money columns are whole fen.
 import type { DataModule } from '../db/database'
 import { seedOrders } from './seed'
+import { seedOrderPartners } from './partnersSeed'
 
 export const ordersData: DataModule = {
   name: 'orders',
@@ -101,6 +103,49 @@ export const ordersData: DataModule = {
      CREATE INDEX order_lines_order ON order_lines(order_id, line_group, line_no);
      CREATE INDEX order_lines_product ON order_lines(product_code);
      CREATE INDEX order_lines_provider ON order_lines(provider_code, order_id);`,
+    // the buyers each salesman serves; exchange purchases; orders paid from now on move through shipping by themselves
+    `CREATE TABLE salesman_buyers (
+       salesman_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+       buyer_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+       PRIMARY KEY (salesman_id, buyer_id)
+     );
+     CREATE TABLE swap_products (
+       id INTEGER PRIMARY KEY,
+       product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+       promo_fen INTEGER NOT NULL CHECK (promo_fen > 0),
+       max_sale INTEGER NOT NULL CHECK (max_sale > 0),
+       sort INTEGER NOT NULL DEFAULT 0,
+       active INTEGER NOT NULL DEFAULT 1
+     );
+     CREATE TABLE swap_offers (
+       id INTEGER PRIMARY KEY,
+       order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+       swap_product_id INTEGER NOT NULL REFERENCES swap_products(id) ON DELETE CASCADE,
+       UNIQUE (order_id, swap_product_id)
+     );
+     CREATE TABLE swap_takes (
+       id INTEGER PRIMARY KEY,
+       offer_id INTEGER NOT NULL REFERENCES swap_offers(id) ON DELETE CASCADE,
+       order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+       new_order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+       amount INTEGER NOT NULL,
+       created_at INTEGER NOT NULL
+     );
+     CREATE INDEX swap_takes_order ON swap_takes(order_id);
+     ALTER TABLE orders ADD COLUMN auto_progress INTEGER NOT NULL DEFAULT 1;
+     UPDATE orders SET auto_progress = 0;
+     CREATE INDEX orders_progress ON orders(status) WHERE auto_progress = 1;
+     CREATE INDEX orders_created ON orders(created_at);`,
   ],
   seed: seedOrders,
+}
+
+/**
+ * The salesmen's buyers and the exchange products, seeded on their own so a
+ * database seeded before these tables existed gets them too.
+ */
+export const orderPartnersData: DataModule = {
+  name: 'orderPartners',
+  migrations: [],
+  seed: seedOrderPartners,
 }

@@ -1,6 +1,7 @@
 // Demo data of the orders area: every buyer's delivery record and invoicing
 // clerks, and a history of orders in every state over the last months, with
-// the newest of each state inside the order lists' default 15 days.
+// the newest of each state inside the order lists' default 15 days, and the
+// provider accounts' goods in orders of every state of the last 30.
 import type { DB } from '../db/database'
 import { random, whole, type Random } from '../catalogue/random'
 import { compactDate, DAY, dateTimeText, HOUR } from './clock'
@@ -159,6 +160,8 @@ export function seedOrders(db: DB): void {
   if (!products.length) return
   // what a buyer already has in the cart is not in its unpaid orders, so the cart's
   // check only warns about orders the buyer makes during the demo
+  const byProvider = new Map<string, ProductPick[]>()
+  for (const p of products) byProvider.set(p.provider_code, [...(byProvider.get(p.provider_code) ?? []), p])
   const inCart = db.prepare<[number], { product_code: string }>(
     'SELECT p.product_code FROM cart_lines c JOIN products p ON p.id = c.product_id WHERE c.buyer_id = ?',
   )
@@ -188,7 +191,14 @@ export function seedOrders(db: DB): void {
       const createdAt = Math.round(now - daysAgo * DAY - whole(rnd, 0, 50) * 60_000)
       // every third order is a big one: exchange purchases from 500 yuan, lottery draws from 1000
       const big = k % 3 === 1
-      const lines = pickLines(rnd, products, big ? whole(rnd, 6, 12) : whole(rnd, 2, 5), status === 1 ? avoid : new Set())
+      const skip = status === 1 ? avoid : new Set<string>()
+      const lines = pickLines(rnd, products, big ? whole(rnd, 6, 12) : whole(rnd, 2, 5), skip)
+      // the two provider accounts find their goods in orders of every state of the last month
+      if (daysAgo <= 30) {
+        for (const code of [k % 2 === 0 ? 'GYS001' : null, k % 3 === 1 ? 'GYS002' : null]) {
+          if (code && !lines.some((l) => l.product.provider_code === code)) addLineOf(rnd, lines, byProvider.get(code) ?? [], skip)
+        }
+      }
       seedOrder(db, { buyer: b, address: a, status, createdAt, flagMark: flagMark ?? '', lines, rnd, now, big })
     })
   }
@@ -202,6 +212,8 @@ export function seedOrders(db: DB): void {
     )
     .get()
   if (short) db.prepare('UPDATE products SET stock = ? WHERE id = ?').run(Math.floor(short.amount * 0.6), short.product_id)
+  // the history stands where it is; only orders paid during the demo move on through shipping
+  db.prepare('UPDATE orders SET auto_progress = 0').run()
 }
 
 interface SeedLine {
@@ -210,17 +222,27 @@ interface SeedLine {
   confirmAmount: number
 }
 
+function seedLine(rnd: Random, p: ProductPick): SeedLine {
+  const amount = whole(rnd, 1, 4) * (p.sale_price < 10 ? 10 : p.sale_price < 40 ? 5 : 1)
+  // now and then the warehouse could not deliver all of a line
+  const confirmAmount = rnd() < 0.12 ? Math.floor(amount / 2) : amount
+  return { product: p, amount, confirmAmount }
+}
+
 function pickLines(rnd: Random, products: ProductPick[], count: number, avoid: Set<string>): SeedLine[] {
   const chosen = new Map<number, SeedLine>()
   for (let tries = 0; chosen.size < count && tries < count * 10; tries++) {
     const p = products[Math.floor(rnd() * products.length)]
     if (chosen.has(p.id) || avoid.has(p.product_code)) continue
-    const amount = whole(rnd, 1, 4) * (p.sale_price < 10 ? 10 : p.sale_price < 40 ? 5 : 1)
-    // now and then the warehouse could not deliver all of a line
-    const confirmAmount = rnd() < 0.12 ? Math.floor(amount / 2) : amount
-    chosen.set(p.id, { product: p, amount, confirmAmount })
+    chosen.set(p.id, seedLine(rnd, p))
   }
   return [...chosen.values()]
+}
+
+/** One more line, of one of these products. */
+function addLineOf(rnd: Random, lines: SeedLine[], pool: ProductPick[], avoid: Set<string>): void {
+  const free = pool.filter((p) => !avoid.has(p.product_code) && !lines.some((l) => l.product.id === p.id))
+  if (free.length) lines.push(seedLine(rnd, free[Math.floor(rnd() * free.length)]))
 }
 
 interface SeedOrder {

@@ -1,0 +1,49 @@
+// Demo data around the orders: which buyers each salesman serves, and the
+// products a large order may be exchanged for at a low price.
+import type { DB } from '../db/database'
+import type { Settings } from '../settings'
+import { fenOf } from './money'
+
+/** The buyers the demo salesman serves; the head-office salesman serves every buyer. */
+const SALESMAN_BUYERS: Record<string, string[]> = {
+  yewu: ['demo', 'kangning', 'huimin', 'liandian1', 'liandian2', 'liandian3'],
+}
+
+/** Exchange prices are this share of the sale price (percent). */
+const SWAP_PRICE_PERCENT = 55
+/** One exchange stays below the amount that would grant an exchange itself. */
+const SWAP_CEILING_FEN = 30_000
+const SWAP_PRODUCTS = 6
+
+export function seedOrderPartners(db: DB, settings: Settings): void {
+  const userId = (loginName: string) => db.prepare<[string], { id: number }>('SELECT id FROM users WHERE login_name = ?').get(loginName)?.id
+  const insertServed = db.prepare('INSERT OR IGNORE INTO salesman_buyers (salesman_id, buyer_id) VALUES (?, ?)')
+  for (const [salesman, buyers] of Object.entries(SALESMAN_BUYERS)) {
+    const s = userId(salesman)
+    if (!s) continue
+    for (const b of buyers) {
+      const id = userId(b)
+      if (id) insertServed.run(s, id)
+    }
+  }
+  const head = userId(settings.headOfficeLoginName)
+  if (head) db.prepare('INSERT OR IGNORE INTO salesman_buyers (salesman_id, buyer_id) SELECT ?, id FROM users WHERE user_type IN (2, 5)').run(head)
+
+  // goods in good stock that anyone may buy, at prices where a few units make sense as a bonus
+  const candidates = db
+    .prepare<[], { id: number; sale_price: number }>(
+      `SELECT p.id, p.sale_price FROM products p
+        WHERE p.status = 1 AND p.stock >= 300 AND p.sale_price BETWEEN 12 AND 90 AND p.special_price IS NULL AND p.promo_type IS NULL AND p.ismhj = 0
+          AND NOT EXISTS (SELECT 1 FROM sale_limits l WHERE l.product_code = p.product_code)
+        ORDER BY p.id`,
+    )
+    .all()
+  const insertSwap = db.prepare('INSERT INTO swap_products (product_id, promo_fen, max_sale, sort) VALUES (?, ?, ?, ?)')
+  const step = Math.max(1, Math.floor(candidates.length / SWAP_PRODUCTS))
+  for (let k = 0; k < SWAP_PRODUCTS && k * step < candidates.length; k++) {
+    const p = candidates[k * step]
+    const promo = Math.max(100, Math.round((fenOf(p.sale_price) * SWAP_PRICE_PERCENT) / 100 / 10) * 10)
+    const maxSale = Math.max(1, Math.min([2, 3, 5][k % 3], Math.floor(SWAP_CEILING_FEN / promo)))
+    insertSwap.run(p.id, promo, maxSale, k)
+  }
+}
