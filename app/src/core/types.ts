@@ -402,7 +402,7 @@ export interface OrderPageData {
 export interface SwapProduct {
   swapId: number | string
   pictureUrl?: string | null
-  /** name and specification joined by "/" */
+  /** name and pack size joined by "/" */
   chsName?: string
   providerName?: string
   ph?: string | null
