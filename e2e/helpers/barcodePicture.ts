@@ -1,7 +1,7 @@
 // Pictures of codes for the browser tests: an EAN-13 drawn bar by bar into a
 // Y4M video that Chromium's fake camera plays, and PNG pictures for the gallery.
 import { writeFileSync } from 'node:fs'
-import { deflateSync } from 'node:zlib'
+import { encodePng } from '../../server/src/media/png'
 
 const L = ['0001101', '0011001', '0010011', '0111101', '0100011', '0110001', '0101111', '0111011', '0110111', '0001011']
 const R = L.map((c) => [...c].map((b) => (b === '1' ? '0' : '1')).join(''))
@@ -53,42 +53,10 @@ export function writeY4m(path: string, gray: Uint8Array, width: number, height: 
   writeFileSync(path, Buffer.concat([head, ...Array(frames).fill(frame)]))
 }
 
-const CRC = (() => {
-  const t = new Uint32Array(256)
-  for (let n = 0; n < 256; n++) {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    t[n] = c >>> 0
-  }
-  return t
-})()
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff
-  for (const b of buf) c = CRC[(c ^ b) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4)
-  len.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
-  return Buffer.concat([len, body, crc])
-}
-
-/** A greyscale PNG of the bitmap. */
+/** A PNG of the greyscale bitmap, through the server's own encoder. */
 export function grayPng(gray: Uint8Array, width: number, height: number): Buffer {
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(width, 0)
-  ihdr.writeUInt32BE(height, 4)
-  ihdr[8] = 8 // bit depth
-  ihdr[9] = 0 // greyscale
-  const rows = Buffer.alloc((width + 1) * height)
-  for (let y = 0; y < height; y++) Buffer.from(gray.buffer, gray.byteOffset + y * width, width).copy(rows, y * (width + 1) + 1)
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
+  return encodePng(width, height, (x, y) => {
+    const v = gray[y * width + x]
+    return [v, v, v]
+  })
 }
