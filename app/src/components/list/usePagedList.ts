@@ -18,6 +18,8 @@ export interface UsePagedListOptions<R> {
   overlayText?: string
   /** a new query scrolls the list back to the top */
   scrollToTop?(): void
+  /** when a first page's answer is not accepted (a refusal), the list keeps what it showed */
+  accepts?(answer: Envelope<unknown, R>): boolean
 }
 
 export interface UsePagedListReturn<R> {
@@ -48,6 +50,7 @@ export function usePagedList<R>(options: UsePagedListOptions<R>): UsePagedListRe
 
   async function reload(): Promise<void> {
     const mine = ++query
+    const before = { page: page.value, total: total.value, finished: finished.value }
     page.value = 1
     total.value = 0
     finished.value = false
@@ -62,6 +65,13 @@ export function usePagedList<R>(options: UsePagedListOptions<R>): UsePagedListRe
       return
     }
     if (options.overlayText) overlay.hide()
+    if (options.accepts && !options.accepts(answer)) {
+      page.value = before.page
+      total.value = before.total
+      finished.value = before.finished
+      loading.value = false
+      return
+    }
     rows.value = answer.rows ?? []
     total.value = Number(answer.total) || 0
     finished.value = complete(1)

@@ -158,6 +158,8 @@ export function useOrderList({ app, kind, clock = () => new Date() }: UseOrderLi
     let searched: OrderTabFilter = { ...filter }
     const list = usePagedList<OrderRow>({
       pageSize: PAGE_SIZE,
+      // a first page answered with anything but "200" leaves the tab as it was
+      accepts: (answer) => answer.code === '200',
       async fetch(page) {
         if (page === 1) searched = { ...filter }
         const answered = page === 1 ? firstAnswer.get(key) : undefined

@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest'
+import { usePagedList } from '../src/components/list/usePagedList'
+import type { Envelope } from '../src/core/types'
+
+const pageOf = (n: number, total: number): Envelope<unknown, number> => ({ code: '200', rows: Array.from({ length: n }, (_, i) => i), total })
+
+describe('paged list', () => {
+  it('a refused first page keeps the rows, the page and the completion it had', async () => {
+    const answers: Envelope<unknown, number>[] = [pageOf(10, 12), pageOf(2, 12), { code: '100', result: 'no' }]
+    const list = usePagedList<number>({ pageSize: 10, fetch: async () => answers.shift() ?? null, accepts: (a) => a.code === '200' })
+    await list.reload()
+    await list.loadMore()
+    expect([list.rows.value.length, list.page.value, list.finished.value]).toEqual([12, 2, true])
+    await list.reload()
+    expect([list.rows.value.length, list.page.value, list.total.value, list.finished.value, list.loading.value]).toEqual([12, 2, 12, true, false])
+  })
+
+  it('without `accepts` any answer replaces the rows', async () => {
+    const answers: Envelope<unknown, number>[] = [pageOf(3, 3), { code: '100', result: 'no' }]
+    const list = usePagedList<number>({ pageSize: 10, fetch: async () => answers.shift() ?? null })
+    await list.reload()
+    await list.reload()
+    expect(list.rows.value).toEqual([])
+  })
+})
