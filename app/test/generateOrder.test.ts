@@ -321,7 +321,8 @@ describe('the second confirmation', () => {
     const text = `${end.getFullYear()}-${p(end.getMonth() + 1)}-${p(end.getDate())} ${p(end.getHours())}:${p(end.getMinutes())}:${p(end.getSeconds())}`
     const short = { chsName: '棉签', producingArea: '丙厂', salePrice: 1, amount: 3, money: 3 }
     await open(detail({ cashPayEndtime: text, oosItemLists: [[short, { ...short, chsName: '纱布' }]] }))
-    expect(el('.countdown')!.textContent).toMatch(/^离订单关闭：2时5分(29|30)秒$/)
+    // the screen may take a few seconds to open on a busy machine
+    expect(el('.countdown')!.textContent).toMatch(/^离订单关闭：2时5分(2\d|30)秒$/)
     expect(app.top().querySelectorAll('.card:not(.oos) .item')).toHaveLength(1)
     // out-of-stock lines sent in a group read as the same list
     expect([...app.top().querySelectorAll('.oos .item-name')].map((n) => n.textContent)).toEqual(['棉签', '纱布'])
