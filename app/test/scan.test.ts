@@ -58,6 +58,7 @@ describe('scan classification', () => {
 function fakeScanner() {
   const state = {
     started: 0,
+    startedAt: 0,
     stopped: 0,
     resumed: 0,
     torch: [] as boolean[],
@@ -70,6 +71,7 @@ function fakeScanner() {
     async start(_view, callbacks) {
       if (state.failStart) throw state.failStart
       state.started++
+      state.startedAt = Date.now()
       state.callbacks = callbacks
       return {
         resume: () => void state.resumed++,
@@ -134,13 +136,14 @@ async function watchOpens() {
 
 describe('the scanner screen', () => {
   it('starts 300 ms after opening, with the title, the album and the cancel buttons', async () => {
+    // timed by the clock rather than by a fixed wait, so a busy machine cannot fail it
+    const opened = Date.now()
     m = await mountApp('views/index/barcodeScan?channel=c1')
     expect(m.top().textContent).toContain('商品条码扫描')
     expect(m.top().textContent).toContain('从相册选择二维码')
     expect(button('取\u3000 消')).toBeTruthy()
-    await new Promise((r) => setTimeout(r, 200))
-    expect(scanner.state.started).toBe(0)
     await vi.waitFor(() => expect(scanner.state.started).toBe(1))
+    expect(scanner.state.startedAt - opened).toBeGreaterThanOrEqual(300)
   })
 
   it('the flash button switches the torch on and off; a camera without one says so', async () => {
