@@ -1,6 +1,7 @@
 // The invented catalogue: product i is a pure function of i and the seeding
 // day, so a larger catalogue only adds products and a picture can be drawn
 // again from its product code alone.
+import type { ProductRecord } from './pricing'
 import { pinyin } from 'pinyin-pro'
 import { between, itemSeed, money, pick, random, whole, type Random } from './random'
 import {
@@ -87,56 +88,10 @@ export interface Instructions {
   i_badness: string
 }
 
-export interface SeedProduct {
+/** A product as the seed makes it: the stored columns, before the database gives it an id and a manufacturer name. */
+export type SeedProduct = Omit<ProductRecord, 'id' | 'manufacturer_id' | 'manufacturer_name'> & {
   index: number
-  product_code: string
-  name: string
-  spec: string
-  dosage_form: string
   manufacturer: number
-  provider_code: string
-  spell: string
-  bar_code: string
-  authorize_number: string
-  producing_area: string
-  otc_code: string
-  otc_name: string
-  insurance_class: string
-  product_type_name: string
-  category_id: number
-  packing_unit: string
-  packing_amount: number
-  sale_packing_amount: number
-  preset_amount: number
-  sale_price: number
-  retail_price: number
-  insurance_price: number | null
-  original_price: number | null
-  promo_type: number | null
-  promo_price: number | null
-  special_price: number | null
-  stock: number
-  batch_number: string
-  produced_on: string
-  valid_until: string
-  erp_promo_flag: string
-  erp_policy_title: string
-  activities_name: string
-  daily_promo_title: string
-  can_use_coupon: string
-  yhdlx: number
-  ismhj: number
-  clinic: number
-  basic_drug: number
-  gift_package: number
-  zone_gzbd: number
-  zone_xdsp: number
-  picture: string
-  sales_count: number
-  popularity: number
-  listed_at: string
-  list_price: number
-  status: number
   /** buying this many gives `gift[1]` of the same product free */
   gift: [number, number] | null
   instructions: Instructions | null

@@ -5,7 +5,7 @@ import type { DataModule, DB } from '../db/database'
 import { notSignedIn, ok, page, refuse, type Envelope } from '../http/envelope'
 import { str } from '../http/operations'
 import { labelPicture } from '../media/pictures'
-import { indexOfCode, isoDay, nameAt, seedingDay } from './generate'
+import { indexOfCode, isoDay, nameAt, seedingDay, type Instructions } from './generate'
 import { batchOffer, hasBatchOffer, NEAR_EXPIRY, plainOffer, SPECIFIED_OFFER, type ProductRecord } from './pricing'
 import { agreementPrices, baseRow, productRows, saleLimits } from './rows'
 import { catalogueMigrations } from './schema'
@@ -24,24 +24,9 @@ export const catalogueData: DataModule = {
 const SPECIAL_LIST_SIZE = 60
 const NEW_PRODUCT_DAYS = 45
 
-interface InstructionRow {
-  i_compose: string
-  i_character: string
-  i_function: string
-  i_usage: string
-  i_reciprocity: string
-  i_taboo: string
-  i_store: string
-  i_packing: string
-  i_validity: string
-  i_standard: string
-  i_notice: string
-  i_badness: string
-}
-
 const statements = perDb((db: DB) => ({
   byCode: db.prepare<[string], ProductRecord>('SELECT * FROM products WHERE product_code = ?'),
-  instructions: db.prepare<[number], InstructionRow>('SELECT * FROM product_instructions WHERE product_id = ?'),
+  instructions: db.prepare<[number], Instructions>('SELECT * FROM product_instructions WHERE product_id = ?'),
   viewed: db.prepare<[number]>('UPDATE products SET popularity = popularity + 1 WHERE id = ?'),
   isFavorite: db.prepare<[number, number], { x: number }>('SELECT 1 AS x FROM favorites WHERE user_id = ? AND product_id = ?'),
   addFavorite: db.prepare<[number, number, number]>('INSERT OR IGNORE INTO favorites (user_id, product_id, created_at) VALUES (?, ?, ?)'),
