@@ -216,7 +216,7 @@ describe('prices', () => {
     await openHome()
     const card = home().querySelector('.recommend .card')!
     expect(card.querySelector('.price')!.textContent).toBe(price)
-    expect(card.querySelector('.old')?.textContent ?? '').toBe(old)
+    expect(card.querySelector('.original')?.textContent ?? '').toBe(old)
   })
 
   it('loginFlag other than "T" shows the sale price; the often-bought row adds the unit and expiry', async () => {

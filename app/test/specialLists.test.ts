@@ -49,7 +49,7 @@ const cardOf = (code: string) => q(`.special-card[data-product="${code}"]`)!
 const cardTexts = (code: string) => ({
   offer: text(cardOf(code).querySelector('.offer')),
   price: text(cardOf(code).querySelector('.price')),
-  struck: text(cardOf(code).querySelector('.struck')),
+  struck: text(cardOf(code).querySelector('.original')),
   control: text(cardOf(code).querySelector('.control')),
 })
 const sheetShown = () => {
