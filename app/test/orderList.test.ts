@@ -39,8 +39,6 @@ let server: ScriptedServer
 let m: MountedApp | undefined
 
 beforeEach(() => {
-  // nothing is laid out here, so a list would find its end in view and load on its own; pulls are the tests' to make
-  window.innerHeight = 0
   localStorage.clear()
   createState(token)
   server = scriptServer()
@@ -229,6 +227,23 @@ describe('the five tabs', () => {
     await tapButton(activePanel(), '查询')
     const last = params(sent(OPS.buyer).at(-1)!)
     expect(last).toMatchObject({ orderCode: 'DD0002', startDate: '', endDate: '2024-03-10', beforeDays: '1000', statusName: '', page: '1' })
+  })
+
+  it('a failed "查询" or next page keeps the rows shown, stops loading, and the same query or pull tries again', async () => {
+    server.on(OPS.buyer, pages(23))
+    await openList(PATHS.buyer)
+    const rows = () => activePanel().querySelectorAll('[data-order]').length
+    server.on(OPS.buyer, () => raw(502, 'Bad Gateway'))
+    await tapButton(activePanel(), '查询')
+    await pullUp()
+    expect([rows(), activePanel().textContent?.includes('正在加载...')]).toEqual([10, false])
+    server.on(OPS.buyer, pages(23))
+    await pullUp()
+    expect(rows()).toBe(20)
+    await tapButton(activePanel(), '查询')
+    expect(rows()).toBe(10)
+    const allTab = sent(OPS.buyer).filter((c) => params(c).statusName === '')
+    expect(allTab.map((c) => params(c).page)).toEqual(['1', '1', '2', '2', '1'])
   })
 
   it('a date picked in the picker goes into the field and into the next search', async () => {
