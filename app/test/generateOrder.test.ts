@@ -261,7 +261,8 @@ describe('the second confirmation', () => {
       '￥435.00',
     ])
     expect(el('.bar-amount')!.textContent).toBe('435.00')
-    expect(el('.oos-title')!.textContent).toBe('缺货列表')
+    expect(el('.oos-lines .card-title')!.textContent).toBe('缺货列表')
+    expect(el('.confirmed-lines .money')!.textContent).toBe('￥25x4')
     expect(Object.fromEntries(await payQuery())).toEqual({
       orderId: '31',
       orderCode: 'DD2026001',
@@ -323,9 +324,9 @@ describe('the second confirmation', () => {
     await open(detail({ cashPayEndtime: text, oosItemLists: [[short, { ...short, chsName: '纱布' }]] }))
     // the screen may take a few seconds to open on a busy machine
     expect(el('.countdown')!.textContent).toMatch(/^离订单关闭：2时5分(2\d|30)秒$/)
-    expect(app.top().querySelectorAll('.card:not(.oos) .item')).toHaveLength(1)
+    expect(app.top().querySelectorAll('.confirmed-lines .line')).toHaveLength(1)
     // out-of-stock lines sent in a group read as the same list
-    expect([...app.top().querySelectorAll('.oos .item-name')].map((n) => n.textContent)).toEqual(['棉签', '纱布'])
+    expect([...app.top().querySelectorAll('.oos-lines .name')].map((n) => n.textContent)).toEqual(['棉签', '纱布'])
   })
 
   it('"返回订单" asks before leaving for the order list', async () => {

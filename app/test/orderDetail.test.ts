@@ -147,7 +147,7 @@ describe('the order detail', () => {
         confirmitemLists: [[line(1, { activityFlag: 2 }), line(2, { activityFlag: null, discountFlag: 'F' })], [line(3, { activityFlag: 2 })]],
         oosItemLists: [
           [
-            { productCode: 'P8', chsName: '缺货甲', salePrice: 15, amount: 2, money: 30 },
+            { productCode: 'P8', chsName: '缺货甲', salePrice: 15.5, amount: 2, money: 31 },
             { productCode: 'P9', chsName: '缺货乙' },
           ],
           { productCode: 'P10', chsName: '缺货丙' },
@@ -158,7 +158,9 @@ describe('the order detail', () => {
     expect(names('.main-lines')).toEqual(['(促)药品1/10片', '药品2/10片'])
     expect(names('.further-lines')).toEqual(['药品3/10片'])
     expect(names('.oos-lines')).toEqual(['缺货甲', '缺货乙', '缺货丙'])
-    expect(text(root.querySelector('.oos-lines [data-product="P8"] .money'))).toBe('￥15.00X2￥30.00')
+    // prices and sums are the server's texts, shown as they come
+    expect(text(root.querySelector('.oos-lines [data-product="P8"] .money'))).toBe('￥15.5X2￥31')
+    expect(text(root.querySelector('.main-lines [data-product="P1"] .money'))).toBe('￥10X2￥20')
     expect(root.querySelector('.main-lines [data-product="P2"] .no-coupon')).not.toBeNull()
     expect(text(root.querySelector('.main-lines [data-product="P1"]'))).toContain('批号：B1')
     const open = vi.spyOn(m!.runtime, 'open')
