@@ -310,6 +310,16 @@ describe('the second confirmation', () => {
     expect([q.get('totalMoney'), q.get('finalDiscount'), q.get('paymentMoney')]).toEqual(['510', '', ''])
   })
 
+  it.each([['{}'], [JSON.stringify({ x: { promoWay: 'POINTS', title: '积分抵扣', yh: 9 } })]])(
+    'an offers text %s without a known offer shows the row with "我不要参加任何优惠!" and the toast',
+    async (promo) => {
+      await open(detail(), { code: '200', data: { promo } })
+      expect(toastTexts()).toContain('有可用优惠,已为您自动选择最优解.')
+      expect(el('.offer-platform .van-cell__value')!.textContent).toBe('我不要参加任何优惠!')
+      expect([amount('platform'), amount('payable')]).toEqual(['-￥0.00', '￥495.00'])
+    },
+  )
+
   it('an offers text that is not JSON shows no platform offers and pays the base', async () => {
     await open(detail({ redpacketMoney: null }), { code: '200', data: { promo: '{oops' } })
     expect(app.top().querySelector('.offer-platform')).toBeNull()
