@@ -284,6 +284,20 @@ describe('the second confirmation', () => {
     })
   })
 
+  it("the server's own discount gets a row of its own once an offer is applied, and the rows add up to the amount to pay", async () => {
+    await open(detail({ confirmMoney: 647.97, feeDisAmount: 8, feeAmount: 639.97, redpacketMoney: 0 }))
+    const figure = (cls: string) => Number(amount(cls)!.replace(/[^\d.]/g, ''))
+    expect(amount('order')).toBe('-￥8.00')
+    const discounts = ['order', 'platform', 'shop', 'cash', 'red'].map(figure)
+    expect([discounts, amount('payable')]).toEqual([[8, 20, 30, 10, 0], '￥579.97'])
+    expect((figure('confirm') * 100 - discounts.reduce((a, b) => a + b * 100, 0)) / 100).toBe(figure('payable'))
+  })
+
+  it("before any offer applies, the platform row carries the server's discount and there is no second row for it", async () => {
+    await open(detail({ confirmMoney: 647.97, feeDisAmount: 8, feeAmount: 639.97, redpacketMoney: 0 }), { code: '100', result: '无' })
+    expect([amount('platform'), el('.amount-order'), amount('payable')]).toEqual(['-￥8.00', null, '￥639.97'])
+  })
+
   it('choosing another offer, then none, recomputes; the shop sheet lists the coupons', async () => {
     await open(detail())
     await tapText('平台优惠:')

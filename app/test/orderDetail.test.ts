@@ -128,6 +128,20 @@ describe('the order detail', () => {
     expect(text(root.querySelector('.bar'))).toBe('去支付￥460.00取消订单')
   })
 
+  it("an unpaid order with the server's own discount shows it on a row once its offer applies", async () => {
+    server.on('getCanUserPromoForPay.shtml', {
+      code: '200',
+      data: { promo: JSON.stringify({ a: { promoWay: 'ACTIVITY', title: '满400减20', yh: 20, activitiesId: 9 } }), shopspromo: null, cash_coupon_list: null },
+    })
+    const root = await openDetail({ code: '200', data: detail({ status: 1, confirmMoney: 480, feeDisAmount: 6, feeAmount: 474 }) })
+    expect(['订单确认金额:', '订单优惠:', '平台优惠:', '应付金额:'].map((l) => text(cell(root.querySelector('.amounts')!, l)))).toEqual([
+      '订单确认金额:￥480.00',
+      '订单优惠:-￥6.00',
+      '平台优惠:-￥20.00',
+      '应付金额:￥454.00',
+    ])
+  })
+
   it('an unpaid order without offers can still be paid at its base amount', async () => {
     server.on('getCanUserPromoForPay.shtml', { code: '100', result: '无可用优惠' })
     const root = await openDetail({ code: '200', data: detail({ status: 1, feeAmount: null, confirmMoney: 480 }) })
