@@ -164,6 +164,19 @@ describe('paging', () => {
     expect(rowsShown()).toHaveLength(10)
   })
 
+  it('one pull asks for one page, however long the finger keeps moving', async () => {
+    pages(20)
+    await open()
+    await pullUp()
+    const move = new Event('touchmove', { bubbles: true })
+    Object.defineProperty(move, 'touches', { value: [{ clientY: 100 }] })
+    m.top().querySelector('.van-list')!.dispatchEvent(move)
+    await flush()
+    expect(listCalls().map((p) => p.page)).toEqual(['1', '2'])
+    await pullUp()
+    expect(listCalls().map((p) => p.page)).toEqual(['1', '2', '3'])
+  })
+
   it.each([
     [5, 1, 5],
     [6, 2, 6],
