@@ -39,8 +39,6 @@ let server: ScriptedServer
 let m: MountedApp | undefined
 
 beforeEach(() => {
-  // nothing is laid out here, so a list would find its end in view and load on its own; pulls are the tests' to make
-  window.innerHeight = 0
   localStorage.clear()
   createState(token)
   server = scriptServer()
@@ -119,7 +117,8 @@ describe('date ranges and beforeDays', () => {
   it.each([
     ['', '2024-03-11', 1000],
     ['2024-03-01', '2024-03-11', 10],
-    ['2024-03-01', '', 9],
+    // without an end date: to this moment, 18:00 being three quarters of a day
+    ['2024-03-01', '', 9.75],
     // the spring change of summer time in many zones still counts whole days
     ['2024-03-30', '2024-04-02', 3],
   ])('start %s end %s sends %i', (start, end, days) => expect(beforeDays(start, end, new Date(2024, 2, 10, 18))).toBe(days))
@@ -229,6 +228,23 @@ describe('the five tabs', () => {
     await tapButton(activePanel(), '查询')
     const last = params(sent(OPS.buyer).at(-1)!)
     expect(last).toMatchObject({ orderCode: 'DD0002', startDate: '', endDate: '2024-03-10', beforeDays: '1000', statusName: '', page: '1' })
+  })
+
+  it('a failed "查询" or next page keeps the rows shown, stops loading, and the same query or pull tries again', async () => {
+    server.on(OPS.buyer, pages(23))
+    await openList(PATHS.buyer)
+    const rows = () => activePanel().querySelectorAll('[data-order]').length
+    server.on(OPS.buyer, () => raw(502, 'Bad Gateway'))
+    await tapButton(activePanel(), '查询')
+    await pullUp()
+    expect([rows(), activePanel().textContent?.includes('正在加载...')]).toEqual([10, false])
+    server.on(OPS.buyer, pages(23))
+    await pullUp()
+    expect(rows()).toBe(20)
+    await tapButton(activePanel(), '查询')
+    expect(rows()).toBe(10)
+    const allTab = sent(OPS.buyer).filter((c) => params(c).statusName === '')
+    expect(allTab.map((c) => params(c).page)).toEqual(['1', '1', '2', '2', '1'])
   })
 
   it('a date picked in the picker goes into the field and into the next search', async () => {
@@ -394,11 +410,16 @@ describe('what differs between the three lists', () => {
     ])
   })
 
-  it('"取消订单" sends cancelFlag 1 and reloads the two tabs that hold unpaid orders', async () => {
+  it('"取消订单" asks first, then sends cancelFlag 1 and reloads the two tabs that hold unpaid orders', async () => {
     server.on(OPS.provider, pages(1, { status: 1 })).on('cancelOrder.shtml', { code: '200' })
     await openList(PATHS.provider)
     const before = sent(OPS.provider).length
     await tapButton(activePanel(), '取消订单')
+    expect(dialogText()).toContain('确定要取消订单？')
+    await clickDialogButton('取消')
+    expect(server.calls('cancelOrder.shtml')).toHaveLength(0)
+    await tapButton(activePanel(), '取消订单')
+    await clickDialogButton('确定')
     expect(params(server.calls('cancelOrder.shtml')[0])).toMatchObject({ orderCode: 'DD0001', cancelFlag: '1' })
     expect(
       sent(OPS.provider)
@@ -407,12 +428,18 @@ describe('what differs between the three lists', () => {
     ).toEqual(['', 'DZF'])
   })
 
-  it('a refused cancellation shows the reason and reloads nothing', async () => {
-    server.on(OPS.salesman, pages(1, { status: 1 })).on('cancelOrder.shtml', { code: '100', result: '订单已付款，不能取消' })
+  it.each([
+    ['100', '订单已付款，不能取消'],
+    ['DEFAULT', '登录已过期，请重新登录后再取消'],
+  ])('a cancellation answered "%s" shows its result with "确定" and reloads nothing', async (code, result) => {
+    server.on(OPS.salesman, pages(1, { status: 1 })).on('cancelOrder.shtml', { code, result })
     await openList(PATHS.salesman)
     await tapButton(activePanel(), '取消订单')
-    expect(dialogText()).toContain('订单已付款，不能取消')
-    expect(sent(OPS.salesman)).toHaveLength(5)
+    await clickDialogButton('确定')
+    expect(dialogText()).toBe(result + '确定')
+    await clickDialogButton('确定')
+    expect(dialogText()).toBeNull()
+    expect([sent(OPS.salesman).length, m!.topPath()]).toEqual([5, PATHS.salesman])
   })
 
   it.each([

@@ -5,6 +5,7 @@ import type { Token } from '../src/core/types'
 import { loading } from '../src/platform/ui'
 import { clickDialogButton, dialogText, mountApp, resetUi, toastTexts, type MountedApp } from './helpers/screens'
 import { flush, raw, scriptServer, type ScriptedServer } from './helpers/transport'
+import { pullUp as pullRows } from './helpers/pull'
 
 const buyer: Token = { userID: '7', userType: 2, extendCode: 'B0001' }
 
@@ -267,17 +268,8 @@ describe('often bought', () => {
     const { loginPlatform: _p, orderPlatform: _o, userId: _u, ...rest } = Object.fromEntries(server.calls(OP).at(i)!.params)
     return rest
   }
-  const pullUp = async () => {
-    mounted!.wrapper.findAllComponents({ name: 'van-list' }).at(-1)!.vm.$emit('load')
-    await flush()
-  }
+  const pullUp = () => pullRows(q('.van-list')!)
   const rowOf = (code: string) => q(`.used-row[data-product="${code}"]`)!
-
-  // happy-dom lays nothing out, so the window is the list's scroller; with no
-  // height the list never finds itself at the end and loads only when pulled
-  const height = window.innerHeight
-  beforeEach(() => Object.defineProperty(window, 'innerHeight', { value: 0, configurable: true }))
-  afterEach(() => Object.defineProperty(window, 'innerHeight', { value: height, configurable: true }))
 
   async function openUsed(script: (params: URLSearchParams) => unknown) {
     server.on(OP, script)

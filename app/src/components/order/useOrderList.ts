@@ -4,8 +4,9 @@
 import { reactive } from 'vue'
 import { jumpToLogin, LOGIN_PATH } from '../../core/auth'
 import { trimnull } from '../../core/params'
+import { screenAsk } from '../../core/screenRequest'
 import type { OrderPageData, OrderRow } from '../../core/types'
-import { alert, loading } from '../../platform/ui'
+import { alert, confirm, loading } from '../../platform/ui'
 import type { AppObject } from '../../runtime/app'
 import { usePagedList, type UsePagedListReturn } from '../list/usePagedList'
 import { beforeDays, defaultRange } from './orderDates'
@@ -206,14 +207,14 @@ export function useOrderList({ app, kind, clock = () => new Date() }: UseOrderLi
   }
 
   async function cancelRow(row: OrderRow) {
-    const answer = await app.ask(app.newUrl + 'cancelOrder.shtml', { orderCode: row.orderCode, cancelFlag: 1 })
+    // someone else's order: a mis-tap must not cancel it
+    if (!(await confirm('确定要取消订单？', '提示', '确定', '取消'))) return
+    // every answer but "200" is only shown, "DEFAULT" too
+    const answer = await screenAsk(app, app.newUrl + 'cancelOrder.shtml', { orderCode: row.orderCode, cancelFlag: 1 }, { signedOut: 'pass', refused: 'pass' })
     if (!answer) return
-    if (answer.code === '200') {
-      loading.show('正在加载...')
-      return reload(['all', 'DZF'], { done: () => loading.hide() })
-    }
-    if (answer.code === 'DEFAULT') return jumpToLogin(app, answer, '/' + LOGIN_PATH, variant.returnPath('all'))
-    void alert(answer.result ?? '', '', '确定')
+    if (answer.code !== '200') return void alert(answer.result ?? '', '', '确定')
+    loading.show('正在加载...')
+    reload(['all', 'DZF'], { done: () => loading.hide() })
   }
 
   const pair = (row: OrderRow) => `orderCode=${encodeURIComponent(row.orderCode)}&orderId=${encodeURIComponent(String(row.orderId))}`
