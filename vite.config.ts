@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
-import { vantIconFont } from './build/vantIconFont'
+import { vantIconFont } from './build/vantIconFont.ts'
 
 const root = fileURLToPath(new URL('./app', import.meta.url))
 
