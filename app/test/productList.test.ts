@@ -5,6 +5,7 @@ import { appConfig } from '../src/core/config'
 import { encodeFreeText, getParamsFrom } from '../src/core/params'
 import { createState } from '../src/core/state'
 import type { ProductRow, Token } from '../src/core/types'
+import { pullUp as pullUpIn } from './helpers/dom'
 import { mountApp, toastTexts, type MountedApp } from './helpers/screens'
 import { flush, scriptServer, type ScriptedServer } from './helpers/transport'
 
@@ -56,11 +57,7 @@ const tapAndQuery = async (tap: () => void) => {
 }
 const rowsShown = () => [...m.top().querySelectorAll('.product-row')]
 const button = (text: string) => [...m.top().querySelectorAll<HTMLElement>('button, a')].find((b) => b.textContent?.trim().startsWith(text))!
-const pullUp = async () => {
-  const list = m.wrapper.findComponent({ name: 'van-list' })
-  list.vm.$emit('load')
-  await flush()
-}
+const pullUp = () => pullUpIn(m.wrapper)
 
 async function open(query = '', token: Token | null = buyer) {
   if (token) createState(token)
