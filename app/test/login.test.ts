@@ -5,7 +5,7 @@ import { createState, getState, rememberPassword } from '../src/core/state'
 import type { Token } from '../src/core/types'
 import { setFingerprintReader, type FingerprintResult } from '../src/platform/fingerprint'
 import { loading } from '../src/platform/ui'
-import { type as typeInto } from './helpers/dom'
+import { byText, type as typeInto } from './helpers/dom'
 import { clickDialogButton, dialogText, mountApp, toastTexts, type MountedApp } from './helpers/screens'
 import { flush, raw, scriptServer, type ScriptedServer } from './helpers/transport'
 
@@ -179,7 +179,7 @@ describe('phone binding', () => {
     m?.unmount()
     vi.useRealTimers()
   })
-  const button = (text: RegExp) => [...m.top().querySelectorAll('button')].find((b) => text.test(b.textContent ?? ''))!
+  const button = (text: RegExp) => byText<HTMLButtonElement>(m.top(), 'button', text)!
   const type = (index: number, value: string) => typeInto(m.top().querySelectorAll<HTMLInputElement>('input.van-field__control')[index], value)
 
   it('an empty number marks the field and sends nothing', async () => {

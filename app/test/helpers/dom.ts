@@ -17,8 +17,8 @@ export const text = (el: Element | null | undefined) => (el?.textContent ?? '').
 export const squeezed = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, '')
 
 /** The first `selector` under `root` whose text (or aria-label) is `label`. */
-export const byText = (root: ParentNode, selector: string, label: string | RegExp) =>
-  qa(root, selector).find((e) => (typeof label === 'string' ? text(e) === label || e.getAttribute('aria-label') === label : label.test(e.textContent ?? '')))
+export const byText = <T extends Element = HTMLElement>(root: ParentNode, selector: string, label: string | RegExp) =>
+  qa<T>(root, selector).find((e) => (typeof label === 'string' ? text(e) === label || e.getAttribute('aria-label') === label : label.test(e.textContent ?? '')))
 
 export async function tap(el: HTMLElement | null | undefined): Promise<void> {
   if (!el) throw new Error('nothing to tap')
