@@ -1,15 +1,13 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, signInAs, test, withConsent, type ServerFixture } from './fixtures'
+import { expect, op as post, signInAs, test, withConsent, type ServerFixture } from './fixtures'
 
 const LIST = '[data-screen="views/product/productList"]'
 const DETAIL = '[data-screen="views/product/productDetail"]'
 
 type Row = { productCode: string; zsAmount?: number; canBuy?: string; shoppingCartId?: unknown }
 
-async function op<T>(request: APIRequestContext, server: ServerFixture, name: string, form: Record<string, string | number> = {}): Promise<T> {
-  const res = await request.post(server.url + 'newApp/' + name, { form })
-  return (await res.json()) as T
-}
+const op = <T>(request: APIRequestContext, server: ServerFixture, name: string, form: Record<string, string | number> = {}) =>
+  post<T>(request, server.url + 'newApp/' + name, form)
 
 /**
  * A pinyin code and a dosage form of the seeded catalogue that give more

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createState } from '../src/core/state'
 import type { ConfirmedOrderData, OrderPreviewLine, Token } from '../src/core/types'
+import { type } from './helpers/dom'
 import { clickDialogButton, dialogText, mountApp, toastTexts, type MountedApp } from './helpers/screens'
 import { flush, raw, scriptServer, type ScriptedServer } from './helpers/transport'
 
@@ -16,12 +17,7 @@ afterEach(() => app?.unmount())
 
 const el = (sel: string) => app.top().querySelector<HTMLElement>(sel)
 const field = (name: string) => el(`[name="${name}"]`) as HTMLInputElement | HTMLTextAreaElement | null
-async function fill(name: string, value: string) {
-  const f = field(name)!
-  f.value = value
-  f.dispatchEvent(new Event('input'))
-  await flush()
-}
+const fill = (name: string, value: string) => type(field(name)!, value)
 async function tapText(text: string, root: ParentNode = app.top()) {
   const target = [...root.querySelectorAll<HTMLElement>('button, .van-cell, .van-nav-bar__left, .van-action-sheet__item')].find(
     (b) => b.textContent?.trim() === text || b.querySelector('.van-cell__title')?.textContent?.trim() === text,

@@ -5,6 +5,7 @@ import { createState, getState, rememberPassword } from '../src/core/state'
 import type { Token } from '../src/core/types'
 import { setFingerprintReader, type FingerprintResult } from '../src/platform/fingerprint'
 import { loading } from '../src/platform/ui'
+import { byText, type as typeInto } from './helpers/dom'
 import { clickDialogButton, dialogText, mountApp, toastTexts, type MountedApp } from './helpers/screens'
 import { flush, raw, scriptServer, type ScriptedServer } from './helpers/transport'
 
@@ -178,13 +179,8 @@ describe('phone binding', () => {
     m?.unmount()
     vi.useRealTimers()
   })
-  const button = (text: RegExp) => [...m.top().querySelectorAll('button')].find((b) => text.test(b.textContent ?? ''))!
-  const type = async (index: number, value: string) => {
-    const input = m.top().querySelectorAll<HTMLInputElement>('input.van-field__control')[index]
-    input.value = value
-    input.dispatchEvent(new Event('input'))
-    await flush()
-  }
+  const button = (text: RegExp) => byText<HTMLButtonElement>(m.top(), 'button', text)!
+  const type = (index: number, value: string) => typeInto(m.top().querySelectorAll<HTMLInputElement>('input.van-field__control')[index], value)
 
   it('an empty number marks the field and sends nothing', async () => {
     m = await mountApp('bindPhone')

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { lineGroups, outOfStockLines } from '../src/components/order/orderDetail'
 import { createState } from '../src/core/state'
 import type { OrderDetail, OrderDetailData, OrderLine, Token } from '../src/core/types'
+import { squeezed as text, tapText } from './helpers/dom'
 import { clickDialogButton, dialogText, mountApp, type MountedApp } from './helpers/screens'
 import { flush, raw, scriptServer, type ScriptedServer } from './helpers/transport'
 
@@ -67,16 +68,10 @@ async function openDetail(answer: unknown, query = 'orderCode=DD0055&orderId=55'
   return m.top()
 }
 
-const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, '')
 const cell = (root: HTMLElement, label: string) =>
   [...root.querySelectorAll('.van-cell')].find((c) => c.querySelector('.van-cell__title')?.textContent?.trim() === label)
 
-async function tap(root: Element, label: string) {
-  const b = [...root.querySelectorAll<HTMLElement>('button')].find((x) => x.textContent?.trim() === label)
-  if (!b) throw new Error('no button ' + label)
-  b.click()
-  await flush()
-}
+const tap = (root: Element, label: string) => tapText(root, 'button', label)
 
 describe('line groups', () => {
   it.each([

@@ -3,6 +3,7 @@ import { beforeDays, defaultRange } from '../src/components/order/orderDates'
 import { orderMoneyText, orderStateText } from '../src/components/order/orderRow'
 import { createState } from '../src/core/state'
 import type { OrderRow, Token } from '../src/core/types'
+import { emitListLoad, tapText, type } from './helpers/dom'
 import { clickDialogButton, dialogText, mountApp, type MountedApp } from './helpers/screens'
 import { flush, raw, scriptServer, type ScriptedServer, type SentRequest } from './helpers/transport'
 
@@ -62,31 +63,10 @@ const sent = (op: string) => server.sent.filter((r) => r.op === op)
 const params = (r: SentRequest) => Object.fromEntries(r.params.entries())
 const activePanel = () => m!.top().querySelector<HTMLElement>('.van-tab__panel-wrapper[aria-hidden="false"]')!
 
-async function showTab(title: string) {
-  const tab = [...m!.top().querySelectorAll<HTMLElement>('.van-tab')].find((t) => t.textContent?.trim() === title)!
-  tab.click()
-  await flush()
-}
-
-async function type(input: HTMLInputElement, value: string) {
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-  await flush()
-}
-
-async function tapButton(root: HTMLElement, text: string) {
-  const b = [...root.querySelectorAll<HTMLElement>('button')].find((x) => x.textContent?.trim() === text)
-  if (!b) throw new Error(`no button ${text}`)
-  b.click()
-  await flush()
-}
-
+const showTab = (title: string) => tapText(m!.top(), '.van-tab', title)
+const tapButton = (root: HTMLElement, label: string) => tapText(root, 'button', label)
 /** A pull-up at the end of the shown tab's list. */
-async function pullUp() {
-  const lists = m!.wrapper.findAllComponents({ name: 'van-list' }).filter((l) => activePanel().contains(l.element))
-  lists[0].vm.$emit('load')
-  await flush()
-}
+const pullUp = () => emitListLoad(m!.wrapper, activePanel())
 
 describe('the order states and the row money', () => {
   it.each([

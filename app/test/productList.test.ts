@@ -5,9 +5,9 @@ import { appConfig } from '../src/core/config'
 import { encodeFreeText, getParamsFrom } from '../src/core/params'
 import { createState } from '../src/core/state'
 import type { ProductRow, Token } from '../src/core/types'
+import { pullUp as pullRows } from './helpers/dom'
 import { mountApp, toastTexts, type MountedApp } from './helpers/screens'
 import { flush, scriptServer, type ScriptedServer } from './helpers/transport'
-import { pullUp as pullRows } from './helpers/pull'
 
 const buyer: Token = { userID: '7', userType: 2, extendCode: 'B0001' }
 const provider: Token = { userID: '9', userType: 3, extendCode: 'GYS001' }

@@ -3,9 +3,9 @@ import { NO_STORE_DISCOUNT_NOTICE, type SpecialRow } from '../src/components/spe
 import { createState } from '../src/core/state'
 import type { Token } from '../src/core/types'
 import { loading } from '../src/platform/ui'
+import { pullUp as pullRows, tap, text, type, within } from './helpers/dom'
 import { clickDialogButton, dialogText, mountApp, resetUi, toastTexts, type MountedApp } from './helpers/screens'
 import { flush, raw, scriptServer, type ScriptedServer } from './helpers/transport'
-import { pullUp as pullRows } from './helpers/pull'
 
 const buyer: Token = { userID: '7', userType: 2, extendCode: 'B0001' }
 
@@ -38,14 +38,7 @@ afterEach(() => {
   loading.hide()
 })
 
-const q = (sel: string) => mounted!.top().querySelector<HTMLElement>(sel)
-const qa = (sel: string) => [...mounted!.top().querySelectorAll<HTMLElement>(sel)]
-const text = (el: Element | null | undefined) => (el?.textContent ?? '').trim()
-const tap = async (el: HTMLElement | null | undefined) => {
-  if (!el) throw new Error('nothing to tap')
-  el.click()
-  await flush()
-}
+const { q, qa } = within(() => mounted!.top())
 const cardOf = (code: string) => q(`.special-card[data-product="${code}"]`)!
 const cardTexts = (code: string) => ({
   offer: text(cardOf(code).querySelector('.offer')),
@@ -57,12 +50,7 @@ const sheetShown = () => {
   const sheet = q('.quantity-popover')
   return !!sheet && sheet.style.display !== 'none'
 }
-const typeAmount = async (value: string) => {
-  const input = q('.qty-input') as HTMLInputElement
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-  await flush()
-}
+const typeAmount = (value: string) => type(q<HTMLInputElement>('.qty-input')!, value)
 const sent = (op: string) => Object.fromEntries(server.calls(op).at(-1)!.params)
 const addFields = (op = 'addAppShoppingCart.shtml') => {
   const { loginPlatform: _p, orderPlatform: _o, userId: _u, ...rest } = sent(op)
