@@ -16,7 +16,7 @@ export interface SignInPromptOptions {
 }
 
 /** The inline sign-in prompt for a "DEFAULT" answer. Resolves true when the login screen was opened. */
-export async function signInPrompt(app: AppObject, options: SignInPromptOptions = {}): Promise<boolean> {
+export async function signInPrompt(app: Pick<AppObject, 'openNewWindow'>, options: SignInPromptOptions = {}): Promise<boolean> {
   const message = !options.cartVariant && checkTokenId() ? '您登陆时间过长，请重新登录' : '您未登录，请到登录页登录'
   if (!(await confirm(message, '', '去登录', '返回'))) return false
   const login = options.loginPath ?? '/' + LOGIN_PATH
@@ -28,7 +28,7 @@ export async function signInPrompt(app: AppObject, options: SignInPromptOptions 
  * The caller goes on testing the answer itself. `redirectUrl` travels unencoded,
  * so it holds at most one query parameter of its own.
  */
-export function jumpToLogin(app: AppObject, answer: Envelope | null | undefined, loginPath = '/' + LOGIN_PATH, redirectUrl = ''): void {
+export function jumpToLogin(app: Pick<AppObject, 'openNewWindow'>, answer: Envelope | null | undefined, loginPath = '/' + LOGIN_PATH, redirectUrl = ''): void {
   if (answer?.code !== 'DEFAULT') return
   void confirm('您未登录或登录信息已过期，请到登录页面重新登录', '', '知道了', '取消').then((go) => {
     if (go) void app.openNewWindow(joinQuery(loginPath, 'redirectUrl=' + redirectUrl))
