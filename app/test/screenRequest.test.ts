@@ -33,8 +33,8 @@ describe('screenAsk', () => {
     ['DEFAULT', { signedOut: 'prompt' }, { returns: false, dialog: '您未登录，请到登录页登录', button: '去登录', opens: '/login' }],
     [
       'DEFAULT',
-      { signedOut: 'prompt', returnPath: 'views/me/me' },
-      { returns: false, dialog: '您未登录，请到登录页登录', button: '去登录', opens: '/login?redirectUrl=views/me/me' },
+      { signedOut: 'prompt', returnPath: 'views/me/center' },
+      { returns: false, dialog: '您未登录，请到登录页登录', button: '去登录', opens: '/login?redirectUrl=views/me/center' },
     ],
     ['DEFAULT', { signedOut: 'open' }, { returns: false, opens: '/login' }],
     ['DEFAULT', { signedOut: 'pass' }, { returns: true }],

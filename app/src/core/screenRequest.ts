@@ -3,8 +3,9 @@
 // get back only the answers they still have to look at themselves.
 import { alert, loading, toast } from '../platform/ui'
 import type { AppObject } from '../runtime/app'
-import { jumpToLogin, LOGIN_PATH, signInPrompt } from './auth'
+import { jumpToLogin, signInPrompt } from './auth'
 import type { FormRecord } from './request'
+import { LOGIN_PATH, type ReturnPath } from './screens'
 import type { Envelope } from './types'
 
 /** What the helper needs of a window's app object. */
@@ -22,7 +23,7 @@ export interface ScreenAskOptions {
    */
   signedOut?: 'jump' | 'prompt' | 'open' | 'pass'
   /** root-relative screen to come back to after signing in ("views/x?y=1") */
-  returnPath?: string
+  returnPath?: ReturnPath
   /** the prompt says "not signed in" whatever the stored token (the cart's list) */
   cartVariant?: boolean
   /** "100": `alert` shows `result` in a dialog, `toast` in a 2-second toast, `pass` hands it to the caller */
@@ -57,14 +58,13 @@ export async function screenAskOutcome<D = unknown, R = unknown>(
   const handled = (answer.code === 'DEFAULT' && signedOut !== 'pass') || (answer.code === '100' && refused !== 'pass')
   if (options.overlay && (handled || !options.keepOverlay)) loading.hide()
   if (answer.code === 'DEFAULT' && signedOut !== 'pass') {
-    const login = '/' + LOGIN_PATH
-    if (signedOut === 'open') void app.openNewWindow(login)
+    if (signedOut === 'open') void app.openNewWindow(LOGIN_PATH)
     else if (signedOut === 'prompt') {
       void signInPrompt(app, {
         ...(options.returnPath !== undefined ? { redirectUrl: options.returnPath } : {}),
         ...(options.cartVariant ? { cartVariant: true } : {}),
       })
-    } else jumpToLogin(app, answer, login, options.returnPath ?? '')
+    } else jumpToLogin(app, answer, LOGIN_PATH, options.returnPath ?? '')
     return { kind: 'signIn', answer }
   }
   if (answer.code === '100' && refused !== 'pass') {

@@ -5,6 +5,7 @@ import { appConfig, buildSettings, type AppConfig, type BuildSettings } from '..
 import { getParamsFrom } from '../core/params'
 import { login, type LoginThen } from '../core/login'
 import { ask, request } from '../core/request'
+import type { WindowLink } from '../core/screens'
 import type { LoginInfo } from '../core/types'
 import type { Runtime } from './windows'
 
@@ -16,13 +17,13 @@ export interface AppObject extends AppConfig {
   request: typeof request
   ask: typeof ask
   getParams(name: string): string | null
-  /** opens a screen in a new window; `path` is relative to this screen or root-relative */
-  openNewWindow(path: string, animation?: string | null): Promise<boolean>
-  loadNewWindow(path: string, animation?: string | null): Promise<boolean>
+  /** opens a screen in a new window: a known screen, or a link from outside marked by `serverLink` */
+  openNewWindow(path: WindowLink, animation?: string | null): Promise<boolean>
+  loadNewWindow(path: WindowLink, animation?: string | null): Promise<boolean>
   /** swaps this window for another screen (tabs, launch hand-over) */
-  replace(path: string, animation?: string | null): Promise<boolean>
+  replace(path: WindowLink, animation?: string | null): Promise<boolean>
   back(): void
-  prefetch(path: string): void
+  prefetch(path: WindowLink): void
   /** the shared sign-in: stores the token (and `loginInfo` when `remember`), then calls `then` */
   login(loginInfo: LoginInfo, remember: boolean, then: LoginThen): void
   /** true when `link` names a screen of the app */

@@ -4,6 +4,7 @@
 import { trimnull } from '../../core/params'
 import type { FormRecord, FormValue } from '../../core/request'
 import { screenAsk, screenAskOutcome, type ScreenAskOptions } from '../../core/screenRequest'
+import { CART_LINK, LOGIN_PATH, type ScreenPath } from '../../core/screens'
 import { checkTokenId } from '../../core/state'
 import type { CartLine, CartListData, CartType, Envelope, ProductRow } from '../../core/types'
 import { alert, confirm, toast } from '../../platform/ui'
@@ -11,9 +12,6 @@ import type { AppObject } from '../../runtime/app'
 
 /** What the cart operations need of a screen's app object. */
 export type CartApp = Pick<AppObject, 'newUrl' | 'webUrl' | 'ask' | 'openNewWindow'>
-
-export const LOGIN_SCREEN = '/login'
-export const CART_SCREEN = '/views/cart/cart'
 
 export type CartLineId = number | string
 
@@ -44,7 +42,7 @@ export type AnswerHandling = 'standard' | 'strict'
 
 export interface CartCaller {
   /** the calling screen's path (two callers share `index`) */
-  screen: string
+  screen: ScreenPath
   quantity: QuantitySource
   start: QuantityStart
   /** "-"/"+" step; 'minPackingNumber' steps by the row's pack and never goes below it */
@@ -94,7 +92,7 @@ const defaults: Omit<CartCaller, 'screen' | 'extra'> = {
   afterSuccess: 'close',
 }
 
-const caller = (screen: string, over: Partial<CartCaller> & Pick<CartCaller, 'extra'>): CartCaller => ({ ...defaults, screen, ...over })
+const caller = (screen: ScreenPath, over: Partial<CartCaller> & Pick<CartCaller, 'extra'>): CartCaller => ({ ...defaults, screen, ...over })
 const none = (): FormRecord => ({})
 
 /** Every place of the app that adds to the cart, and how it differs. */
@@ -262,7 +260,7 @@ export interface AddToCartOptions {
 /** The sign-in gate: true when the caller may go on; otherwise the login screen opens. */
 export function passGate(app: CartApp, c: CartCallerName | CartCaller): boolean {
   if (!callerOf(c).gate || checkTokenId()) return true
-  void app.openNewWindow(LOGIN_SCREEN)
+  void app.openNewWindow(LOGIN_PATH)
   return false
 }
 
@@ -354,5 +352,5 @@ export async function buyAgain(app: CartApp, orderId: string | number): Promise<
   const sent = await screenAskOutcome(app, app.webUrl + 'trade/ajaxToShoppingCartFormOrder.shtml', { orderId }, { overlay: '正在加载', signedOut: 'pass' })
   if (sent.kind === 'failed') await alert('移入购物车异常！请联系管理员')
   if (sent.kind !== 'answer') return false
-  return app.openNewWindow(CART_SCREEN)
+  return app.openNewWindow(CART_LINK)
 }

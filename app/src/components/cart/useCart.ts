@@ -2,6 +2,7 @@
 // selection, quantity changes, deletion, edit mode and ordering.
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { trimnull } from '../../core/params'
+import { HOME_LINK, screenLink, type ReturnPath, type ScreenLink } from '../../core/screens'
 import type { CartLine, CartListData, CartType, Token } from '../../core/types'
 import { alert, confirm } from '../../platform/ui'
 import type { AppObject } from '../../runtime/app'
@@ -20,8 +21,8 @@ import {
 } from './cartFigures'
 import { checkCart, deleteLine, deleteLines, listCart, setLineQuantity } from './cartService'
 
-export const CART_PATH = 'views/cart/cart'
-export const ORDER_LIST_PATH = '/views/order/myorder?genStatus=0'
+export const CART_PATH = 'views/cart/cart' satisfies ReturnPath
+export const ORDER_LIST_PATH = '/views/order/myorder?genStatus=0' satisfies ScreenLink
 
 /** A dialog the cart asks with: its red first line and more lines, one or two buttons. */
 export interface CartNotice {
@@ -64,9 +65,9 @@ export interface UseCartReturn {
 }
 
 /** "首页" of the cart's tab bar: a provider, or an agent acting for one, has a home of its own. */
-export function cartHomePath(token: Token | null): string {
+export function cartHomePath(token: Token | null): ScreenLink {
   const provider = !!token && ((!!token.agentFlag && Number(token.agentUserType) === 3) || Number(token.userType) === 3)
-  return provider ? '/views/provider/provider_index' : '/index'
+  return provider ? '/views/provider/provider_index' : HOME_LINK
 }
 
 export function cartTypeOf(tabIndex: string | null): CartType {
@@ -261,7 +262,7 @@ export function useCart({ app, cartType: initialType, notice }: UseCartOptions):
   async function check(ids: string) {
     const answer = await checkCart(app, { returnPath: CART_PATH })
     if (!answer) return
-    const confirmation = '/views/order/generateOrder?shoppingCartIds=' + ids
+    const confirmation = screenLink('views/order/generateOrder', 'shoppingCartIds=' + ids)
     if (answer.code === 'NOTE') {
       const toOrders = await confirm(
         '购物车有产品已在最近生成了订单，但未进行支付确认\n请先"支付"确认或"取消"该笔订单重做新订单生成，或者从购物车剔除重复药品再生成订单',

@@ -2,7 +2,8 @@
 // with its own date range, order-code search and pages. The three lists differ
 // only in what the variant table below says.
 import { reactive } from 'vue'
-import { jumpToLogin, LOGIN_PATH } from '../../core/auth'
+import { jumpToLogin } from '../../core/auth'
+import { LOGIN_PATH, orderDetailLink, type ReturnPath, type ScreenLink } from '../../core/screens'
 import { trimnull } from '../../core/params'
 import type { OrderPageData, OrderRow } from '../../core/types'
 import { alert, loading } from '../../platform/ui'
@@ -24,14 +25,14 @@ export interface OrderListVariant {
   allTabGenStatus: boolean
   customerFilter: boolean
   /** where the title bar's back arrow leads; null hides it */
-  backPath: string | null
+  backPath: ScreenLink | null
   footerBar: boolean
   banners: boolean
   /** unpaid rows also offer "取消订单" */
   rowCancel: boolean
   /** the red mark stands after the buyer's name instead of before it */
   markAfterName: boolean
-  returnPath(tab: OrderTabKey): string
+  returnPath(tab: OrderTabKey): ReturnPath
 }
 
 export const ORDER_LIST_VARIANTS: Record<OrderListKind, OrderListVariant> = {
@@ -125,8 +126,8 @@ export interface UseOrderListReturn {
   tab(key: OrderTabKey): OrderTab
   /** "取消订单" on a row of the provider and salesman lists */
   cancelRow(row: OrderRow): Promise<void>
-  paymentPath(row: OrderRow): string
-  detailPath(row: OrderRow): string
+  paymentPath(row: OrderRow): ScreenLink
+  detailPath(row: OrderRow): ScreenLink
 }
 
 const SCREEN_STATUS_TAB: Record<string, number> = { DZF: 1, YZF: 2, YFH: 3, YQX: 4 }
@@ -167,7 +168,7 @@ export function useOrderList({ app, kind, clock = () => new Date() }: UseOrderLi
         const answer = await app.ask<OrderPageData>(app.newUrl + variant.operation, query(key, searched, page))
         answered?.()
         if (!answer) return null
-        jumpToLogin(app, answer, '/' + LOGIN_PATH, variant.returnPath(key))
+        jumpToLogin(app, answer, LOGIN_PATH, variant.returnPath(key))
         const info = answer.code === '200' ? answer.data?.pageInfo : null
         return { code: answer.code, rows: info?.list ?? [], total: info?.total ?? 0 }
       },
@@ -212,11 +213,9 @@ export function useOrderList({ app, kind, clock = () => new Date() }: UseOrderLi
       loading.show('正在加载...')
       return reload(['all', 'DZF'], { done: () => loading.hide() })
     }
-    if (answer.code === 'DEFAULT') return jumpToLogin(app, answer, '/' + LOGIN_PATH, variant.returnPath('all'))
+    if (answer.code === 'DEFAULT') return jumpToLogin(app, answer, LOGIN_PATH, variant.returnPath('all'))
     void alert(answer.result ?? '', '', '确定')
   }
-
-  const pair = (row: OrderRow) => `orderCode=${encodeURIComponent(row.orderCode)}&orderId=${encodeURIComponent(String(row.orderId))}`
 
   return {
     variant,
@@ -228,6 +227,6 @@ export function useOrderList({ app, kind, clock = () => new Date() }: UseOrderLi
     tab,
     cancelRow,
     paymentPath: (row) => `/views/order/generateOrder_again?orderId=${encodeURIComponent(String(row.orderId))}&orderCode=${encodeURIComponent(row.orderCode)}`,
-    detailPath: (row) => '/views/order/order_detail?' + pair(row),
+    detailPath: (row) => orderDetailLink(row),
   }
 }

@@ -3,6 +3,7 @@
 // codes, and a product search for everything else. A scanned text is only
 // ever a search word, a code in a query or the parameters of one of the three
 // operations; it is never run or put into the page as markup.
+import { productListLink } from '../../core/screens'
 import { ref, type Ref } from 'vue'
 import { encodeFreeText } from '../../core/params'
 import { checkTokenId } from '../../core/state'
@@ -77,7 +78,7 @@ export function useScanDispatch(app: AppObject, options: UseScanDispatchOptions 
   const webLoginOpen = ref(false)
   let pendingLink = ''
 
-  const list = (pair: string) => app.openNewWindow(`/views/product/productList?${pair}`)
+  const list = (pair: string) => app.openNewWindow(productListLink(pair))
 
   async function takeCoupon(address: string) {
     const answer = await app.ask(address)
