@@ -1,6 +1,6 @@
 // The home screen's shortcut menu: one of four, chosen by the signed-in user's role.
-import { productListLink, type ScreenLink } from '../../core/screens'
 import { encodeFreeText } from '../../core/params'
+import { productListLink, type ScreenLink } from '../../core/screens'
 import type { Token } from '../../core/types'
 
 export interface RoleMenuEntry {

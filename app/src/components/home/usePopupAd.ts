@@ -1,8 +1,8 @@
 // The pop-up advertisement of the home screen: shown once per advertisement
 // (the state record remembers which), with a row of stars the user may light
 // once a day by tapping the picture.
-import { serverLink } from '../../core/screens'
 import { getCurrentScope, onScopeDispose, shallowRef, type ShallowRef } from 'vue'
+import { serverLink } from '../../core/screens'
 import { getState, setState } from '../../core/state'
 import type { AdStars, Advertisement } from '../../core/types'
 import { toast } from '../../platform/ui'

@@ -3,8 +3,8 @@
 // only in what the variant table below says.
 import { reactive } from 'vue'
 import { jumpToLogin } from '../../core/auth'
-import { LOGIN_PATH, orderDetailLink, type ReturnPath, type ScreenLink } from '../../core/screens'
 import { trimnull } from '../../core/params'
+import { LOGIN_PATH, orderDetailLink, type ReturnPath, type ScreenLink } from '../../core/screens'
 import type { OrderPageData, OrderRow } from '../../core/types'
 import { alert, loading } from '../../platform/ui'
 import type { AppObject } from '../../runtime/app'

@@ -1,7 +1,7 @@
 // What a tap on a link of sanitised server HTML does: the sanitiser marked each
 // kept link; anything unmarked opens nothing.
-import { serverLink } from '../../core/screens'
 import type { RichLinkKind } from '../../core/sanitize'
+import { serverLink } from '../../core/screens'
 import { openOutside } from '../../platform/appRuntime'
 import type { AppObject } from '../../runtime/app'
 

@@ -1,8 +1,8 @@
 // How the scanner screen hands a text back to the screen that opened it. The
 // opener names a channel in the scanner's query, so a text reaches only the
 // window that asked for it, never another screen that also listens.
-import { withQuery, type ScreenLink } from '../../core/screens'
 import { getCurrentScope, inject, onScopeDispose } from 'vue'
+import { withQuery, type ScreenLink } from '../../core/screens'
 import { ACTIVE_KEY, onWindowShow, type AppObject } from '../../runtime/app'
 
 export const SCANNER_PATH = '/views/index/barcodeScan' satisfies ScreenLink

@@ -3,9 +3,9 @@
 // codes, and a product search for everything else. A scanned text is only
 // ever a search word, a code in a query or the parameters of one of the three
 // operations; it is never run or put into the page as markup.
-import { productListLink } from '../../core/screens'
 import { ref, type Ref } from 'vue'
 import { encodeFreeText } from '../../core/params'
+import { productListLink } from '../../core/screens'
 import { checkTokenId } from '../../core/state'
 import { alert, confirm, toast } from '../../platform/ui'
 import type { AppObject } from '../../runtime/app'
