@@ -2,9 +2,10 @@
 // with its own date range, order-code search and pages. The three lists differ
 // only in what the variant table below says.
 import { reactive } from 'vue'
-import { jumpToLogin, LOGIN_PATH } from '../../core/auth'
+import { jumpToLogin } from '../../core/auth'
 import { trimnull } from '../../core/params'
 import { screenAsk } from '../../core/screenRequest'
+import { LOGIN_PATH, orderDetailLink, type ReturnPath, type ScreenLink } from '../../core/screens'
 import type { OrderPageData, OrderRow } from '../../core/types'
 import { alert, confirm, loading } from '../../platform/ui'
 import type { AppObject } from '../../runtime/app'
@@ -25,14 +26,14 @@ export interface OrderListVariant {
   allTabGenStatus: boolean
   customerFilter: boolean
   /** where the title bar's back arrow leads; null hides it */
-  backPath: string | null
+  backPath: ScreenLink | null
   footerBar: boolean
   banners: boolean
   /** unpaid rows also offer "取消订单" */
   rowCancel: boolean
   /** the red mark stands after the buyer's name instead of before it */
   markAfterName: boolean
-  returnPath(tab: OrderTabKey): string
+  returnPath(tab: OrderTabKey): ReturnPath
 }
 
 export const ORDER_LIST_VARIANTS: Record<OrderListKind, OrderListVariant> = {
@@ -126,8 +127,8 @@ export interface UseOrderListReturn {
   tab(key: OrderTabKey): OrderTab
   /** "取消订单" on a row of the provider and salesman lists */
   cancelRow(row: OrderRow): Promise<void>
-  paymentPath(row: OrderRow): string
-  detailPath(row: OrderRow): string
+  paymentPath(row: OrderRow): ScreenLink
+  detailPath(row: OrderRow): ScreenLink
 }
 
 const SCREEN_STATUS_TAB: Record<string, number> = { DZF: 1, YZF: 2, YFH: 3, YQX: 4 }
@@ -168,7 +169,7 @@ export function useOrderList({ app, kind, clock = () => new Date() }: UseOrderLi
         const answer = await app.ask<OrderPageData>(app.newUrl + variant.operation, query(key, searched, page))
         answered?.()
         if (!answer) return null
-        jumpToLogin(app, answer, '/' + LOGIN_PATH, variant.returnPath(key))
+        jumpToLogin(app, answer, LOGIN_PATH, variant.returnPath(key))
         const info = answer.code === '200' ? answer.data?.pageInfo : null
         return { code: answer.code, rows: info?.list ?? [], total: info?.total ?? 0 }
       },
@@ -217,8 +218,6 @@ export function useOrderList({ app, kind, clock = () => new Date() }: UseOrderLi
     reload(['all', 'DZF'], { done: () => loading.hide() })
   }
 
-  const pair = (row: OrderRow) => `orderCode=${encodeURIComponent(row.orderCode)}&orderId=${encodeURIComponent(String(row.orderId))}`
-
   return {
     variant,
     tabs,
@@ -229,6 +228,6 @@ export function useOrderList({ app, kind, clock = () => new Date() }: UseOrderLi
     tab,
     cancelRow,
     paymentPath: (row) => `/views/order/generateOrder_again?orderId=${encodeURIComponent(String(row.orderId))}&orderCode=${encodeURIComponent(row.orderCode)}`,
-    detailPath: (row) => '/views/order/order_detail?' + pair(row),
+    detailPath: (row) => orderDetailLink(row),
   }
 }

@@ -4,6 +4,7 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { countDownindex, useCountDownPlace, type CountDownParts } from '../../core/countdown'
 import { screenAsk } from '../../core/screenRequest'
+import { screenLink, type ReturnPath } from '../../core/screens'
 import type { ConfirmedOrder, ConfirmedOrderData } from '../../core/types'
 import { alert, loading } from '../../platform/ui'
 import type { AppObject } from '../../runtime/app'
@@ -23,7 +24,7 @@ export interface UseOrderPaymentOptions {
   operation: string
   orderCode: string
   /** the screen a sign-in comes back to */
-  returnPath: string
+  returnPath: ReturnPath
   /** the second confirmation shows an order only on "200" and any other code's `result` */
   needsSuccessCode?: boolean
   /** the order detail asks for offers only while the order awaits payment */
@@ -87,7 +88,7 @@ export function useOrderPayment<D extends OrderPaymentData>(options: UseOrderPay
   }
 
   function pay() {
-    if (data.value) void app.openNewWindow('/views/order/pay?' + queryText(offers.handOff(data.value.detail)))
+    if (data.value) void app.openNewWindow(screenLink('views/order/pay', queryText(offers.handOff(data.value.detail))))
   }
 
   return { data, offers, place, counting, unpaid, amounts, open, pay }
