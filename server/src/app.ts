@@ -15,7 +15,7 @@ import { migrateAndSeed, openDatabase, type DataModule, type DB } from './db/dat
 import { refuse } from './http/envelope'
 import { createOperations, type Operations } from './http/operations'
 import { registerPictures, type PictureSource } from './media/pictures'
-import { loadSettings, type Settings } from './settings'
+import { checkSettings, type Settings } from './settings'
 import { registerSystem } from './system/module'
 import { orderPartnersArea, ordersArea } from './orders/module'
 import { paymentArea } from './payment/module'
@@ -47,8 +47,13 @@ declare module 'fastify' {
   }
 }
 
-export async function buildServer(partial: Partial<Settings> = {}, options: { logger?: FastifyServerOptions['logger'] } = {}): Promise<FastifyInstance> {
-  const settings = loadSettings(process.env, partial)
+export interface BuildOptions {
+  logger?: FastifyServerOptions['logger']
+}
+
+/** The server over the given settings; it reads nothing from the environment. */
+export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  checkSettings(settings)
   const db = openDatabase(settings.dbFile)
   migrateAndSeed(
     db,

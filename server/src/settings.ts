@@ -1,4 +1,5 @@
-// Settings of the stand-in server, from environment variables with defaults.
+// Settings of the stand-in server. Only the entry point reads them from the
+// environment; everything else is handed the whole object.
 import { fileURLToPath } from 'node:url'
 
 export interface Settings {
@@ -41,7 +42,13 @@ function int(name: string, v: string | undefined, def: number, min: number, max:
   return n
 }
 
-export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
+/** The settings with nothing configured. */
+export function defaultSettings(): Settings {
+  return loadSettings({})
+}
+
+/** The settings from environment variables (unset or empty = the default). */
+export function loadSettings(env: NodeJS.ProcessEnv, overrides: Partial<Settings> = {}): Settings {
   const s: Settings = {
     port: int('PORT', env.PORT, 8080, 0, 65535),
     host: env.HOST || '127.0.0.1',
@@ -61,6 +68,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     catalogueSize: int('CATALOGUE_SIZE', env.CATALOGUE_SIZE, 3000, 100, 200000),
     ...overrides,
   }
-  if (Buffer.byteLength(s.passwordKey, 'utf8') !== 16) throw new Error('setting PASSWORD_KEY must be 16 bytes')
+  checkSettings(s)
   return s
+}
+
+/** Refuses settings the server cannot run with, whoever built them. */
+export function checkSettings(s: Settings): void {
+  if (Buffer.byteLength(s.passwordKey, 'utf8') !== 16) throw new Error('setting PASSWORD_KEY must be 16 bytes')
 }

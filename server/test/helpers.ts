@@ -1,11 +1,16 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
-import { buildServer, type Settings } from '../src/app'
+import { buildServer } from '../src/app'
+import { defaultSettings, type Settings } from '../src/settings'
+
+/** The defaults with an in-memory database and no client folder, plus the test's own settings. */
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  return { ...defaultSettings(), dbFile: ':memory:', staticDir: '/nonexistent', ...overrides }
+}
 
 /** A server over a fresh in-memory database; no port. */
 export function testServer(settings: Partial<Settings> = {}): Promise<FastifyInstance> {
-  return buildServer({ dbFile: ':memory:', staticDir: '/nonexistent', ...settings })
+  return buildServer(testSettings(settings))
 }
-
 /** A cookie jar over `inject`, so a test can act as one browser. */
 export function client(app: FastifyInstance) {
   let cookie = ''
