@@ -1,6 +1,7 @@
 // Settings of the stand-in server. Only the entry point reads them from the
 // environment; everything else is handed the whole object.
 import { fileURLToPath } from 'node:url'
+import { DEFAULT_TIME_ZONE, isTimeZone } from './shared/clock'
 
 export interface Settings {
   port: number
@@ -29,6 +30,8 @@ export interface Settings {
   demoPassword: string
   /** number of products the catalogue seed creates */
   catalogueSize: number
+  /** the zone of every date and time the server stores and answers (the wholesaler's), whatever the machine's zone */
+  timeZone: string
 }
 
 export const DEFAULT_PASSWORD_KEY = 'LqMed#2026!Key16'
@@ -66,6 +69,7 @@ export function loadSettings(env: NodeJS.ProcessEnv, overrides: Partial<Settings
     headOfficeLoginName: env.HEAD_OFFICE_LOGIN_NAME || 'zongbu',
     demoPassword: env.DEMO_PASSWORD || '123456',
     catalogueSize: int('CATALOGUE_SIZE', env.CATALOGUE_SIZE, 3000, 100, 200000),
+    timeZone: env.TIME_ZONE || DEFAULT_TIME_ZONE,
     ...overrides,
   }
   checkSettings(s)
@@ -75,4 +79,5 @@ export function loadSettings(env: NodeJS.ProcessEnv, overrides: Partial<Settings
 /** Refuses settings the server cannot run with, whoever built them. */
 export function checkSettings(s: Settings): void {
   if (Buffer.byteLength(s.passwordKey, 'utf8') !== 16) throw new Error('setting PASSWORD_KEY must be 16 bytes')
+  if (!isTimeZone(s.timeZone)) throw new Error(`setting TIME_ZONE must be a time zone name such as ${DEFAULT_TIME_ZONE}`)
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buyPercent, flashState, pickCurrent, type FlashSchedule } from '../src/home/flashSale'
 import { flashSaleOffer } from '../src/home/products'
-import { dailyWindow, weekStart } from '../src/home/time'
+import { dailyWindow, instantOf, weekStart } from '../src/shared/clock'
 import { client, signedIn, testServer } from './helpers'
 
 let app: FastifyInstance
@@ -11,8 +11,8 @@ afterEach(async () => {
   await app?.close()
 })
 
-/** Local time on a fixed Wednesday (2026-03-04) unless a day is given. */
-const at = (hours: number, minutes = 0, day = 4) => new Date(2026, 2, day, hours, minutes).getTime()
+/** The server's wall clock on a fixed Wednesday (2026-03-04) unless a day is given. */
+const at = (hours: number, minutes = 0, day = 4) => instantOf(2026, 3, day, hours, minutes)
 const setClock = (ms: number) => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(ms)

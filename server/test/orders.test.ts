@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { closeOverdueOrders } from '../src/orders/repository'
+import { instantOfText } from '../src/shared/clock'
 import { client, signedIn, testServer } from './helpers'
 import { fillCart, orderForm, orderRow, placeOrder, plainProducts, postPairs, totalText, type Client } from './ordering'
 
@@ -78,7 +79,7 @@ describe('creating an order', () => {
       [a.code, 4],
       [b.code, 1],
     ])
-    const closesIn = new Date(detail.cashPayEndtime.replace(' ', 'T')).getTime() - Date.now()
+    const closesIn = instantOfText(detail.cashPayEndtime)! - Date.now()
     expect(closesIn).toBeGreaterThan(3.9 * 3600_000)
     expect(closesIn).toBeLessThan(4.1 * 3600_000)
     expect(addressVO).toMatchObject({ linkman: '王丽', address: '浙江省杭州市西湖区文三路188号' })

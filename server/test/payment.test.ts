@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { Refusal } from '../src/http/envelope'
-import { parseYuan } from '../src/orders/money'
+import { parseYuan } from '../src/shared/money'
 import { chargesFor, type PayChoice } from '../src/payment/charge'
 import { couponDiscount, type CouponTerms } from '../src/payment/coupons'
 import type { Offers } from '../src/payment/offers'

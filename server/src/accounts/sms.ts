@@ -1,7 +1,7 @@
 // Binding a mobile number by an SMS code. The SMS gateway is a stand-in: the
 // message goes to a demo outbox, readable at /demo/sms-outbox in demo mode.
 import { createHash, randomInt } from 'node:crypto'
-import type { AreaContext } from '../app'
+import type { AreaContext } from '../area'
 import { ok, refuse } from '../http/envelope'
 import { str } from '../http/operations'
 import { findUser, tokenFor } from './tokens'

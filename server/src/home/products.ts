@@ -2,9 +2,9 @@
 // recommendations and the key companies. Rows are the catalogue's own product
 // rows, with the fields of each block laid over them.
 import type { ProductRow } from '../../../app/src/core/types'
-import type { AreaContext } from '../app'
+import type { AreaContext } from '../area'
 import { productRows } from '../catalogue/rows'
-import { perDb } from '../catalogue/statements'
+import { perDb } from '../shared/statements'
 import { viewerOf, type Viewer } from '../catalogue/viewer'
 import type { DB } from '../db/database'
 import { ok } from '../http/envelope'
@@ -12,32 +12,7 @@ import { int, str } from '../http/operations'
 import { COVER_WORDS, coverPath, FLASH_SESSIONS, logoPath } from './content'
 import { buyPercent, flashState, pickCurrent, upcoming, type FlashState } from './flashSale'
 import { logoPicture } from './pictures'
-import { localDateTime } from './time'
-
-export const homeProductsMigration = `CREATE TABLE flash_sale_products (
-       activity_id INTEGER NOT NULL REFERENCES flash_sale_activities(id) ON DELETE CASCADE,
-       product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
-       promo_price REAL NOT NULL CHECK (promo_price > 0),
-       total_quantity INTEGER NOT NULL CHECK (total_quantity >= 0),
-       sold_quantity INTEGER NOT NULL DEFAULT 0 CHECK (sold_quantity >= 0),
-       begin_buy_quantity INTEGER NOT NULL DEFAULT 1,
-       batch_number TEXT NOT NULL,
-       -- 0: the sale shows no progress bar for this product
-       show_progress INTEGER NOT NULL DEFAULT 1,
-       sort INTEGER NOT NULL DEFAULT 0,
-       PRIMARY KEY (activity_id, product_id)
-     );
-     CREATE TABLE home_recommendations (
-       product_id INTEGER PRIMARY KEY REFERENCES products(id) ON DELETE CASCADE,
-       sort INTEGER NOT NULL,
-       -- a cover badge over the picture (home/cover/<n>.svg); NULL: none
-       cover INTEGER
-     );
-     CREATE INDEX home_recommendations_sort ON home_recommendations(sort);
-     CREATE TABLE home_key_companies (
-       manufacturer_id INTEGER PRIMARY KEY REFERENCES manufacturers(id) ON DELETE CASCADE,
-       sort INTEGER NOT NULL
-     );`
+import { dateTimeText } from '../shared/clock'
 
 const RECOMMENDED = 60
 const KEY_COMPANIES = 27
@@ -173,8 +148,8 @@ const saleRecord = (db: DB, s: SaleRow, state: FlashState, limit: number, viewer
   activitiesId: s.id,
   activitiesName: s.name,
   kqFlag: state.kqFlag,
-  beginTime: localDateTime(state.begin),
-  endTime: localDateTime(state.end),
+  beginTime: dateTimeText(state.begin),
+  endTime: dateTimeText(state.end),
   productList: saleProducts(db, s.id, limit, viewer),
 })
 

@@ -2,7 +2,7 @@
 // products a large order may be exchanged for at a low price.
 import type { DB } from '../db/database'
 import type { Settings } from '../settings'
-import { fenOf } from './money'
+import { fenOf } from '../shared/money'
 
 /** The buyers the demo salesman serves; the head-office salesman serves every buyer. */
 const SALESMAN_BUYERS: Record<string, string[]> = {

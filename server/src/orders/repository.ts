@@ -1,8 +1,9 @@
 // Reading and changing orders. Whoever asks, an order is found only through
 // the caller's own buyer id, so a foreign order code looks like a missing one.
 import type { DB } from '../db/database'
+import { DAY } from '../shared/clock'
 import { releaseOrderHolds } from '../payment/holds'
-import { releaseStock } from './cartAccess'
+import { releaseStock } from '../catalogue/repository'
 
 /** Order states the server uses. */
 export const STATUS = {
@@ -163,4 +164,76 @@ export function buyerOrderById(db: DB, buyerId: number, orderId: number, now = D
 /** Any order by id, settled; for the payment provider's side, which knows no buyer session. */
 export function orderById(db: DB, orderId: number, now = Date.now()): OrderRecord | undefined {
   return settle(db, db.prepare<[number], OrderRecord>('SELECT * FROM orders WHERE id = ?').get(orderId), now)
+}
+
+export interface AddressRecord {
+  id: number
+  station: string
+  zip: string
+  linkman: string
+  salesman: string
+  phone: string
+  consignee: string
+  address: string
+  invoice_type: string
+  invoice_name: string
+}
+
+export const addressOf = (db: DB, buyerId: number, id?: number) =>
+  id
+    ? db.prepare<[number, number], AddressRecord>('SELECT * FROM buyer_addresses WHERE id = ? AND user_id = ?').get(id, buyerId)
+    : db.prepare<[number], AddressRecord>('SELECT * FROM buyer_addresses WHERE user_id = ? ORDER BY is_default DESC, id LIMIT 1').get(buyerId)
+
+export const clerksOf = (db: DB, buyerId: number) =>
+  db
+    .prepare<[number], { loginName: string; userName: string }>(
+      'SELECT login_name AS loginName, user_name AS userName FROM invoice_clerks WHERE user_id = ? ORDER BY sort, id',
+    )
+    .all(buyerId)
+
+/** A new order's row; its number is the row id. */
+export function insertOrder(db: DB, row: Record<string, string | number | null>): number {
+  const inserted = db
+    .prepare(
+      `INSERT INTO orders (order_code, buyer_id, placed_by, status, created_at, status_at, pay_end_at, total_fen, confirm_fen, can_promo_fen,
+         fee_dis_fen, fee_fen, buyer_address_id, station, zip, linkman, salesman, phone, consignee, address, invoice_type, invoice_name,
+         is_invoice_alone, is_print, is_carry, kpy, remark)
+       VALUES (@code, @buyerId, @placedBy, 1, @now, @now, @payEnd, @total, @confirm, @canPromo, @feeDis, @fee, @addressId, @station, @zip,
+         @linkman, @salesman, @phone, @consignee, @address, @invoiceType, @invoiceName, @alone, @print, @carry, @kpy, @remark)`,
+    )
+    .run(row)
+  return Number(inserted.lastInsertRowid)
+}
+
+export function setOrderCode(db: DB, orderId: number, orderCode: string): void {
+  db.prepare('UPDATE orders SET order_code = ? WHERE id = ?').run(orderCode, orderId)
+}
+
+export function setOrderRedPacket(db: DB, orderId: number, redFen: number): void {
+  db.prepare('UPDATE orders SET redpacket_fen = ? WHERE id = ?').run(redFen, orderId)
+}
+
+export function insertOrderLine(db: DB, row: Record<string, string | number | null>): void {
+  db.prepare(
+    `INSERT INTO order_lines (order_id, line_no, line_group, cart_line_id, cart_type, product_code, chs_name, producing_area, provider_code,
+       provider_name, batch_number, valid_date_str, picture_url, packing_unit, discount_flag, activity_flag, activities_name, limit_promo_type,
+       special_price, is_gift, ismhj, sale_price_fen, amount, confirm_amount)
+     VALUES (@orderId, @lineNo, @group, @cartLineId, @cartType, @productCode, @chsName, @producingArea, @providerCode, @providerName, @batch,
+       @validDate, @picture, @unit, @discountFlag, @activityFlag, @activitiesName, @limitPromoType, @special, @gift, @ismhj, @price, @amount, @confirmed)`,
+  ).run(row)
+}
+
+/** How far back the cart's check looks for unpaid orders. */
+const RECENT_MS = 3 * DAY
+
+/** Whether an unpaid order of the buyer from the last days holds one of these products. */
+export function recentUnpaidOrderHolds(db: DB, buyerId: number, productIds: number[], now: number): boolean {
+  if (!productIds.length) return false
+  closeOverdueOrders(db, now, buyerId)
+  return !!db
+    .prepare<[number, number, string], { n: number }>(
+      `SELECT 1 AS n FROM orders o JOIN order_lines l ON l.order_id = o.id JOIN products p ON p.product_code = l.product_code
+        WHERE o.buyer_id = ? AND o.status = 1 AND o.created_at >= ? AND l.is_gift = 0 AND p.id IN (SELECT value FROM json_each(?)) LIMIT 1`,
+    )
+    .get(buyerId, now - RECENT_MS, JSON.stringify(productIds))
 }

@@ -2,10 +2,11 @@
 // clerks, and a history of orders in every state over the last months, with
 // the newest of each state inside the order lists' default 15 days, and the
 // provider accounts' goods in orders of every state of the last 30.
+import { setStock } from '../catalogue/repository'
 import type { DB } from '../db/database'
-import { random, whole, type Random } from '../catalogue/random'
-import { compactDate, DAY, dateTimeText, HOUR } from './clock'
-import { fenOf, percentOf } from './money'
+import { random, whole, type Random } from '../shared/random'
+import { compactDate, DAY, dateTimeText, HOUR } from '../shared/clock'
+import { fenOf, percentOf } from '../shared/money'
 import { takeStock } from './cartAccess'
 
 interface BuyerRow {
@@ -211,7 +212,7 @@ export function seedOrders(db: DB): void {
         WHERE u.login_name = 'demo' AND c.parent_id IS NULL AND c.cart_type = 0 AND c.amount >= 10 ORDER BY c.id LIMIT 1`,
     )
     .get()
-  if (short) db.prepare('UPDATE products SET stock = ? WHERE id = ?').run(Math.floor(short.amount * 0.6), short.product_id)
+  if (short) setStock(db, short.product_id, Math.floor(short.amount * 0.6))
   // the history stands where it is; only orders paid during the demo move on through shipping
   db.prepare('UPDATE orders SET auto_progress = 0').run()
 }

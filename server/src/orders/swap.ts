@@ -5,7 +5,7 @@
 import type { DB } from '../db/database'
 import { Refusal } from '../http/envelope'
 import { takeStock } from './cartAccess'
-import { yuan } from './money'
+import { yuan } from '../shared/money'
 import { STATUS, type OrderRecord } from './repository'
 
 /** States of an order that grants exchanges: paid and not called off. */

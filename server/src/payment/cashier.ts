@@ -4,8 +4,8 @@
 // The provider's report of the outcome is the call to `confirmTrade`.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { DB } from '../db/database'
-import { yuanText } from '../orders/money'
-import { dateTimeText } from '../orders/clock'
+import { yuanText } from '../shared/money'
+import { dateTimeText } from '../shared/clock'
 import { confirmTrade, declineTrade, findTrade, TRADE, type SettleOutcome, type TradeRecord } from './trades'
 
 export const CASHIER_PATH = '/demo/cashier/'

@@ -1,13 +1,13 @@
 // Payment: the offers an unpaid order may take, the buyer's balance, and
 // opening a payment with the (stand-in) payment provider.
 import type { FastifyRequest } from 'fastify'
-import type { Area } from '../app'
+import type { Area } from '../area'
 import { ok, refuse } from '../http/envelope'
 import { int, str } from '../http/operations'
-import { dateTimeText } from '../orders/clock'
-import { parseYuan, yuan, yuanText } from '../orders/money'
+import { dateTimeText } from '../shared/clock'
+import { parseYuan, yuan, yuanText } from '../shared/money'
 import { buyerOrderByCode, buyerOrderById, STATUS, type OrderRecord } from '../orders/repository'
-import { BUYER_ROLES } from '../orders/module'
+import { BUYER_TYPES } from '../accounts/roles'
 import { CASHIER_PATH, registerCashier } from './cashier'
 import { chargesFor } from './charge'
 import { offersFor, type Offers } from './offers'
@@ -78,7 +78,7 @@ export const paymentArea: Area = {
         const offers = offersFor(db, order, Date.now())
         if (!offers.platform.length && !offers.shop.length && !offers.cash.length && !offers.red) return refuse('暂无可用优惠')
         return ok(offersAnswer(offers))
-      }, BUYER_ROLES),
+      }, BUYER_TYPES),
     )
 
     ops.web(
@@ -89,7 +89,7 @@ export const paymentArea: Area = {
           .get(user.userId)
         if (row?.frozen) return refuse('您的资金账户已冻结，暂不能使用余额，如有疑问请联系客服')
         return ok({ myMoney: yuan(row?.balance_fen ?? 0), balanceText: yuanText(row?.balance_fen ?? 0) })
-      }, BUYER_ROLES),
+      }, BUYER_TYPES),
     )
 
     ops.newApp(
@@ -121,7 +121,7 @@ export const paymentArea: Area = {
             resultmap: { result_code: '0', code_url: cashierUrl(request, trade.trade_no), trade_no: trade.trade_no, total_amount: yuan(trade.amount_fen) },
           })
         })()
-      }, BUYER_ROLES),
+      }, BUYER_TYPES),
     )
 
     registerCashier(app, db)

@@ -2,12 +2,13 @@
 // activity, confirm a sign-in of the website. The three operations live under
 // "newApp/scan/", the path the printed codes carry.
 import QRCode from 'qrcode'
-import type { Area } from '../app'
+import type { Area } from '../area'
 import type { DataModule, DB } from '../db/database'
-import { activitySignInLink, activitySignInMigration, registerActivitySignIn, seedActivitySignIn } from './activitySignIn'
-import { couponScanLink, couponScanMigration, registerCouponScan, seedCouponScan } from './couponScan'
+import { activitySignInLink, registerActivitySignIn, seedActivitySignIn } from './activitySignIn'
+import { activitySignInMigration, couponScanMigration, websiteLoginMigration } from './schema'
+import { couponScanLink, registerCouponScan, seedCouponScan } from './couponScan'
 import { escapeHtml, sendPage } from './page'
-import { registerWebsiteLogin, websiteLoginMigration } from './websiteLogin'
+import { registerWebsiteLogin } from './websiteLogin'
 
 export const scanData: DataModule = {
   name: 'scan',
