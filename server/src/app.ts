@@ -27,13 +27,32 @@ export const areas: Area[] = [accountsArea, catalogueArea, cartArea, ordersArea,
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger']
+  /** start from an in-memory copy of this serialized database instead of `settings.dbFile` (tests seed once, then copy) */
+  database?: Buffer
+}
+
+/** A migrated and seeded in-memory database for these settings, serialized. */
+export function seededDatabase(settings: Settings): Buffer {
+  checkSettings(settings)
+  useTimeZone(settings.timeZone)
+  const db = openDatabase(':memory:')
+  try {
+    migrateAndSeed(
+      db,
+      areas.map((a) => a.data),
+      settings,
+    )
+    return db.serialize()
+  } finally {
+    db.close()
+  }
 }
 
 /** The server over the given settings; it reads nothing from the environment. */
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   checkSettings(settings)
   useTimeZone(settings.timeZone)
-  const db = openDatabase(settings.dbFile)
+  const db = openDatabase(options.database ?? settings.dbFile)
   migrateAndSeed(
     db,
     areas.map((a) => a.data),
