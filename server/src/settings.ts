@@ -30,6 +30,8 @@ export interface Settings {
   demoPassword: string
   /** number of products the catalogue seed creates */
   catalogueSize: number
+  /** the address phones reach this server at (e.g. "http://192.168.1.20:8080"), for links another phone opens such as the payment code; empty = the address each request came in on */
+  publicUrl: string
   /** the zone of every date and time the server stores and answers (the wholesaler's), whatever the machine's zone */
   timeZone: string
 }
@@ -69,6 +71,7 @@ export function loadSettings(env: NodeJS.ProcessEnv, overrides: Partial<Settings
     headOfficeLoginName: env.HEAD_OFFICE_LOGIN_NAME || 'zongbu',
     demoPassword: env.DEMO_PASSWORD || '123456',
     catalogueSize: int('CATALOGUE_SIZE', env.CATALOGUE_SIZE, 3000, 100, 200000),
+    publicUrl: env.PUBLIC_URL ?? '',
     timeZone: env.TIME_ZONE || DEFAULT_TIME_ZONE,
     ...overrides,
   }
@@ -79,5 +82,8 @@ export function loadSettings(env: NodeJS.ProcessEnv, overrides: Partial<Settings
 /** Refuses settings the server cannot run with, whoever built them. */
 export function checkSettings(s: Settings): void {
   if (Buffer.byteLength(s.passwordKey, 'utf8') !== 16) throw new Error('setting PASSWORD_KEY must be 16 bytes')
+  if (s.publicUrl && !/^https?:\/\/[A-Za-z0-9.[\]:-]+(\/[\w./~-]*)?$/.test(s.publicUrl)) {
+    throw new Error('setting PUBLIC_URL must be an http(s) address such as http://192.168.1.20:8080')
+  }
   if (!isTimeZone(s.timeZone)) throw new Error(`setting TIME_ZONE must be a time zone name such as ${DEFAULT_TIME_ZONE}`)
 }

@@ -84,7 +84,11 @@ describe('database', () => {
     }
   })
 
-  it('refuses a password key that is not 16 bytes', async () => {
-    await expect(buildServer(testSettings({ passwordKey: 'short' }))).rejects.toThrow(/PASSWORD_KEY/)
+  it.each([
+    ['a password key that is not 16 bytes', { passwordKey: 'short' }, /PASSWORD_KEY/],
+    ['a time zone it does not know', { timeZone: 'Nowhere/Town' }, /TIME_ZONE/],
+    ['a public address that is no http address', { publicUrl: 'javascript:alert(1)' }, /PUBLIC_URL/],
+  ])('refuses %s', async (_name, settings, message) => {
+    await expect(buildServer(testSettings(settings))).rejects.toThrow(message)
   })
 })

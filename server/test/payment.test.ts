@@ -260,6 +260,16 @@ describe('opening a payment', () => {
     expect(trade).toEqual({ amount_fen: parseYuan(form.paymentAmount), status: 0 })
   })
 
+  it('points the payment code at the configured public address, for another phone to open', async () => {
+    await app.close()
+    app = await testServer({ catalogueSize: 400, publicUrl: 'http://192.168.1.20:8080/' })
+    demo = await signedIn(app, 'demo')
+    const { form } = await orderWithOffers()
+    const body = await pay(demo, form)
+    const resultmap = (body.data as unknown as { resultmap: { code_url: string } }).resultmap
+    expect(resultmap.code_url).toBe(`http://192.168.1.20:8080/demo/cashier/${tradeNoOf(body)}`)
+  })
+
   it.each([
     [
       'a tampered amount',

@@ -60,15 +60,23 @@ function offersAnswer(offers: Offers) {
   }
 }
 
-/** Where the payment code points: the stand-in provider's page on this server, as the client reached it. */
-function cashierUrl(request: FastifyRequest, tradeNo: string): string {
-  const host = /^[A-Za-z0-9.[\]:-]{1,255}$/.test(request.host) ? request.host : `127.0.0.1:${request.socket.localPort ?? ''}`
-  return `${request.protocol}://${host}${CASHIER_PATH}${encodeURIComponent(tradeNo)}`
+/**
+ * Where the payment code points: the stand-in provider's page on this server,
+ * at the configured public address (another phone scans the code), else as
+ * the client reached it.
+ */
+function cashierUrl(request: FastifyRequest, publicUrl: string, tradeNo: string): string {
+  const path = CASHIER_PATH + encodeURIComponent(tradeNo)
+  if (publicUrl) return publicUrl.replace(/\/+$/, '') + path
+  const local = request.socket.localAddress ?? '127.0.0.1'
+  const fallback = `${local.includes(':') ? `[${local}]` : local}:${request.socket.localPort ?? ''}`
+  const host = /^[A-Za-z0-9.[\]:-]{1,255}$/.test(request.host) ? request.host : fallback
+  return `${request.protocol}://${host}${path}`
 }
 
 export const paymentArea: Area = {
   data: paymentData,
-  register({ ops, db, app }) {
+  register({ ops, db, app, settings }) {
     ops.web(
       'promo/getCanUserPromoForPay.shtml',
       ops.signedIn(({ params, user }) => {
@@ -118,7 +126,12 @@ export const paymentArea: Area = {
           const appType = str(params, 'appType', 10)
           const trade = openTrade(db, order.id, user.userId, charge, payType, ['Android', 'IOS', 'Wap'].includes(appType) ? appType : '', now)
           return ok({
-            resultmap: { result_code: '0', code_url: cashierUrl(request, trade.trade_no), trade_no: trade.trade_no, total_amount: yuan(trade.amount_fen) },
+            resultmap: {
+              result_code: '0',
+              code_url: cashierUrl(request, settings.publicUrl, trade.trade_no),
+              trade_no: trade.trade_no,
+              total_amount: yuan(trade.amount_fen),
+            },
           })
         })()
       }, BUYER_TYPES),
