@@ -10,6 +10,9 @@ import { couponScanLink, registerCouponScan, seedCouponScan } from './couponScan
 import { escapeHtml, sendPage } from './page'
 import { registerWebsiteLogin } from './websiteLogin'
 
+/** The demo page of printed codes to scan. */
+export const SCAN_CODES_PATH = '/demo/scan-codes'
+
 export const scanData: DataModule = {
   name: 'scan',
   migrations: [[activitySignInMigration, websiteLoginMigration].join('\n')],
@@ -71,7 +74,7 @@ export const couponScanArea: Area = {
     registerCouponScan(ctx)
 
     // demo-only: the printed codes, to scan from the screen with the app
-    ctx.app.get('/demo/scan-codes', async (_req, reply) => {
+    ctx.app.get(SCAN_CODES_PATH, async (_req, reply) => {
       if (!ctx.settings.demoMode) return reply.code(404).send({ code: '100', result: '页面不存在' })
       const { coupons, activities } = printedCodes(ctx.db)
       return sendPage(

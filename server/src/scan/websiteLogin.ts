@@ -18,7 +18,7 @@ export const QR_TTL_MS = 3 * 60_000
 export const PICKUP_TTL_MS = 2 * 60_000
 const WEB_SESSION_TTL_MS = 2 * 3_600_000
 export const WEB_COOKIE = 'LQWEB'
-const PAGE_PATH = '/demo/website-login'
+export const PAGE_PATH = '/demo/website-login'
 
 const hash = (s: string) => createHash('sha256').update(s).digest('hex')
 const secret = () => randomBytes(24).toString('base64url')
