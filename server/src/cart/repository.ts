@@ -3,7 +3,7 @@
 import type { CartLine, CartType } from '../../../app/src/core/types'
 import { productOnSale } from '../catalogue/repository'
 import { batchOffer, FLASH_SALE, hasBatchOffer, NEAR_EXPIRY, plainOffer, SPECIFIED_OFFER, type Offer, type ProductRecord } from '../catalogue/pricing'
-import { productById } from '../catalogue/repository'
+import { productById, productCodesOf } from '../catalogue/repository'
 import { agreementPrices, saleLimits } from '../catalogue/rows'
 import { perDb } from '../shared/statements'
 import type { DB } from '../db/database'
@@ -350,3 +350,13 @@ export function deleteLines(db: DB, buyer: Buyer, ids: number[]): void {
     for (const l of lines) s.remove.run(l!.id)
   })()
 }
+
+/** The codes of the goods in the buyer's carts. */
+export const cartProductCodes = (db: DB, buyerId: number): string[] =>
+  productCodesOf(
+    db,
+    db
+      .prepare<[number], { product_id: number }>('SELECT DISTINCT product_id FROM cart_lines WHERE buyer_id = ?')
+      .all(buyerId)
+      .map((r) => r.product_id),
+  )

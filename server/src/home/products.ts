@@ -3,6 +3,7 @@
 // rows, with the fields of each block laid over them.
 import type { ProductRow } from '../../../app/src/core/types'
 import type { AreaContext } from '../area'
+import { bestSellerIds, flashSaleCandidates, largestManufacturerIds } from '../catalogue/repository'
 import { productRows } from '../catalogue/rows'
 import { perDb } from '../shared/statements'
 import { viewerOf, type Viewer } from '../catalogue/viewer'
@@ -28,13 +29,7 @@ const FLASH_TERMS: [number, number, number][] = [
 ]
 
 export function seedHomeProducts(db: DB): void {
-  const popular = db
-    .prepare<[number], { id: number; sale_price: number; batch_number: string; sale_packing_amount: number }>(
-      `SELECT id, sale_price, batch_number, sale_packing_amount FROM products
-        WHERE status = 1 AND stock > 0 AND picture != '' AND promo_type IS NULL AND special_price IS NULL AND sale_price >= 5
-        ORDER BY popularity DESC, id LIMIT ?`,
-    )
-    .all(FLASH_SESSIONS.length * FLASH_PER_SESSION)
+  const popular = flashSaleCandidates(db, FLASH_SESSIONS.length * FLASH_PER_SESSION)
   const flash = db.prepare(
     `INSERT INTO flash_sale_products (activity_id, product_id, promo_price, total_quantity, sold_quantity, begin_buy_quantity, batch_number, show_progress, sort)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -47,19 +42,13 @@ export function seedHomeProducts(db: DB): void {
     flash.run(session.id, p.id, price, total, soldQuantity, Math.max(1, p.sale_packing_amount), p.batch_number, sold < 0 ? 0 : 1, i)
   })
 
-  const best = db
-    .prepare<[number], { id: number }>("SELECT id FROM products WHERE status = 1 AND stock > 0 AND picture != '' ORDER BY sales_count DESC, id LIMIT ?")
-    .all(RECOMMENDED)
+  const best = bestSellerIds(db, RECOMMENDED)
   const rec = db.prepare('INSERT INTO home_recommendations (product_id, sort, cover) VALUES (?, ?, ?)')
-  best.forEach((p, i) => rec.run(p.id, i, i % 5 === 0 ? (i / 5) % COVER_WORDS.length : null))
+  best.forEach((id, i) => rec.run(id, i, i % 5 === 0 ? (i / 5) % COVER_WORDS.length : null))
 
-  const makers = db
-    .prepare<[number], { manufacturer_id: number }>(
-      'SELECT manufacturer_id FROM products WHERE status = 1 GROUP BY manufacturer_id ORDER BY count(*) DESC, manufacturer_id LIMIT ?',
-    )
-    .all(KEY_COMPANIES)
+  const makers = largestManufacturerIds(db, KEY_COMPANIES)
   const key = db.prepare('INSERT INTO home_key_companies (manufacturer_id, sort) VALUES (?, ?)')
-  makers.forEach((m, i) => key.run(m.manufacturer_id, i))
+  makers.forEach((id, i) => key.run(id, i))
 }
 
 interface SaleRow {

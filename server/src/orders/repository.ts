@@ -3,7 +3,7 @@
 import type { DB } from '../db/database'
 import { DAY } from '../shared/clock'
 import { releaseOrderHolds } from '../payment/holds'
-import { releaseStock } from '../catalogue/repository'
+import { productCodesOf, releaseStock } from '../catalogue/repository'
 
 /** Order states the server uses. */
 export const STATUS = {
@@ -232,8 +232,8 @@ export function recentUnpaidOrderHolds(db: DB, buyerId: number, productIds: numb
   closeOverdueOrders(db, now, buyerId)
   return !!db
     .prepare<[number, number, string], { n: number }>(
-      `SELECT 1 AS n FROM orders o JOIN order_lines l ON l.order_id = o.id JOIN products p ON p.product_code = l.product_code
-        WHERE o.buyer_id = ? AND o.status = 1 AND o.created_at >= ? AND l.is_gift = 0 AND p.id IN (SELECT value FROM json_each(?)) LIMIT 1`,
+      `SELECT 1 AS n FROM orders o JOIN order_lines l ON l.order_id = o.id
+        WHERE o.buyer_id = ? AND o.status = 1 AND o.created_at >= ? AND l.is_gift = 0 AND l.product_code IN (SELECT value FROM json_each(?)) LIMIT 1`,
     )
-    .get(buyerId, now - RECENT_MS, JSON.stringify(productIds))
+    .get(buyerId, now - RECENT_MS, JSON.stringify(productCodesOf(db, productIds)))
 }
