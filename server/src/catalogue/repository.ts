@@ -15,6 +15,10 @@ const statements = perDb((db: DB) => ({
   release: db.prepare<[number, string]>('UPDATE products SET stock = stock + ? WHERE product_code = ?'),
   stock: db.prepare<[string], { id: number; stock: number }>('SELECT id, stock FROM products WHERE product_code = ?'),
   setStock: db.prepare<[number, number]>('UPDATE products SET stock = ? WHERE id = ?'),
+  onSale: db.prepare<[string], { id: number; product_code: string; sale_price: number }>(
+    'SELECT id, product_code, sale_price FROM products WHERE status = 1 AND id IN (SELECT value FROM json_each(?))',
+  ),
+  makers: db.prepare<[string], { id: number; name: string }>('SELECT id, name FROM manufacturers WHERE id IN (SELECT value FROM json_each(?))'),
   codes: db.prepare<[string], { product_code: string }>('SELECT product_code FROM products WHERE id IN (SELECT value FROM json_each(?))'),
 }))
 
@@ -49,6 +53,22 @@ export function releaseStock(db: DB, productCode: string, amount: number): void 
 export function setStock(db: DB, productId: number, stock: number): void {
   statements(db).setStock.run(stock, productId)
 }
+
+/** Of these products, those on sale, by id. */
+export const onSaleProducts = (db: DB, ids: number[]): Map<number, { product_code: string; sale_price: number }> =>
+  new Map(
+    statements(db)
+      .onSale.all(JSON.stringify(ids))
+      .map((p) => [p.id, p]),
+  )
+
+/** The names of these manufacturers, by id. */
+export const manufacturerNames = (db: DB, ids: number[]): Map<number, string> =>
+  new Map(
+    statements(db)
+      .makers.all(JSON.stringify(ids))
+      .map((m) => [m.id, m.name]),
+  )
 
 export const productCodesOf = (db: DB, ids: number[]): string[] =>
   statements(db)

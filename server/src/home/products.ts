@@ -3,7 +3,7 @@
 // rows, with the fields of each block laid over them.
 import type { ProductRow } from '../../../app/src/core/types'
 import type { AreaContext } from '../area'
-import { bestSellerIds, flashSaleCandidates, largestManufacturerIds } from '../catalogue/repository'
+import { bestSellerIds, flashSaleCandidates, largestManufacturerIds, manufacturerNames, onSaleProducts, productOnSale } from '../catalogue/repository'
 import { productRows } from '../catalogue/rows'
 import { perDb } from '../shared/statements'
 import { viewerOf, type Viewer } from '../catalogue/viewer'
@@ -60,16 +60,31 @@ interface SaleRow {
   end_ms: number | null
 }
 
-interface FlashProductRow {
+interface FlashOfferRow {
   product_id: number
-  product_code: string
-  sale_price: number
   promo_price: number
   total_quantity: number
   sold_quantity: number
   begin_buy_quantity: number
   batch_number: string
   show_progress: number
+}
+
+type FlashProductRow = FlashOfferRow & { product_code: string; sale_price: number }
+
+/** The sale's products that are on sale, in the sale's order. */
+function flashProducts(db: DB, saleId: number, limit: number): FlashProductRow[] {
+  const offers = statements(db).offers.all(saleId)
+  const onSale = onSaleProducts(
+    db,
+    offers.map((o) => o.product_id),
+  )
+  return offers
+    .flatMap((o) => {
+      const p = onSale.get(o.product_id)
+      return p ? [{ ...o, product_code: p.product_code, sale_price: p.sale_price }] : []
+    })
+    .slice(0, limit)
 }
 
 const statements = perDb((db) => ({
@@ -79,14 +94,16 @@ const statements = perDb((db) => ({
   sale: db.prepare<[number], SaleRow>(
     'SELECT id, name, daily_start_minute, daily_minutes, begin_ms, end_ms FROM flash_sale_activities WHERE status = 1 AND id = ?',
   ),
-  products: db.prepare<[number, number], FlashProductRow>(
-    `SELECT f.product_id, p.product_code, p.sale_price, f.promo_price, f.total_quantity, f.sold_quantity, f.begin_buy_quantity, f.batch_number, f.show_progress
-       FROM flash_sale_products f JOIN products p ON p.id = f.product_id WHERE f.activity_id = ? AND p.status = 1 ORDER BY f.sort, f.product_id LIMIT ?`,
+  offers: db.prepare<[number], FlashOfferRow>(
+    `SELECT product_id, promo_price, total_quantity, sold_quantity, begin_buy_quantity, batch_number, show_progress
+       FROM flash_sale_products WHERE activity_id = ? ORDER BY sort, product_id`,
   ),
-  offer: db.prepare<[number, string], FlashProductRow>(
-    `SELECT f.product_id, p.product_code, p.sale_price, f.promo_price, f.total_quantity, f.sold_quantity, f.begin_buy_quantity, f.batch_number, f.show_progress
-       FROM flash_sale_products f JOIN products p ON p.id = f.product_id WHERE f.activity_id = ? AND p.product_code = ? AND p.status = 1`,
+  offer: db.prepare<[number, number], FlashOfferRow>(
+    `SELECT product_id, promo_price, total_quantity, sold_quantity, begin_buy_quantity, batch_number, show_progress
+       FROM flash_sale_products WHERE activity_id = ? AND product_id = ?`,
   ),
+  recommended: db.prepare<[], { product_id: number; cover: number | null }>('SELECT product_id, cover FROM home_recommendations ORDER BY sort, product_id'),
+  companies: db.prepare<[], { manufacturer_id: number }>('SELECT manufacturer_id FROM home_key_companies ORDER BY sort, manufacturer_id'),
 }))
 
 const stateOf = (s: SaleRow, now: number) =>
@@ -99,7 +116,8 @@ const stateOf = (s: SaleRow, now: number) =>
 export function flashSaleOffer(db: DB, activityId: number, productCode: string, now = Date.now()) {
   const s = statements(db).sale.get(activityId)
   const state = s ? stateOf(s, now) : null
-  const p = state?.kqFlag === 'ON' ? statements(db).offer.get(activityId, productCode) : undefined
+  const product = state?.kqFlag === 'ON' ? productOnSale(db, productCode) : undefined
+  const p = product ? statements(db).offer.get(activityId, product.id) : undefined
   if (!p) return null
   return { price: p.promo_price, batchNumber: p.batch_number, remaining: Math.max(0, p.total_quantity - p.sold_quantity), endsAt: state!.end }
 }
@@ -107,7 +125,7 @@ export function flashSaleOffer(db: DB, activityId: number, productCode: string, 
 const discountText = (promo: number, sale: number) => (sale > 0 ? `${Math.round((promo / sale) * 100) / 10}折` : '')
 
 function saleProducts(db: DB, saleId: number, limit: number, viewer: Viewer): ProductRow[] {
-  const offers = statements(db).products.all(saleId, limit)
+  const offers = flashProducts(db, saleId, limit)
   const rows = productRows(
     db,
     offers.map((o) => o.product_id),
@@ -162,17 +180,24 @@ export function registerHomeProducts({ app, ops, db }: AreaContext): void {
     return ok({ skillList: upcoming(salesNow(6, Date.now())).map((s) => saleRecord(db, s.sale, s.state, 50, viewer)) })
   })
 
-  const recommended = db.prepare<[number, number], { product_id: number; product_code: string; cover: number | null }>(
-    'SELECT r.product_id, p.product_code, r.cover FROM home_recommendations r JOIN products p ON p.id = r.product_id WHERE p.status = 1 ORDER BY r.sort, r.product_id LIMIT ? OFFSET ?',
-  )
-  const recommendedCount = db.prepare<[], { n: number }>(
-    'SELECT COUNT(*) AS n FROM home_recommendations r JOIN products p ON p.id = r.product_id WHERE p.status = 1',
-  )
+  /** The recommendations whose products are on sale, in their order. */
+  const recommended = () => {
+    const all = statements(db).recommended.all()
+    const onSale = onSaleProducts(
+      db,
+      all.map((r) => r.product_id),
+    )
+    return all.flatMap((r) => {
+      const p = onSale.get(r.product_id)
+      return p ? [{ ...r, product_code: p.product_code }] : []
+    })
+  }
   ops.web('product/recommendProductList.shtml', ({ params, user }) => {
     const paging = str(params, 'paging', 5) !== 'F'
     const pageSize = paging ? int(params, 'pageSize', 10, 1, 50) : 100
     const pageNum = paging ? int(params, 'page', 1, 1, 100_000) : 1
-    const picks = recommended.all(pageSize, (pageNum - 1) * pageSize)
+    const all = recommended()
+    const picks = all.slice((pageNum - 1) * pageSize, pageNum * pageSize)
     const rows = productRows(
       db,
       picks.map((p) => p.product_id),
@@ -183,26 +208,29 @@ export function registerHomeProducts({ app, ops, db }: AreaContext): void {
       const cover = covers.get(row.productCode) ?? null
       return { ...row, coverPic: cover === null ? '' : 'images/' + coverPath(cover) }
     })
-    return ok({ list, total: recommendedCount.get()!.n, pageNum, pageSize })
+    return ok({ list, total: all.length, pageNum, pageSize })
   })
 
-  const companies = db.prepare<[], { id: number; name: string }>(
-    'SELECT m.id, m.name FROM home_key_companies k JOIN manufacturers m ON m.id = k.manufacturer_id ORDER BY k.sort, m.id',
-  )
+  const companies = () => {
+    const ids = statements(db)
+      .companies.all()
+      .map((k) => k.manufacturer_id)
+    const names = manufacturerNames(db, ids)
+    return ids.flatMap((id) => (names.has(id) ? [{ id, name: names.get(id)! }] : []))
+  }
   ops.newApp('getImportProvider.shtml', () => {
-    const provider = companies.all().map((m) => ({ providerId: m.id, providerName: m.name, imgPath: logoPath(m.id) }))
+    const provider = companies().map((m) => ({ providerId: m.id, providerName: m.name, imgPath: logoPath(m.id) }))
     return ok({ provider })
   })
 
   // logos carry the company's name, so they are drawn from the database rather than from the fixed content
-  const maker = db.prepare<[number], { name: string }>('SELECT name FROM manufacturers WHERE id = ?')
   app.get('/images/home/logo/:file', (req, reply) => {
     const m = /^(\d{1,9})\.svg$/.exec((req.params as { file: string }).file)
-    const found = m ? maker.get(Number(m[1])) : undefined
+    const found = m ? manufacturerNames(db, [Number(m[1])]).get(Number(m[1])) : undefined
     if (!found) return reply.code(404).type('application/json; charset=utf-8').send({ code: '100', result: '图片不存在' })
     return reply
       .type('image/svg+xml')
       .header('Cache-Control', 'public, max-age=86400')
-      .send(logoPicture(found.name, Number(m![1])))
+      .send(logoPicture(found, Number(m![1])))
   })
 }
