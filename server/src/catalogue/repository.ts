@@ -11,6 +11,10 @@ const statements = perDb((db: DB) => ({
     `SELECT p.*, coalesce(pr.name, '') AS supplier FROM products p LEFT JOIN providers pr ON pr.code = p.provider_code
       WHERE p.product_code IN (SELECT value FROM json_each(?))`,
   ),
+  byIdsWithSupplier: db.prepare<[string], ProductRecord & { supplier: string }>(
+    `SELECT p.*, coalesce(pr.name, '') AS supplier FROM products p LEFT JOIN providers pr ON pr.code = p.provider_code
+      WHERE p.id IN (SELECT value FROM json_each(?))`,
+  ),
   take: db.prepare<[number, number, number]>('UPDATE products SET stock = stock - ? WHERE id = ? AND stock >= ?'),
   release: db.prepare<[number, string]>('UPDATE products SET stock = stock + ? WHERE product_code = ?'),
   stock: db.prepare<[string], { id: number; stock: number }>('SELECT id, stock FROM products WHERE product_code = ?'),
@@ -35,6 +39,14 @@ export function productOnSale(db: DB, code: string): ProductRecord | undefined {
 
 /** The products of these codes, each with its supplier's name. */
 export const productsByCode = (db: DB, codes: string[]) => statements(db).byCodesWithSupplier.all(JSON.stringify(codes))
+
+/** The products of these ids, each with its supplier's name, by id. */
+export const productsByIdWithSupplier = (db: DB, ids: number[]): Map<number, ProductRecord & { supplier: string }> =>
+  new Map(
+    statements(db)
+      .byIdsWithSupplier.all(JSON.stringify(ids))
+      .map((p) => [p.id, p]),
+  )
 
 /** Takes up to `amount` of the product from stock; the quantity taken. */
 export function takeStock(db: DB, productCode: string, amount: number): number {
