@@ -237,3 +237,44 @@ export function recentUnpaidOrderHolds(db: DB, buyerId: number, productIds: numb
     )
     .get(buyerId, now - RECENT_MS, JSON.stringify(productCodesOf(db, productIds)))
 }
+
+export interface Payment {
+  feeFen: number
+  platformFen: number
+  shopFen: number
+  cashFen: number
+  redFen: number
+  /** a paid order from this amount grants one exchange purchase */
+  swapFromFen: number
+  /** and from this amount one lottery draw */
+  prizeFromFen: number
+}
+
+/** Marks an unpaid order paid with the discounts the payment took; false when it was no longer unpaid. */
+export function markOrderPaid(db: DB, orderId: number, now: number, p: Payment): boolean {
+  return (
+    db
+      .prepare(
+        `UPDATE orders SET status = 5, status_at = @now, paid_at = @now, fee_fen = @amount, order_promo_fen = @platform,
+           shop_discount_fen = @shop, cash_coupon_fen = @cash, redpacket_fen = @red, discount_fen = @discount,
+           swap_count = CASE WHEN confirm_fen >= @swapFrom THEN 1 ELSE 0 END,
+           prize_count = CASE WHEN confirm_fen >= @prizeFrom THEN 1 ELSE 0 END
+         WHERE id = @id AND status = 1`,
+      )
+      .run({
+        now,
+        amount: p.feeFen,
+        platform: p.platformFen,
+        shop: p.shopFen,
+        cash: p.cashFen,
+        red: p.redFen > 0 ? p.redFen : null,
+        discount: p.platformFen + p.shopFen + p.cashFen + p.redFen,
+        swapFrom: p.swapFromFen,
+        prizeFrom: p.prizeFromFen,
+        id: orderId,
+      }).changes === 1
+  )
+}
+
+export const orderCodeOf = (db: DB, orderId: number): string =>
+  db.prepare<[number], { order_code: string }>('SELECT order_code FROM orders WHERE id = ?').get(orderId)?.order_code ?? ''
