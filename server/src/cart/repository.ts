@@ -360,3 +360,17 @@ export const cartProductCodes = (db: DB, buyerId: number): string[] =>
       .all(buyerId)
       .map((r) => r.product_id),
   )
+
+/** Removes the buyer's lines that went into an order; ids that are not the buyer's are left alone. */
+export function removeOrderedLines(db: DB, buyerId: number, ids: number[]): void {
+  const remove = db.prepare<[number, number]>('DELETE FROM cart_lines WHERE id = ? AND buyer_id = ?')
+  for (const id of ids) remove.run(id, buyerId)
+}
+
+/** The buyer's first ordinary line of at least `amount`. */
+export const firstLargeLine = (db: DB, buyerId: number, amount: number) =>
+  db
+    .prepare<[number, number], { product_id: number; amount: number }>(
+      'SELECT product_id, amount FROM cart_lines WHERE buyer_id = ? AND parent_id IS NULL AND cart_type = 0 AND amount >= ? ORDER BY id LIMIT 1',
+    )
+    .get(buyerId, amount)

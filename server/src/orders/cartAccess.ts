@@ -3,7 +3,6 @@
 // putting an order back into the cart, and the stock orders take and give back.
 import { saleLimits } from '../catalogue/rows'
 import { productsByCode } from '../catalogue/repository'
-import { perDb } from '../shared/statements'
 import { addToCart, listCart, moneyCheck, type Buyer } from '../cart/repository'
 import type { DB } from '../db/database'
 import { Refusal } from '../http/envelope'
@@ -37,10 +36,6 @@ export interface CartLineForOrder {
   esCode: string
   activityFlag: number
 }
-
-const statements = perDb((db: DB) => ({
-  remove: db.prepare<[number, number]>('DELETE FROM cart_lines WHERE id = ? AND buyer_id = ?'),
-}))
 
 /**
  * The buyer's own cart lines among the ids, of any cart type, priced as the
@@ -86,10 +81,7 @@ export function buyerCartLines(db: DB, buyer: Buyer, ids: number[]): CartLineFor
   })
 }
 
-export function removeCartLines(db: DB, buyerId: number, ids: number[]): void {
-  const s = statements(db)
-  for (const id of ids) s.remove.run(id, buyerId)
-}
+export { removeOrderedLines as removeCartLines } from '../cart/repository'
 
 export const moneyCheckFor = (db: DB, buyerId: number): boolean => moneyCheck(db, buyerId)
 

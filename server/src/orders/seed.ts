@@ -3,7 +3,7 @@
 // the newest of each state inside the order lists' default 15 days, and the
 // provider accounts' goods in orders of every state of the last 30.
 import { plainGoodsInStock, setStock, type OrderablePick } from '../catalogue/repository'
-import { cartProductCodes } from '../cart/repository'
+import { cartProductCodes, firstLargeLine } from '../cart/repository'
 import type { DB } from '../db/database'
 import { random, whole, type Random } from '../shared/random'
 import { compactDate, DAY, dateTimeText, HOUR } from '../shared/clock'
@@ -179,12 +179,8 @@ export function seedOrders(db: DB): void {
 
   // since the demo buyer filled its cart, others bought most of one of its products:
   // ordering that line confirms only part of it, the rest shows as out of stock
-  const short = db
-    .prepare<[], { product_id: number; amount: number }>(
-      `SELECT c.product_id, c.amount FROM cart_lines c JOIN users u ON u.id = c.buyer_id
-        WHERE u.login_name = 'demo' AND c.parent_id IS NULL AND c.cart_type = 0 AND c.amount >= 10 ORDER BY c.id LIMIT 1`,
-    )
-    .get()
+  const demo = buyers.find((b) => b.login_name === 'demo')
+  const short = demo ? firstLargeLine(db, demo.id, 10) : undefined
   if (short) setStock(db, short.product_id, Math.floor(short.amount * 0.6))
   // the history stands where it is; only orders paid during the demo move on through shipping
   db.prepare('UPDATE orders SET auto_progress = 0').run()
