@@ -231,7 +231,8 @@ describe('prices', () => {
 describe('flash sale', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(new Date(2026, 4, 6, 11, 0, 0))
+    // 11:00 on the server's (Beijing) clock, whatever the phone's zone
+    vi.setSystemTime(Date.UTC(2026, 4, 6, 3, 0, 0))
   })
 
   it.each([
