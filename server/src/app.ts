@@ -21,9 +21,27 @@ import { useTimeZone } from './shared/clock'
 import { registerSystem } from './system/module'
 import { orderPartnersArea, ordersArea } from './orders/module'
 import { paymentArea } from './payment/module'
+import { promotionsArea } from './promotions/module'
+import { lotteryArea } from './lottery/module'
+import { festivalArea } from './festival/module'
+import { liveServiceArea } from './liveService/module'
 
 /** The areas in the order their tables depend on each other. Later areas append here. */
-export const areas: Area[] = [accountsArea, catalogueArea, cartArea, ordersArea, orderPartnersArea, paymentArea, homeArea, scanArea, couponScanArea]
+export const areas: Area[] = [
+  accountsArea,
+  catalogueArea,
+  cartArea,
+  ordersArea,
+  orderPartnersArea,
+  paymentArea,
+  homeArea,
+  scanArea,
+  couponScanArea,
+  promotionsArea,
+  lotteryArea,
+  festivalArea,
+  liveServiceArea,
+]
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger']
