@@ -5,8 +5,14 @@ import { crc32, deflateRawSync } from 'node:zlib'
 
 export type Cell = string | number
 
+// XML 1.0 has no place for most control characters, even escaped
+const isXmlChar = (c: string) => {
+  const n = c.codePointAt(0)!
+  return n >= 0x20 || n === 0x09 || n === 0x0a || n === 0x0d
+}
+
 const escapeXml = (s: string) =>
-  s.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!).replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f]/g, '')
+  s.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!).replace(/./gsu, (c) => (isXmlChar(c) ? c : ''))
 
 /** "A", "B", …, "Z", "AA", … */
 export function columnName(index: number): string {
