@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Lottery } from '../src/components/lottery/Lottery'
-import { breakName, LOTTERY_DEFAULTS, lotteryOptions, stopTarget, tickerName, type LotteryPrize } from '../src/components/lottery/lotteryRules'
+import { breakName, LOTTERY_DEFAULTS, lotteryOptions, stopTarget, tickerName, type LotteryPrize, type LotteryWheel } from '../src/components/lottery/lotteryRules'
 
 const prizes = (n: number): LotteryPrize[] => Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `奖${i}` }))
 
 /** A wheel of `n` prizes on a 300-pixel canvas whose callback is the test's. */
-function wheel(n: number, callback: (w: Lottery) => void = () => {}, options = {}) {
+function wheel(n: number, callback: (w: LotteryWheel) => void = () => {}, options = {}) {
   const canvas = document.createElement('canvas')
   Object.defineProperty(canvas, 'clientWidth', { value: 300 })
   const button = document.createElement('button')
@@ -89,7 +89,7 @@ describe('the wheel in motion', () => {
   })
 
   it('ignores taps while spinning, stopping and locked; a new spin starts where the last ended', () => {
-    const callback = vi.fn((me: Lottery) => me.stop(4))
+    const callback = vi.fn((me: LotteryWheel) => me.stop(4))
     const { w, button } = wheel(8, callback)
     button.click()
     button.click()

@@ -14,6 +14,8 @@ export const SCREEN_PATHS = [
   'views/index/barcodeScan',
   'views/index/search',
   'views/live/live',
+  'views/live/live1',
+  'views/live/liveList',
   'views/me/privacyAgreements',
   'views/order/generateOrder',
   'views/order/generateOrder_again',
@@ -27,6 +29,7 @@ export const SCREEN_PATHS = [
   'views/product/product_new',
   'views/product/product_overdue',
   'views/product/product_usedtobuy',
+  'views/product/wednesdayActivity_new',
   'welcome',
   'welcome1',
 ] as const

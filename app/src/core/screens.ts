@@ -27,7 +27,6 @@ export type PlannedScreenPath =
   | 'views/product/flash_sale'
   | 'views/product/receipt'
   | 'views/product/wednesdayActivity'
-  | 'views/product/wednesdayActivity_new'
   | 'views/provider/provider_index'
 
 export type ScreenPath = BuiltScreenPath | PlannedScreenPath

@@ -194,7 +194,8 @@ export class Lottery implements LotteryWheel {
     const images: HTMLImageElement[] = []
     // one after the other; the first that fails leaves the wheel without pictures
     for (const [k, address] of addresses.entries()) {
-      const img = await loadImage(`${address}?${k + 1}`)
+      // an inlined picture (a data address) takes no query
+      const img = await loadImage(/^(data|blob):/.test(address) ? address : `${address}?${k + 1}`)
       if (!img || this.disposed) return
       images.push(img)
     }
