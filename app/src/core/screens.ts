@@ -19,14 +19,9 @@ export type PlannedScreenPath =
   | 'views/me/salesman/salesman_return_check'
   | 'views/me/salesmanProxy'
   | 'views/me/stockSearch'
-  | 'views/product/activity_page'
-  | 'views/product/activity_product_page'
   | 'views/product/bargain'
-  | 'views/product/companyDailyProduct'
-  | 'views/product/displayOnline_detail'
   | 'views/product/flash_sale'
   | 'views/product/receipt'
-  | 'views/product/wednesdayActivity'
   | 'views/provider/provider_index'
 
 export type ScreenPath = BuiltScreenPath | PlannedScreenPath

@@ -547,16 +547,11 @@ export interface CompanyDayItem {
 }
 
 /** A product of one company-day promotion (`companyDaily/searchCompanyDaily.shtml`). */
-export interface CompanyDailyProductRow {
-  productCode: string
-  pictureUrl?: string | null
+export interface CompanyDailyProductRow extends ProductRow {
   parseProductName: string
   parseProductSpec: string
   providerName: string
-  realPrice?: number | null
   dailyPromoTitle?: string | null
-  canBuy?: string | null
-  shoppingCartId?: number | string | null
 }
 
 export interface CompanyDailyData {

@@ -175,6 +175,25 @@ export const promotionsArea: Area = {
       )
     })
 
+    // the older Wednesday list: the activity's goods grouped by manufacturer
+    ops.newApp('listActivityProductMap.shtml', ({ db, params, user }) => {
+      const viewer = viewerOf(user)
+      const ids = taggedProductIds(db, 'activity', str(params, 'activitiesId', 16).trim(), 200)
+      const map: Record<string, unknown[]> = {}
+      for (const r of productRows(db, ids, viewer)) {
+        const group = (map[r.providerName ?? ''] ??= [])
+        group.push({
+          productCode: r.productCode,
+          picPath: r.pictureUrl,
+          chsName: r.chsName,
+          producingName: r.providerName,
+          salePrice: viewer.signedIn ? (r.realPrice ?? r.salePrice) : null,
+          minPackingNumber: r.salePackingAmount && Number(r.salePackingAmount) > 1 ? r.salePackingAmount : 1,
+        })
+      }
+      return ok({ map })
+    })
+
     ops.newApp('purchaseIndex.shtml', ({ db, user }) => {
       const viewer = viewerOf(user)
       const list = groupPurchases(db).map((g) => {

@@ -19,6 +19,8 @@ import { insertActivityProvider, insertBooth, insertCompanyDay, insertGroupPurch
 /** The activity whose products and suppliers the seeded activity links open. */
 export const SUMMER_ACTIVITY_ID = '1201'
 export const EXHIBITION_CODE = 'YZ2026'
+/** The older Wednesday product list's activity. */
+export const WEDNESDAY_LIST_ID = '1'
 
 const TITLES = ['满10盒送1盒', '买二送一', '整件9折', '满500减30', '限时特价', '第二件半价']
 
@@ -86,6 +88,9 @@ export function seedPromotions(db: DB): void {
     insertActivityProvider(db, 11 + k, SUMMER_ACTIVITY_ID, provider)
     tagProducts(db, 'activity', SUMMER_ACTIVITY_ID, providerGoodsIds(db, provider, 12 + k * 9, 60))
   })
+
+  // the older Wednesday list: three groups of goods
+  for (let k = 0; k < 3; k++) tagProducts(db, 'activity', WEDNESDAY_LIST_ID, providerGoodsIds(db, providers[k + 4] ?? providers[0], 6, 120))
 
   // group purchases: plain goods whose price falls in steps with the quantity
   const candidates = bonusCandidates(db).filter((_, k) => k % 41 === 7)
