@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Lottery } from '../src/components/lottery/Lottery'
-import { breakName, LOTTERY_DEFAULTS, lotteryOptions, stopTarget, tickerName, type LotteryPrize, type LotteryWheel } from '../src/components/lottery/lotteryRules'
+import {
+  breakName,
+  LOTTERY_DEFAULTS,
+  lotteryOptions,
+  stopTarget,
+  tickerName,
+  type LotteryPrize,
+  type LotteryWheel,
+} from '../src/components/lottery/lotteryRules'
 
 const prizes = (n: number): LotteryPrize[] => Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `奖${i}` }))
 

@@ -59,6 +59,6 @@ export function promotionPicture(path: string): string | null {
   const day = /^promo\/company-day-(\d+)\.svg$/.exec(path)
   if (day) return bannerPicture({ title: '企业特惠日', subtitle: '精选好货 限时优惠', width: 750, height: 260, seed: Number(day[1]) })
   const logo = /^booth\/(BT\d{3})\.svg$/.exec(path)
-  if (logo) return logoPicture(logo[1], Number(logo[1].slice(2)))
+  if (logo) return logoPicture('展位' + logo[1].slice(2), Number(logo[1].slice(2)))
   return null
 }

@@ -120,7 +120,7 @@ export function seedPromotions(db: DB): void {
 
   // the online exhibition: a booth per supplier and per large manufacturer
   const exhibitors: { name: string; ids: number[] }[] = [
-    ...providers.map((code, k) => ({ name: providerNames(db).get(code) ?? code, ids: providerGoodsIds(db, code, 10 + k * 3, 200) })),
+    ...providers.map((code, k) => ({ name: providerNames(db).get(code) ?? code, ids: providerGoodsIds(db, code, 10 + k * 3, 20) })),
     ...makers.slice(0, 17).map((maker) => ({ name: names.get(maker) ?? '', ids: manufacturerGoodsIds(db, maker, 14) })),
   ]
   exhibitors.forEach((e, k) => {
