@@ -21,7 +21,7 @@ import { useTimeZone } from './shared/clock'
 import { registerSystem } from './system/module'
 import { orderPartnersArea, ordersArea } from './orders/module'
 import { paymentArea } from './payment/module'
-import { promotionsArea } from './promotions/module'
+import { activitiesArea } from './activities/module'
 import { lotteryArea } from './lottery/module'
 import { festivalArea } from './festival/module'
 import { liveServiceArea } from './liveService/module'
@@ -37,7 +37,7 @@ export const areas: Area[] = [
   homeArea,
   scanArea,
   couponScanArea,
-  promotionsArea,
+  activitiesArea,
   lotteryArea,
   festivalArea,
   liveServiceArea,

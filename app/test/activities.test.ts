@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { dayParam, dayPicture, nextDay } from '../src/components/promotion/companyDays'
-import { stockMark } from '../src/components/promotion/booths'
+import { dayParam, dayPicture, nextDay } from '../src/components/activity/companyDays'
+import { stockMark } from '../src/components/activity/booths'
 import { createState } from '../src/core/state'
 import type { ProductRow, Token } from '../src/core/types'
 import { loading } from '../src/platform/ui'

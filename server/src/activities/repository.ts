@@ -1,4 +1,4 @@
-// The SQL of the promotions' tables: company days and their goods, activity
+// The SQL of the activities' tables: company days and their goods, activity
 // suppliers, group purchases with their price steps, exhibition booths.
 import type { DB } from '../db/database'
 import { perDb } from '../shared/statements'

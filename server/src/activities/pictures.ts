@@ -1,4 +1,4 @@
-// Generated pictures of the promotions: company-day and booth pictures under
+// Generated pictures of the activities: company-day and booth pictures under
 // the image root, and the web site's campaign banners under "/upload/".
 import { bannerPicture, logoPicture } from '../home/pictures'
 
@@ -55,7 +55,7 @@ export function uploadPicture(path: string): string | null {
 }
 
 /** Pictures under the image root ("/images/…"). */
-export function promotionPicture(path: string): string | null {
+export function activityPicture(path: string): string | null {
   const day = /^promo\/company-day-(\d+)\.svg$/.exec(path)
   if (day) return bannerPicture({ title: '企业特惠日', subtitle: '精选好货 限时优惠', width: 750, height: 260, seed: Number(day[1]) })
   const logo = /^booth\/(BT\d{3})\.svg$/.exec(path)

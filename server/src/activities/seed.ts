@@ -1,4 +1,4 @@
-// The promotions of a fresh database: a week of company days, the brand zone,
+// The activities of a fresh database: a week of company days, the brand zone,
 // activity suppliers, group purchases and one online exhibition. Deterministic.
 import type { DB } from '../db/database'
 import {
@@ -26,7 +26,7 @@ const TITLES = ['满10盒送1盒', '买二送一', '整件9折', '满500减30', 
 
 const INTROS = ['全场满1000元返50元现金券', '整件购买额外9.5折，另赠品牌礼品一份', '首单立减20元，满3000元包邮', '新品上市买十送一']
 
-export function seedPromotions(db: DB): void {
+export function seedActivities(db: DB): void {
   const providers = [...providerNames(db).keys()]
 
   // two companies a day, every day of the week, and their goods

@@ -1,4 +1,4 @@
-// The promotions area: company daily promotions and the brand zone, activity
+// The activities area: company daily promotions and the brand zone, activity
 // suppliers, group purchases (whose price steps the cart applies by quantity)
 // and the online exhibition.
 import type { Area } from '../area'
@@ -12,7 +12,7 @@ import { viewerOf, type Viewer } from '../catalogue/viewer'
 import { paidAmountOf } from '../orders/repository'
 import { yuan } from '../shared/money'
 import type { ProductRow } from '../../../app/src/core/types'
-import { promotionPicture, uploadPicture } from './pictures'
+import { activityPicture, uploadPicture } from './pictures'
 import {
   activityProvider,
   booth,
@@ -29,13 +29,13 @@ import {
   zoneCompanyDays,
   type CompanyDayRecord,
 } from './repository'
-import { promotionsMigrations } from './schema'
-import { seedPromotions } from './seed'
+import { activitiesMigrations } from './schema'
+import { seedActivities } from './seed'
 
-export const promotionsData: DataModule = {
-  name: 'promotions',
-  migrations: promotionsMigrations,
-  seed: seedPromotions,
+export const activitiesData: DataModule = {
+  name: 'activities',
+  migrations: activitiesMigrations,
+  seed: seedActivities,
 }
 
 /** "2024-3-5" (leading zeros allowed) as a calendar day; null when it is none. */
@@ -113,9 +113,9 @@ export function groupPurchasePrice(db: DB, productId: number, amount: number): n
 
 const pageInfo = (list: unknown[], total: number, pageNum: number, pageSize: number) => ({ list, total, pageNum, pageSize })
 
-export const promotionsArea: Area = {
-  data: promotionsData,
-  pictures: promotionPicture,
+export const activitiesArea: Area = {
+  data: activitiesData,
+  pictures: activityPicture,
   register({ app, ops }) {
     addQuantityPricer(groupPurchasePrice)
 

@@ -1,6 +1,6 @@
-// Tables of the promotions: company days, activity suppliers, group purchases
+// Tables of the activities: company days, activity suppliers, group purchases
 // with their price steps, and the online exhibition's booths.
-export const promotionsMigrations = [
+export const activitiesMigrations = [
   `CREATE TABLE company_days (
      id INTEGER PRIMARY KEY,
      provider_code TEXT NOT NULL REFERENCES providers(code),
