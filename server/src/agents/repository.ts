@@ -1,0 +1,179 @@
+// SQL of the agent roles. Who may act for whom is decided here, from the
+// relations of the acting account, never from a request parameter.
+import { createHash } from 'node:crypto'
+import type { DB } from '../db/database'
+import type { UserRow } from '../accounts/tokens'
+import { perDb } from '../catalogue/statements'
+
+export interface BuyerPickRow {
+  chsName: string
+  saleType: string
+  buyerCode: string
+  salesman: string
+  licenseEndDate: string
+  minDate: number
+  belongDepartment: string
+  buyerTypeCode: string
+}
+
+export interface ProviderPickRow {
+  chsName: string
+  providerCode: string
+  providerId: number
+  purchaseName: string
+  attestationScope: string
+  phone: string
+}
+
+export interface BuyerRecord {
+  buyerCode: string
+  chsName: string
+  address: string
+  mobile: string
+  licenseNumber: string
+  belongDepartment: string
+  buyerTypeCode: string
+}
+
+/** A LIKE pattern that matches the text anywhere, with the text's own wildcards taken literally. */
+export const containing = (text: string) => '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
+
+const BUYER_COLUMNS = `u.user_name AS chsName, u.sale_type AS saleType, u.extend_code AS buyerCode,
+  COALESCE((SELECT s.user_name FROM salesman_buyers sb JOIN users s ON s.id = sb.salesman_id
+             WHERE sb.buyer_id = u.id AND s.login_name <> @head ORDER BY s.id LIMIT 1), '') AS salesman,
+  COALESCE(p.license_end, '') AS licenseEndDate,
+  CAST(COALESCE(julianday(p.license_end) - julianday(@today), 0) AS INTEGER) AS minDate,
+  COALESCE(p.belong_department, '') AS belongDepartment, COALESCE(p.buyer_type_code, '') AS buyerTypeCode`
+
+const BUYER_MATCH = `(@kw = '' OR u.user_name LIKE @like ESCAPE '\\' OR u.extend_code LIKE @like ESCAPE '\\' OR COALESCE(p.spell, '') LIKE @like ESCAPE '\\')`
+
+const statements = perDb((db) => ({
+  user: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
+  byCode: db.prepare<[string], UserRow>('SELECT * FROM users WHERE extend_code = ? ORDER BY id LIMIT 1'),
+  servesBuyer: db.prepare<[number, number], { n: number }>('SELECT 1 AS n FROM salesman_buyers WHERE salesman_id = ? AND buyer_id = ?'),
+  servesProvider: db.prepare<[number, number], { n: number }>('SELECT 1 AS n FROM salesman_providers WHERE salesman_id = ? AND provider_id = ?'),
+  customerOf: db.prepare<[number, number], { n: number }>('SELECT 1 AS n FROM provider_customers WHERE provider_id = ? AND buyer_id = ?'),
+  licence: db.prepare<[{ id: number; today: string }], { days: number | null }>(
+    'SELECT CAST(julianday(license_end) - julianday(@today) AS INTEGER) AS days FROM buyer_profiles WHERE user_id = @id',
+  ),
+  salesmanBuyers: db.prepare<Record<string, unknown>, BuyerPickRow>(
+    `SELECT ${BUYER_COLUMNS} FROM salesman_buyers sb JOIN users u ON u.id = sb.buyer_id LEFT JOIN buyer_profiles p ON p.user_id = u.id
+      WHERE sb.salesman_id = @scope AND ${BUYER_MATCH} ORDER BY u.extend_code LIMIT @limit OFFSET @offset`,
+  ),
+  salesmanBuyerCount: db.prepare<Record<string, unknown>, { n: number }>(
+    `SELECT count(*) AS n FROM salesman_buyers sb JOIN users u ON u.id = sb.buyer_id LEFT JOIN buyer_profiles p ON p.user_id = u.id
+      WHERE sb.salesman_id = @scope AND ${BUYER_MATCH}`,
+  ),
+  providerBuyers: db.prepare<Record<string, unknown>, BuyerPickRow>(
+    `SELECT ${BUYER_COLUMNS} FROM provider_customers pc JOIN users u ON u.id = pc.buyer_id LEFT JOIN buyer_profiles p ON p.user_id = u.id
+      WHERE pc.provider_id = @scope AND ${BUYER_MATCH} ORDER BY u.extend_code LIMIT @limit OFFSET @offset`,
+  ),
+  providerBuyerCount: db.prepare<Record<string, unknown>, { n: number }>(
+    `SELECT count(*) AS n FROM provider_customers pc JOIN users u ON u.id = pc.buyer_id LEFT JOIN buyer_profiles p ON p.user_id = u.id
+      WHERE pc.provider_id = @scope AND ${BUYER_MATCH}`,
+  ),
+  providers: db.prepare<Record<string, unknown>, ProviderPickRow>(
+    `SELECT u.user_name AS chsName, u.extend_code AS providerCode, u.id AS providerId, s.user_name AS purchaseName,
+            COALESCE(pp.attestation_scope, '') AS attestationScope, COALESCE(pp.phone, '') AS phone
+       FROM salesman_providers sp JOIN users u ON u.id = sp.provider_id JOIN users s ON s.id = sp.salesman_id
+       LEFT JOIN provider_profiles pp ON pp.user_id = u.id
+      WHERE sp.salesman_id = @scope AND (@kw = '' OR u.user_name LIKE @like ESCAPE '\\' OR u.extend_code LIKE @like ESCAPE '\\')
+      ORDER BY u.extend_code LIMIT @limit OFFSET @offset`,
+  ),
+  providerCount: db.prepare<Record<string, unknown>, { n: number }>(
+    `SELECT count(*) AS n FROM salesman_providers sp JOIN users u ON u.id = sp.provider_id
+      WHERE sp.salesman_id = @scope AND (@kw = '' OR u.user_name LIKE @like ESCAPE '\\' OR u.extend_code LIKE @like ESCAPE '\\')`,
+  ),
+  buyerRecord: db.prepare<[number], BuyerRecord>(
+    `SELECT u.extend_code AS buyerCode, u.user_name AS chsName,
+            COALESCE((SELECT a.address FROM buyer_addresses a WHERE a.user_id = u.id ORDER BY a.is_default DESC, a.id LIMIT 1), '') AS address,
+            COALESCE(u.mobile, '') AS mobile, COALESCE(p.license_number, '') AS licenseNumber,
+            COALESCE(p.belong_department, '') AS belongDepartment, COALESCE(p.buyer_type_code, '') AS buyerTypeCode
+       FROM users u LEFT JOIN buyer_profiles p ON p.user_id = u.id WHERE u.id = ?`,
+  ),
+  setPassword: db.prepare('UPDATE users SET password_salt = ?, password_hash = ? WHERE id = ?'),
+  clearFailures: db.prepare('DELETE FROM login_failures WHERE login_key = ?'),
+  endSessionsOf: db.prepare('DELETE FROM sessions WHERE account_id = ? AND id_hash <> ?'),
+  sameMobile: db.prepare<[string], UserRow>('SELECT * FROM users WHERE mobile = ? ORDER BY id LIMIT 20'),
+  purgeCredentials: db.prepare('DELETE FROM switch_credentials WHERE account_id = ? OR expires_at < ?'),
+  insertCredential: db.prepare('INSERT INTO switch_credentials (credential_hash, account_id, target_id, expires_at) VALUES (?, ?, ?, ?)'),
+  redeemCredential: db.prepare(
+    'UPDATE switch_credentials SET used = 1 WHERE credential_hash = ? AND account_id = ? AND target_id = ? AND used = 0 AND expires_at >= ?',
+  ),
+}))
+
+export const findAccount = (db: DB, id: number) => statements(db).user.get(id)
+export const findByCode = (db: DB, code: string) => (code ? statements(db).byCode.get(code) : undefined)
+
+export const servesBuyer = (db: DB, salesmanId: number, buyerId: number) => !!statements(db).servesBuyer.get(salesmanId, buyerId)
+export const servesProvider = (db: DB, salesmanId: number, providerId: number) => !!statements(db).servesProvider.get(salesmanId, providerId)
+export const isCustomerOf = (db: DB, providerId: number, buyerId: number) => !!statements(db).customerOf.get(providerId, buyerId)
+
+/** Days the buyer's licence still runs; 0 or less when it has run out or none is on file. */
+export function licenceDays(db: DB, buyerId: number, today: string): number {
+  return statements(db).licence.get({ id: buyerId, today })?.days ?? 0
+}
+
+export interface PickQuery {
+  scope: number
+  keywords: string
+  page: number
+  pageSize: number
+  today: string
+  head: string
+}
+
+const pickParams = (q: PickQuery) => ({
+  scope: q.scope,
+  kw: q.keywords,
+  like: containing(q.keywords),
+  limit: q.pageSize,
+  offset: (q.page - 1) * q.pageSize,
+  today: q.today,
+  head: q.head,
+})
+
+export function salesmanBuyers(db: DB, q: PickQuery): { list: BuyerPickRow[]; total: number } {
+  const p = pickParams(q)
+  return { list: statements(db).salesmanBuyers.all(p), total: statements(db).salesmanBuyerCount.get(p)?.n ?? 0 }
+}
+
+export function providerCustomers(db: DB, q: PickQuery): { list: BuyerPickRow[]; total: number } {
+  const p = pickParams(q)
+  return { list: statements(db).providerBuyers.all(p), total: statements(db).providerBuyerCount.get(p)?.n ?? 0 }
+}
+
+export function salesmanProviders(db: DB, q: PickQuery): { list: ProviderPickRow[]; total: number } {
+  const p = pickParams(q)
+  return { list: statements(db).providers.all(p), total: statements(db).providerCount.get(p)?.n ?? 0 }
+}
+
+export const buyerRecord = (db: DB, buyerId: number) => statements(db).buyerRecord.get(buyerId)
+
+/** Stores a new password hash; the account's other sessions end, and a lock from wrong guesses is lifted. */
+export function replacePassword(db: DB, account: UserRow, salt: string, hash: string, keepSession = ''): void {
+  const s = statements(db)
+  db.transaction(() => {
+    s.setPassword.run(salt, hash, account.id)
+    s.endSessionsOf.run(account.id, keepSession)
+    s.clearFailures.run(account.login_name.toLowerCase())
+  })()
+}
+
+export const accountsOnMobile = (db: DB, mobile: string) => statements(db).sameMobile.all(mobile)
+
+const credentialHash = (credential: string) => createHash('sha256').update(credential).digest('hex')
+
+/** Replaces the account's switching credentials by new ones, one per target. */
+export function issueCredentials(db: DB, accountId: number, credentials: { credential: string; targetId: number }[], expiresAt: number): void {
+  const s = statements(db)
+  db.transaction(() => {
+    s.purgeCredentials.run(accountId, Date.now())
+    for (const c of credentials) s.insertCredential.run(credentialHash(c.credential), accountId, c.targetId, expiresAt)
+  })()
+}
+
+/** Spends a switching credential; true only once, only for its pair, only before it expires. */
+export function redeemCredential(db: DB, accountId: number, targetId: number, credential: string, now = Date.now()): boolean {
+  return statements(db).redeemCredential.run(credentialHash(credential), accountId, targetId, now).changes === 1
+}

@@ -1,0 +1,175 @@
+// Provider tools: the sale-limit rules a provider keeps for its products, the
+// buyers and products a new rule may name, the provider's sale lines and the
+// sales figures of its home screen. All of them act for the provider the
+// session speaks for, a salesman acting for a provider included.
+import type { Area } from '../app'
+import type { SessionUser } from '../accounts/sessions'
+import type { UserRow } from '../accounts/tokens'
+import { findAccount } from '../agents/repository'
+import type { DB } from '../db/database'
+import { ok, page, refuse, Refusal } from '../http/envelope'
+import { int, str, type Params } from '../http/operations'
+import { dateText, dateTimeText, DAY } from '../orders/clock'
+import {
+  buyerByCode,
+  buyersForRules,
+  deleteRule,
+  productsForRules,
+  providerProduct,
+  providerRules,
+  saleLines,
+  salesBetween,
+  saveRule,
+  type Paging,
+} from './repository'
+import { providersData } from './schema'
+
+const PROVIDER = 3
+const NAMED_CUSTOMER = 541
+/** The kinds a provider may enter from the app: only to, not to, also to the customer. */
+const ENTERED_KINDS = [530, 531, 532]
+
+function providerOf(db: DB, user: SessionUser): UserRow {
+  const p = user.userType === PROVIDER ? findAccount(db, user.userId) : undefined
+  if (!p || !p.extend_code) throw new Refusal('只有供应商可以使用此功能')
+  return p
+}
+
+function mayKeepRules(p: UserRow): void {
+  if (p.sale_controller !== 1) throw new Refusal('您的账户无权设置禁限销规则')
+}
+
+const paging = (params: Params, def: number, max = 100): Paging => ({
+  page: int(params, 'page', 1, 1, 100_000),
+  pageSize: int(params, 'pageSize', def, 1, max),
+})
+
+const DAY_TEXT = /^(\d{4})[-/]?(\d{1,2})[-/]?(\d{1,2})$/
+
+/** Local midnight of a typed day ("2026-03-01", "2026/3/1", "20260301"); null when empty. */
+function typedDay(text: string): number | null {
+  const t = text.trim()
+  if (!t) return null
+  const m = DAY_TEXT.exec(t)
+  const d = m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null
+  if (!m || !d || d.getMonth() !== Number(m[2]) - 1 || d.getDate() !== Number(m[3])) throw new Refusal('销售日期格式不正确，请按2026-01-31填写')
+  return d.getTime()
+}
+
+const yuan = (fen: number) => Math.round(fen) / 100
+/** Change against the earlier figure in percent, one decimal; null when there is nothing to compare with. */
+const change = (now: number, before: number) => (before > 0 ? Math.round(((now - before) / before) * 1000) / 10 : null)
+
+export const providersArea: Area = {
+  data: providersData,
+  register({ ops, db }) {
+    ops.newApp(
+      'getProviderProductJXXXList.shtml',
+      ops.signedIn(({ params, user }) => {
+        const p = providerOf(db, user)
+        const pageInfo = providerRules(db, p.extend_code, str(params, 'ypname', 100).trim(), str(params, 'khname', 100).trim(), paging(params, 10))
+        return ok({ isImptProvider: p.sale_controller === 1, pageInfo })
+      }),
+    )
+
+    ops.newApp(
+      'searchPageBuyerForAdd.shtml',
+      ops.signedIn(({ params, user }) => {
+        providerOf(db, user)
+        return ok({ pageInfo: buyersForRules(db, str(params, 'searchWhere', 100).trim(), paging(params, 40)) })
+      }),
+    )
+
+    ops.newApp(
+      'getProductListForWarningAdd.shtml',
+      ops.signedIn(({ params, user }) => {
+        const p = providerOf(db, user)
+        const { rows, total } = productsForRules(db, p.extend_code, str(params, 'chsName', 100).trim(), paging(params, 40))
+        return page(rows, total)
+      }),
+    )
+
+    ops.web(
+      'Jxxx/saveOrUpdateJxxx2.shtml',
+      ops.signedIn(({ params, user }) => {
+        const p = providerOf(db, user)
+        mayKeepRules(p)
+        if (int(params, 'khtj', 0) !== NAMED_CUSTOMER) return refuse('客户条件有误')
+        const xstj = int(params, 'xstj', 0)
+        if (!ENTERED_KINDS.includes(xstj)) return refuse('请选择限销条件')
+        const product = providerProduct(db, str(params, 'bh', 40).trim(), p.extend_code)
+        if (!product) return refuse('请先选择药品')
+        const buyer = buyerByCode(db, str(params, 'khdm', 40).trim())
+        if (!buyer) return refuse('请先选择客户')
+        saveRule(db, {
+          provider: p.extend_code,
+          bh: product.code,
+          xstj,
+          khdm: buyer.code,
+          khname: buyer.name,
+          czyh: p.user_name,
+          editdate: dateTimeText(Date.now()),
+        })
+        return ok(undefined, { result: '添加成功' })
+      }),
+    )
+
+    ops.web(
+      'Jxxx/deleteJxxx2Detail.shtml',
+      ops.signedIn(({ params, user }) => {
+        const p = providerOf(db, user)
+        mayKeepRules(p)
+        const outcome = deleteRule(
+          db,
+          {
+            provider: p.extend_code,
+            bh: str(params, 'bh', 40).trim(),
+            xstj: int(params, 'xstj', 0),
+            khdm: str(params, 'khdm', 40).trim(),
+            khtj: int(params, 'khtj', 0),
+            bhtype: str(params, 'bhtype', 20).trim(),
+          },
+          p.user_name,
+        )
+        if (outcome === 'missing') return refuse('该规则不存在或已被删除')
+        if (outcome === 'notOwner') return refuse('只能删除您自己添加的规则')
+        return ok(undefined, { result: '删除成功' })
+      }),
+    )
+
+    ops.web(
+      'tSaleDetail/searchPageTSaleDetail.shtml',
+      ops.signedIn(({ params, user }) => {
+        const p = providerOf(db, user)
+        const from = typedDay(str(params, 'startDate', 20)) ?? 0
+        const end = typedDay(str(params, 'endDate', 20))
+        const to = end === null ? Number.MAX_SAFE_INTEGER : end + DAY
+        if (to <= from) return refuse('结束日期不能早于开始日期')
+        const { rows, total } = saleLines(db, p.extend_code, str(params, 'productSearch', 100).trim(), from, to, paging(params, 30))
+        return page(
+          rows.map(({ saleAt, priceFen, ...r }) => ({ ...r, saleDate: dateText(saleAt), price: yuan(priceFen), money: yuan(priceFen * r.amount) })),
+          total,
+        )
+      }),
+    )
+
+    ops.newApp(
+      'searchProviderIndexStatistics.shtml',
+      ops.signedIn(({ user }) => {
+        // the provider the session speaks for; the posted providerCode decides nothing
+        const p = providerOf(db, user)
+        const now = new Date()
+        const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime()
+        const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1).getTime()
+        const month = new Date(now.getFullYear(), now.getMonth(), 1).getTime()
+        const lastMonth = new Date(now.getFullYear(), now.getMonth() - 1, 1).getTime()
+        const end = Number.MAX_SAFE_INTEGER
+        const dt = salesBetween(db, p.extend_code, today, end)
+        const zt = salesBetween(db, p.extend_code, yesterday, today)
+        const dy = salesBetween(db, p.extend_code, month, end)
+        const cy = salesBetween(db, p.extend_code, lastMonth, month)
+        return ok({ dt: yuan(dt), zt: yuan(zt), ztr: change(dt, zt), dy: yuan(dy), cy: yuan(cy), cyr: change(dy, cy) })
+      }),
+    )
+  },
+}
