@@ -34,7 +34,8 @@ export default defineConfig({
   server: {
     proxy: {
       // `npm run dev`: operations and pictures go to the stand-in server
-      '^/(newApp|images|resources|upload|user|demo|product|live|coupon|buyer|logModify|promo|trade|swap|swapTake|fnkh)/': 'http://127.0.0.1:8080',
+      '^/(newApp|images|resources|upload|user|demo|product|live|coupon|buyer|logModify|promo|trade|swap|swapTake|fnkh|Jxxx|tSaleDetail)/':
+        'http://127.0.0.1:8080',
     },
   },
 })

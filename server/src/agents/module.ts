@@ -22,6 +22,7 @@ import {
   buyerRecord,
   findAccount,
   findByCode,
+  principalProvider,
   isCustomerOf,
   issueCredentials,
   licenceDays,
@@ -50,21 +51,6 @@ function actingAccount(db: DB, user: SessionUser): UserRow {
   const a = findAccount(db, user.accountId)
   if (!a) throw new Refusal('账号不存在')
   return a
-}
-
-/**
- * The provider whose customers the session may act for: the provider the
- * session speaks for (signed in as it, or a salesman acting for it), or the
- * provider that is acting for a buyer now. Null for anyone else.
- */
-function principalProvider(db: DB, user: SessionUser): UserRow | null {
-  if (user.userType === PROVIDER) return findAccount(db, user.userId) ?? null
-  const t = user.token
-  if (t.agentFlag === true && Number(t.agentUserType) === PROVIDER && t.agentExtendCode) {
-    const p = findByCode(db, t.agentExtendCode)
-    return p && p.user_type === PROVIDER ? p : null
-  }
-  return null
 }
 
 /** The salesman signed in behind the session, or null. */

@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto'
 import type { DB } from '../db/database'
 import type { UserRow } from '../accounts/tokens'
 import { perDb } from '../catalogue/statements'
+import type { SessionUser } from '../accounts/sessions'
 
 export interface BuyerPickRow {
   chsName: string
@@ -176,4 +177,19 @@ export function issueCredentials(db: DB, accountId: number, credentials: { crede
 /** Spends a switching credential; true only once, only for its pair, only before it expires. */
 export function redeemCredential(db: DB, accountId: number, targetId: number, credential: string, now = Date.now()): boolean {
   return statements(db).redeemCredential.run(credentialHash(credential), accountId, targetId, now).changes === 1
+}
+
+/**
+ * The provider whose customers the session may act for: the provider the
+ * session speaks for (signed in as it, or a salesman acting for it), or the
+ * provider that is acting for a buyer now. Null for anyone else.
+ */
+export function principalProvider(db: DB, user: SessionUser): UserRow | null {
+  if (user.userType === 3) return findAccount(db, user.userId) ?? null
+  const t = user.token
+  if (t.agentFlag === true && Number(t.agentUserType) === 3 && t.agentExtendCode) {
+    const p = findByCode(db, t.agentExtendCode)
+    return p && p.user_type === 3 ? p : null
+  }
+  return null
 }

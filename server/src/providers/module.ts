@@ -5,7 +5,7 @@
 import type { Area } from '../app'
 import type { SessionUser } from '../accounts/sessions'
 import type { UserRow } from '../accounts/tokens'
-import { findAccount } from '../agents/repository'
+import { principalProvider } from '../agents/repository'
 import type { DB } from '../db/database'
 import { ok, page, refuse, Refusal } from '../http/envelope'
 import { int, str, type Params } from '../http/operations'
@@ -24,13 +24,13 @@ import {
 } from './repository'
 import { providersData } from './schema'
 
-const PROVIDER = 3
 const NAMED_CUSTOMER = 541
 /** The kinds a provider may enter from the app: only to, not to, also to the customer. */
 const ENTERED_KINDS = [530, 531, 532]
 
+/** The provider the session works for, also while it acts for one of its customers. */
 function providerOf(db: DB, user: SessionUser): UserRow {
-  const p = user.userType === PROVIDER ? findAccount(db, user.userId) : undefined
+  const p = principalProvider(db, user)
   if (!p || !p.extend_code) throw new Refusal('只有供应商可以使用此功能')
   return p
 }

@@ -1,0 +1,112 @@
+// What the member center shows for a token: the header lines by role and
+// agent state, and which cards and entries the role gets. Type codes and flags
+// come as numbers or texts; they are compared by value.
+import type { Token } from '../../core/types'
+
+export interface CenterEntry {
+  label: string
+  /** root-relative screen path with its query */
+  path: string
+  icon?: string
+}
+
+export interface CenterHeader {
+  /** "业务员'…'代理" while a salesman acts for the account */
+  agentLine: string
+  nameLine: string
+  /** "账号:…" */
+  accountLine: string
+  /** the button "取消代理" */
+  endAgent: boolean
+}
+
+export interface CenterView {
+  signedIn: boolean
+  header: CenterHeader
+  /** the order card's state shortcuts, by role */
+  orders: { all: CenterEntry; states: CenterEntry[] } | null
+  salesman: CenterEntry[] | null
+  provider: CenterEntry[] | null
+  hotline: boolean
+  services: CenterEntry[] | null
+  statistics: CenterEntry | null
+}
+
+const same = (v: unknown, n: number) => v !== null && v !== undefined && v !== '' && Number(v) === n
+const isBuyerType = (t: unknown) => same(t, 2) || same(t, 5)
+const inAgentMode = (t: Token) => t.agentFlag === true || String(t.agentFlag) === 'true'
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
+
+const STATES: [string, string][] = [
+  ['待支付', 'DZF'],
+  ['已支付', 'YZF'],
+  ['已发货', 'YFH'],
+  ['已取消', 'YQX'],
+]
+
+function orderCard(list: string): CenterView['orders'] {
+  return {
+    all: { label: '全部订单', path: `/${list}?genStatus=0` },
+    states: STATES.map(([label, status]) => ({ label, path: `/${list}?status=${status}` })),
+  }
+}
+
+export const SERVICES: CenterEntry[] = [
+  { label: '优惠券', path: '/views/me/coupon/myCoupon', icon: 'coupon-o' },
+  { label: '退货申请', path: '/views/me/return', icon: 'after-sale' },
+  { label: '我的收藏', path: '/views/me/myfavor', icon: 'star-o' },
+  { label: '医药快讯', path: '/views/me/notice', icon: 'volume-o' },
+  { label: '投诉建议', path: '/views/me/commend', icon: 'comment-o' },
+  { label: '密码修改', path: '/views/me/modifyPassword', icon: 'lock' },
+  { label: '我的资料', path: '/views/me/myInfomation', icon: 'contact-o' },
+  { label: '帮助中心', path: '/views/me/help', icon: 'question-o' },
+  { label: '隐私协议', path: '/views/me/privacyAgreements', icon: 'shield-o' },
+]
+
+const EMPTY_HEADER: CenterHeader = { agentLine: '', nameLine: '请登录', accountLine: '', endAgent: false }
+
+export function centerView(token: Token | null | undefined, cacheBust: string): CenterView {
+  if (!token || typeof token !== 'object') {
+    return { signedIn: false, header: EMPTY_HEADER, orders: null, salesman: null, provider: null, hotline: false, services: null, statistics: null }
+  }
+  const type = token.userType
+  const buyer = isBuyerType(type)
+  const agent = inAgentMode(token)
+  const saleType = text(token.saleType)
+  const classMark = saleType ? `(${saleType})` : ''
+  const header: CenterHeader = { ...EMPTY_HEADER }
+  // a buyer of the second kind is drawn like any buyer, so it too can end agent mode
+  if ((buyer || same(type, 3)) && agent) {
+    header.agentLine = same(token.agentUserType, 4) ? `业务员'${text(token.agentUserName)}'代理` : ''
+    header.nameLine = `【${classMark}${text(token.userName)}${token.isVIP ? '(VIP客户)' : ''}】`
+    header.endAgent = true
+  } else {
+    header.nameLine = classMark + text(token.userName)
+    header.accountLine = !agent && !same(token.agentUserType, 4) ? `账号:${text(token.loginName)}` : ''
+  }
+  const salesman = same(type, 4)
+  const provider = same(type, 3)
+  return {
+    signedIn: true,
+    header,
+    orders: buyer ? orderCard('views/order/myorder') : provider ? orderCard('views/order/providerOrder') : null,
+    salesman: salesman
+      ? [
+          { label: '采购商代理', path: '/views/me/salesmanProxy', icon: 'friends-o' },
+          ...(text(token.isAgentProvider) === '1' ? [{ label: '供应商代理', path: '/views/me/providerProxy', icon: 'shop-o' }] : []),
+          { label: '退货审核', path: '/views/me/salesman/salesman_return_check', icon: 'todo-list-o' },
+        ]
+      : null,
+    provider: provider
+      ? [
+          ...(same(token.canAgent, 1) ? [{ label: '客户代理', path: '/views/me/provider/providerCustomerProxy', icon: 'friends-o' }] : []),
+          ...(same(token.saleController, 1) ? [{ label: '控限销管理', path: `/views/me/provider/productSaleLimit?_=${cacheBust}`, icon: 'closed-eye' }] : []),
+          { label: '销售明细查询', path: '/views/me/provider/providerSaleDetail', icon: 'bar-chart-o' },
+          { label: '库存查询', path: '/views/me/stockSearch', icon: 'search' },
+        ]
+      : null,
+    hotline: buyer,
+    services: buyer && !same(token.agentUserType, 3) ? SERVICES : null,
+    statistics: salesman ? { label: '统计查询', path: '/views/me/statistics/statistics' } : null,
+  }
+}

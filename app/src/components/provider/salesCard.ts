@@ -1,0 +1,48 @@
+// The provider home's sales card from `searchProviderIndexStatistics.shtml`:
+// `dt` today's sales and `zt` yesterday's, in yuan, `ztr` today against
+// yesterday in percent; `dy` this month's sales and `cy` last month's, in
+// yuan (the card shows 万元), `cyr` this month against last in percent.
+import { number_format } from '../../core/params'
+
+export interface ProviderStatistics {
+  dt?: number | string | null
+  zt?: number | string | null
+  ztr?: number | string | null
+  dy?: number | string | null
+  cy?: number | string | null
+  cyr?: number | string | null
+}
+
+export interface SalesCard {
+  today: string
+  todayChange: string
+  month: string
+  monthChange: string
+  /** 'up', 'down' or '' for the comparison's colour */
+  todayTrend: string
+  monthTrend: string
+}
+
+const amount = (v: unknown) => {
+  const n = Number(v)
+  return v === null || v === undefined || v === '' || !Number.isFinite(n) ? 0 : n
+}
+
+function changeText(v: unknown): [string, string] {
+  if (v === null || v === undefined || v === '' || !Number.isFinite(Number(v))) return ['--', '']
+  const n = Number(v)
+  return [`${n > 0 ? '+' : ''}${n.toFixed(1)}%`, n > 0 ? 'up' : n < 0 ? 'down' : '']
+}
+
+export function salesCard(s: ProviderStatistics | null | undefined): SalesCard {
+  const [todayChange, todayTrend] = changeText(s?.ztr)
+  const [monthChange, monthTrend] = changeText(s?.cyr)
+  return {
+    today: number_format(amount(s?.dt)),
+    todayChange,
+    todayTrend,
+    month: number_format(amount(s?.dy) / 10000),
+    monthChange,
+    monthTrend,
+  }
+}
