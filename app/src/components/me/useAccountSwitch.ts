@@ -62,7 +62,15 @@ export function useAccountSwitch(app: AppObject, token: Token | null): UseAccoun
     bound.value = Array.isArray(answer?.rows) ? answer.rows.filter((r) => r && r.loginName) : []
   }
 
-  const goHome = () => app.openNewWindow(`/index?_=${cacheBust()}`, 'none')
+  // the dialogs sit above every window; they go before the next screen comes
+  const closeDialogs = () => {
+    open.value = false
+    addOpen.value = false
+  }
+  const goHome = () => {
+    closeDialogs()
+    return app.openNewWindow(`/index?_=${cacheBust()}`, 'none')
+  }
 
   async function switchTo(card: AccountCard): Promise<void> {
     loading.show('登录中...')
@@ -71,6 +79,7 @@ export function useAccountSwitch(app: AppObject, token: Token | null): UseAccoun
     if (!answer) return
     loading.hide()
     if (answer.code === '100' || !answer.data?.token) {
+      closeDialogs()
       void app.openNewWindow('/login')
       return
     }
