@@ -71,7 +71,7 @@ describe('the member center by role and agent state', () => {
 
   it('a provider without rights sees only its own tools, and its shortcuts open the provider order list', async () => {
     const { top } = await openCenter({ userID: 9, userType: 3, loginName: 'gy', userName: '华康', canAgent: 0, saleController: 0 })
-    expect(labels(top(), 'provider')).toEqual(['销售明细查询', '库存查询'])
+    expect(labels(top(), 'provider')).toEqual(['库存查询'])
     ;(top().querySelector('[data-test="orders"] .van-grid-item') as HTMLElement).click()
     await flush()
     expect(mounted!.topPath()).toBe('views/order/providerOrder')

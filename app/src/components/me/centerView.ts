@@ -101,7 +101,6 @@ export function centerView(token: Token | null | undefined, cacheBust: string): 
       ? [
           ...(same(token.canAgent, 1) ? [{ label: '客户代理', path: '/views/me/provider/providerCustomerProxy', icon: 'friends-o' }] : []),
           ...(same(token.saleController, 1) ? [{ label: '控限销管理', path: `/views/me/provider/productSaleLimit?_=${cacheBust}`, icon: 'closed-eye' }] : []),
-          { label: '销售明细查询', path: '/views/me/provider/providerSaleDetail', icon: 'bar-chart-o' },
           { label: '库存查询', path: '/views/me/stockSearch', icon: 'search' },
         ]
       : null,
