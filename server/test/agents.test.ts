@@ -158,6 +158,13 @@ describe('switching between the accounts of one mobile number', () => {
     expect((await change(first, 'liandian2', cred('liandian2'))).body.code).toBe('100')
   })
 
+  it('lets only one of two simultaneous sign-ins spend a credential', async () => {
+    const c = await signedIn(app, 'liandian2')
+    const cred = (await list(c)).find((r) => r.loginName === 'liandian3')!.password
+    const answers = await Promise.all([change(c, 'liandian3', cred), change(c, 'liandian3', cred)])
+    expect(answers.map((a) => a.body.code).sort()).toEqual(['100', '200'])
+  })
+
   it('refuses a credential after it expired', async () => {
     const c = await signedIn(app, 'liandian3')
     const rows = await list(c)

@@ -66,6 +66,16 @@ describe('sale-limit rules', () => {
     expect(mine).toEqual([expect.objectContaining({ bh: p.product_code, xstj: 531, khdm: 'B0002', khname: '康宁诊所', czyh: '华康制药有限公司' })])
   })
 
+  it('keeps one rule per product and customer, also when two saves come at once', async () => {
+    const p = freeProduct(3)
+    const save = (xstj: number) => gongying.post('/Jxxx/saveOrUpdateJxxx2.shtml', { khdm: 'B0003', khtj: 541, xstj, bh: p.product_code })
+    const answers = await Promise.all([save(530), save(532)])
+    expect(answers.map((a) => a.body.code)).toEqual(['200', '200'])
+    const stored = app.db.prepare('SELECT xstj FROM sale_limits WHERE product_code = ?').all(p.product_code) as { xstj: number }[]
+    expect(stored).toHaveLength(1)
+    expect([530, 532]).toContain(stored[0].xstj)
+  })
+
   it('only the owner deletes a rule, and only with the sale-limit right', async () => {
     const p = freeProduct(1)
     await gongying.post('/Jxxx/saveOrUpdateJxxx2.shtml', { khdm: 'B0001', khtj: 541, xstj: 530, bh: p.product_code })
