@@ -47,10 +47,12 @@ test('the demo salesman acts for a buyer, orders for it, ends agent mode and is 
   const created = page.waitForResponse((r) => r.url().endsWith('confirmOrder.shtml'))
   await first.getByRole('button', { name: '确认生成订单' }).click()
   const orderCode: string = (await (await created).json()).data.orderCode
-  const order = server.app.db.prepare('SELECT b.login_name AS buyer FROM orders o JOIN users b ON b.id = o.buyer_id WHERE o.order_code = ?').get(orderCode) as {
-    buyer: string
-  }
-  expect(order.buyer).toBe('demo')
+  const order = server.app.db
+    .prepare(
+      'SELECT b.login_name AS buyer, p.login_name AS placedBy FROM orders o JOIN users b ON b.id = o.buyer_id JOIN users p ON p.id = o.placed_by WHERE o.order_code = ?',
+    )
+    .get(orderCode)
+  expect(order).toEqual({ buyer: 'demo', placedBy: 'yewu' })
 
   await openCenter(page, server)
   const center = screen(page, CENTER)
