@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import { devices, type Page } from '@playwright/test'
 import { expect, signInAs, test, type ServerFixture } from './fixtures'
 
 const screen = (page: Page, path: string) => page.locator(`[data-screen="${path}"]`).last()
@@ -86,7 +86,7 @@ test('the demo provider bans a product for a buyer, and that buyer sees "限销"
     server.app.db.prepare("SELECT product_code FROM sale_limits WHERE khdm = 'B0002' AND xstj = 531 ORDER BY id DESC LIMIT 1").get() as { product_code: string }
   ).product_code
 
-  const buyerContext = await browser.newContext({ ...page.context(), locale: 'zh-CN' })
+  const buyerContext = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN' })
   const buyer = await buyerContext.newPage()
   await signInAs(buyer, server, 'kangning')
   await buyer.goto(server.url + '#/views/product/productList?searchWhere=' + code)

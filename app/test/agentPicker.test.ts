@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { getState, setState } from '../src/core/state'
 import type { Token } from '../src/core/types'
 import { clickDialogButton, dialogText, mountApp, type MountedApp } from './helpers/screens'
@@ -7,14 +7,7 @@ import { flush, scriptServer } from './helpers/transport'
 const salesman: Token = { userID: 3, userType: 4, loginName: 'yewu', userName: '张伟', isAgentProvider: '1' }
 
 let mounted: MountedApp | null = null
-// a page of rows is taller than the phone: the list's end is out of sight until pulled up
-beforeEach(() => {
-  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
-    return this.classList.contains('van-list__placeholder') ? new DOMRect(0, 10_000, 390, 0) : new DOMRect(0, 0, 390, 780)
-  })
-})
 afterEach(() => {
-  vi.restoreAllMocks()
   mounted?.unmount()
   mounted = null
   localStorage.clear()

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { SEARCH_DELAY_MS } from '../src/components/provider/useCustomerChoice'
 import { salesCard } from '../src/components/provider/salesCard'
 import { getState, setState } from '../src/core/state'
@@ -9,14 +9,7 @@ import { flush, scriptServer, type ScriptedServer } from './helpers/transport'
 const provider: Token = { userID: 9, userType: 3, extendCode: 'GYS001', loginName: 'gongying', userName: '华康制药有限公司', canAgent: 1, saleController: 1 }
 
 let mounted: MountedApp | null = null
-beforeEach(() => {
-  // a page of rows is taller than the phone: the list's end is out of sight until pulled up
-  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
-    return this.classList.contains('van-list__placeholder') ? new DOMRect(0, 10_000, 390, 0) : new DOMRect(0, 0, 390, 780)
-  })
-})
 afterEach(() => {
-  vi.restoreAllMocks()
   vi.useRealTimers()
   mounted?.unmount()
   mounted = null

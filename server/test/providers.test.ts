@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { ProductRow } from '../../app/src/core/types'
+import { instantOf, wallClock } from '../src/shared/clock'
 import { signedIn, testServer, type client } from './helpers'
 
 type Client = ReturnType<typeof client>
@@ -141,8 +142,8 @@ describe('sale lines and figures', () => {
       string,
       number | null
     >
-    const d = new Date()
-    const month = new Date(d.getFullYear(), d.getMonth(), 1).getTime()
+    const now = wallClock(Date.now())
+    const month = instantOf(now.year, now.month, 1)
     const fen = one<{ fen: number }>(
       "SELECT COALESCE(SUM(l.sale_price_fen * l.amount), 0) AS fen FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE l.provider_code = 'GYS001' AND o.status >= 5 AND o.created_at >= ?",
       month,

@@ -7,7 +7,7 @@
 // it speaks for; operations read and write the party's data, while what the
 // session may do is decided from the acting account's own relations.
 import { randomBytes, randomInt } from 'node:crypto'
-import type { Area } from '../app'
+import type { Area } from '../area'
 import type { Token } from '../../../app/src/core/types'
 import { decodeClientPassword, hashPassword, verifyPassword } from '../accounts/passwords'
 import type { SessionUser } from '../accounts/sessions'
@@ -16,7 +16,7 @@ import { tokenFor, type UserRow } from '../accounts/tokens'
 import type { DB } from '../db/database'
 import { ok, page, refuse, Refusal } from '../http/envelope'
 import { int, str, type Params } from '../http/operations'
-import { dateText } from '../orders/clock'
+import { dateText } from '../shared/clock'
 import {
   accountsOnMobile,
   buyerRecord,

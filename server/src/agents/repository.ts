@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto'
 import type { DB } from '../db/database'
 import type { UserRow } from '../accounts/tokens'
-import { perDb } from '../catalogue/statements'
+import { perDb } from '../shared/statements'
 import type { SessionUser } from '../accounts/sessions'
 
 export interface BuyerPickRow {

@@ -3,7 +3,7 @@
 // buyer that cannot be acted for) and the providers' certified scopes.
 import type { DB } from '../db/database'
 import type { Settings } from '../settings'
-import { dateText, DAY } from '../orders/clock'
+import { dateText, DAY } from '../shared/clock'
 
 /** Buyers whose licence runs out soon or has run out, days from the seeding day. */
 const LICENCE_DAYS: Record<string, number> = { tongzhi: 30, huimin: -12 }

@@ -2,14 +2,14 @@
 // buyers and products a new rule may name, the provider's sale lines and the
 // sales figures of its home screen. All of them act for the provider the
 // session speaks for, a salesman acting for a provider included.
-import type { Area } from '../app'
+import type { Area } from '../area'
 import type { SessionUser } from '../accounts/sessions'
 import type { UserRow } from '../accounts/tokens'
 import { principalProvider } from '../agents/repository'
 import type { DB } from '../db/database'
 import { ok, page, refuse, Refusal } from '../http/envelope'
 import { int, str, type Params } from '../http/operations'
-import { dateText, dateTimeText, DAY } from '../orders/clock'
+import { dateText, dateTimeText, DAY, instantOf, wallClock } from '../shared/clock'
 import {
   buyerByCode,
   buyersForRules,
@@ -46,14 +46,16 @@ const paging = (params: Params, def: number, max = 100): Paging => ({
 
 const DAY_TEXT = /^(\d{4})[-/]?(\d{1,2})[-/]?(\d{1,2})$/
 
-/** Local midnight of a typed day ("2026-03-01", "2026/3/1", "20260301"); null when empty. */
+/** Midnight of a typed day ("2026-03-01", "2026/3/1", "20260301") in the wholesaler's time zone; null when empty. */
 function typedDay(text: string): number | null {
   const t = text.trim()
   if (!t) return null
   const m = DAY_TEXT.exec(t)
-  const d = m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null
-  if (!m || !d || d.getMonth() !== Number(m[2]) - 1 || d.getDate() !== Number(m[3])) throw new Refusal('销售日期格式不正确，请按2026-01-31填写')
-  return d.getTime()
+  const [y, mo, d] = m ? [Number(m[1]), Number(m[2]), Number(m[3])] : [0, 0, 0]
+  const at = m ? instantOf(y, mo, d) : NaN
+  const back = m ? wallClock(at) : null
+  if (!back || back.year !== y || back.month !== mo || back.day !== d) throw new Refusal('销售日期格式不正确，请按2026-01-31填写')
+  return at
 }
 
 const yuan = (fen: number) => Math.round(fen) / 100
@@ -158,11 +160,12 @@ export const providersArea: Area = {
       ops.signedIn(({ user }) => {
         // the provider the session speaks for; the posted providerCode decides nothing
         const p = providerOf(db, user)
-        const now = new Date()
-        const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime()
-        const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1).getTime()
-        const month = new Date(now.getFullYear(), now.getMonth(), 1).getTime()
-        const lastMonth = new Date(now.getFullYear(), now.getMonth() - 1, 1).getTime()
+        // days and months of the wholesaler's calendar
+        const now = wallClock(Date.now())
+        const today = instantOf(now.year, now.month, now.day)
+        const yesterday = instantOf(now.year, now.month, now.day - 1)
+        const month = instantOf(now.year, now.month, 1)
+        const lastMonth = instantOf(now.year, now.month - 1, 1)
         const end = Number.MAX_SAFE_INTEGER
         const dt = salesBetween(db, p.extend_code, today, end)
         const zt = salesBetween(db, p.extend_code, yesterday, today)

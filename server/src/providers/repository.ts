@@ -1,7 +1,7 @@
 // SQL of the provider tools: a provider's sale-limit rules, the buyers and
 // products a rule may name, and the provider's sale lines.
 import type { DB } from '../db/database'
-import { perDb } from '../catalogue/statements'
+import { perDb } from '../shared/statements'
 import { containing } from '../agents/repository'
 
 export interface RuleRow {

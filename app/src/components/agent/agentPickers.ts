@@ -1,6 +1,7 @@
 // The four agent pickers are one screen configured four ways: which list it
 // asks, how a row looks, which operation "代理" sends and where it leads.
 import type { FormRecord } from '../../core/request'
+import type { ScreenLink } from '../../core/screens'
 
 export interface BuyerPickRow {
   chsName: string
@@ -37,7 +38,7 @@ export interface PickerConfig {
   start: string
   startParams(row: PickRow): FormRecord
   /** the screen opened once acting */
-  then: string
+  then: ScreenLink
   /** the reset button's words for a row that can / cannot be acted for */
   resetText: [string, string]
   confirmText: string

@@ -1,12 +1,12 @@
 // What the member center shows for a token: the header lines by role and
 // agent state, and which cards and entries the role gets. Type codes and flags
 // come as numbers or texts; they are compared by value.
+import { screenLink, type ScreenLink, type ScreenPath } from '../../core/screens'
 import type { Token } from '../../core/types'
 
 export interface CenterEntry {
   label: string
-  /** root-relative screen path with its query */
-  path: string
+  path: ScreenLink
   icon?: string
 }
 
@@ -44,23 +44,25 @@ const STATES: [string, string][] = [
   ['已取消', 'YQX'],
 ]
 
-function orderCard(list: string): CenterView['orders'] {
+function orderCard(list: ScreenPath): CenterView['orders'] {
   return {
-    all: { label: '全部订单', path: `/${list}?genStatus=0` },
-    states: STATES.map(([label, status]) => ({ label, path: `/${list}?status=${status}` })),
+    all: { label: '全部订单', path: screenLink(list, 'genStatus=0') },
+    states: STATES.map(([label, status]) => ({ label, path: screenLink(list, `status=${status}`) })),
   }
 }
 
+const entry = (label: string, path: ScreenLink, icon?: string): CenterEntry => ({ label, path, icon })
+
 export const SERVICES: CenterEntry[] = [
-  { label: '优惠券', path: '/views/me/coupon/myCoupon', icon: 'coupon-o' },
-  { label: '退货申请', path: '/views/me/return', icon: 'after-sale' },
-  { label: '我的收藏', path: '/views/me/myfavor', icon: 'star-o' },
-  { label: '医药快讯', path: '/views/me/notice', icon: 'volume-o' },
-  { label: '投诉建议', path: '/views/me/commend', icon: 'comment-o' },
-  { label: '密码修改', path: '/views/me/modifyPassword', icon: 'lock' },
-  { label: '我的资料', path: '/views/me/myInfomation', icon: 'contact-o' },
-  { label: '帮助中心', path: '/views/me/help', icon: 'question-o' },
-  { label: '隐私协议', path: '/views/me/privacyAgreements', icon: 'shield-o' },
+  entry('优惠券', '/views/me/coupon/myCoupon', 'coupon-o'),
+  entry('退货申请', '/views/me/return', 'after-sale'),
+  entry('我的收藏', '/views/me/myfavor', 'star-o'),
+  entry('医药快讯', '/views/me/notice', 'volume-o'),
+  entry('投诉建议', '/views/me/commend', 'comment-o'),
+  entry('密码修改', '/views/me/modifyPassword', 'lock'),
+  entry('我的资料', '/views/me/myInfomation', 'contact-o'),
+  entry('帮助中心', '/views/me/help', 'question-o'),
+  entry('隐私协议', '/views/me/privacyAgreements', 'shield-o'),
 ]
 
 const EMPTY_HEADER: CenterHeader = { agentLine: '', nameLine: '请登录', accountLine: '', endAgent: false }
@@ -92,20 +94,20 @@ export function centerView(token: Token | null | undefined, cacheBust: string): 
     orders: buyer ? orderCard('views/order/myorder') : provider ? orderCard('views/order/providerOrder') : null,
     salesman: salesman
       ? [
-          { label: '采购商代理', path: '/views/me/salesmanProxy', icon: 'friends-o' },
-          ...(text(token.isAgentProvider) === '1' ? [{ label: '供应商代理', path: '/views/me/providerProxy', icon: 'shop-o' }] : []),
-          { label: '退货审核', path: '/views/me/salesman/salesman_return_check', icon: 'todo-list-o' },
+          entry('采购商代理', '/views/me/salesmanProxy', 'friends-o'),
+          ...(text(token.isAgentProvider) === '1' ? [entry('供应商代理', '/views/me/providerProxy', 'shop-o')] : []),
+          entry('退货审核', '/views/me/salesman/salesman_return_check', 'todo-list-o'),
         ]
       : null,
     provider: provider
       ? [
-          ...(same(token.canAgent, 1) ? [{ label: '客户代理', path: '/views/me/provider/providerCustomerProxy', icon: 'friends-o' }] : []),
-          ...(same(token.saleController, 1) ? [{ label: '控限销管理', path: `/views/me/provider/productSaleLimit?_=${cacheBust}`, icon: 'closed-eye' }] : []),
-          { label: '库存查询', path: '/views/me/stockSearch', icon: 'search' },
+          ...(same(token.canAgent, 1) ? [entry('客户代理', '/views/me/provider/providerCustomerProxy', 'friends-o')] : []),
+          ...(same(token.saleController, 1) ? [entry('控限销管理', `/views/me/provider/productSaleLimit?_=${cacheBust}`, 'closed-eye')] : []),
+          entry('库存查询', '/views/me/stockSearch', 'search'),
         ]
       : null,
     hotline: buyer,
     services: buyer && !same(token.agentUserType, 3) ? SERVICES : null,
-    statistics: salesman ? { label: '统计查询', path: '/views/me/statistics/statistics' } : null,
+    statistics: salesman ? entry('统计查询', '/views/me/statistics/statistics') : null,
   }
 }
