@@ -17,8 +17,8 @@ import type { DB } from '../db/database'
 import { ok, page, refuse, Refusal } from '../http/envelope'
 import { int, str, type Params } from '../http/operations'
 import { dateText } from '../shared/clock'
+import { accountsOnMobile, replacePassword } from '../accounts/repository'
 import {
-  accountsOnMobile,
   buyerRecord,
   findAccount,
   findByCode,
@@ -27,7 +27,6 @@ import {
   issueCredentials,
   licenceDays,
   providerCustomers,
-  replacePassword,
   salesmanBuyers,
   salesmanProviders,
   servesBuyer,

@@ -2,7 +2,10 @@
 // relations of the acting account, never from a request parameter.
 import { createHash } from 'node:crypto'
 import type { DB } from '../db/database'
-import type { UserRow } from '../accounts/tokens'
+import { accountByCode } from '../accounts/repository'
+import { findUser, type UserRow } from '../accounts/tokens'
+import { addressOf } from '../orders/repository'
+import { containing } from '../shared/like'
 import { perDb } from '../shared/statements'
 import type { SessionUser } from '../accounts/sessions'
 
@@ -29,15 +32,11 @@ export interface ProviderPickRow {
 export interface BuyerRecord {
   buyerCode: string
   chsName: string
-  address: string
   mobile: string
   licenseNumber: string
   belongDepartment: string
   buyerTypeCode: string
 }
-
-/** A LIKE pattern that matches the text anywhere, with the text's own wildcards taken literally. */
-export const containing = (text: string) => '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
 
 const BUYER_COLUMNS = `u.user_name AS chsName, u.sale_type AS saleType, u.extend_code AS buyerCode,
   COALESCE((SELECT s.user_name FROM salesman_buyers sb JOIN users s ON s.id = sb.salesman_id
@@ -49,8 +48,6 @@ const BUYER_COLUMNS = `u.user_name AS chsName, u.sale_type AS saleType, u.extend
 const BUYER_MATCH = `(@kw = '' OR u.user_name LIKE @like ESCAPE '\\' OR u.extend_code LIKE @like ESCAPE '\\' OR COALESCE(p.spell, '') LIKE @like ESCAPE '\\')`
 
 const statements = perDb((db) => ({
-  user: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
-  byCode: db.prepare<[string], UserRow>('SELECT * FROM users WHERE extend_code = ? ORDER BY id LIMIT 1'),
   servesBuyer: db.prepare<[number, number], { n: number }>('SELECT 1 AS n FROM salesman_buyers WHERE salesman_id = ? AND buyer_id = ?'),
   servesProvider: db.prepare<[number, number], { n: number }>('SELECT 1 AS n FROM salesman_providers WHERE salesman_id = ? AND provider_id = ?'),
   customerOf: db.prepare<[number, number], { n: number }>('SELECT 1 AS n FROM provider_customers WHERE provider_id = ? AND buyer_id = ?'),
@@ -85,17 +82,19 @@ const statements = perDb((db) => ({
     `SELECT count(*) AS n FROM salesman_providers sp JOIN users u ON u.id = sp.provider_id
       WHERE sp.salesman_id = @scope AND (@kw = '' OR u.user_name LIKE @like ESCAPE '\\' OR u.extend_code LIKE @like ESCAPE '\\')`,
   ),
-  buyerRecord: db.prepare<[number], BuyerRecord>(
+  ruleBuyers: db.prepare<Record<string, unknown>, { buyerCode: string; chsName: string }>(
+    `SELECT u.extend_code AS buyerCode, u.user_name AS chsName FROM users u LEFT JOIN buyer_profiles p ON p.user_id = u.id
+      WHERE u.user_type IN (2, 5) AND ${BUYER_MATCH} ORDER BY u.extend_code LIMIT @limit OFFSET @offset`,
+  ),
+  ruleBuyerCount: db.prepare<Record<string, unknown>, { n: number }>(
+    `SELECT count(*) AS n FROM users u LEFT JOIN buyer_profiles p ON p.user_id = u.id WHERE u.user_type IN (2, 5) AND ${BUYER_MATCH}`,
+  ),
+  buyerRecord: db.prepare<[number], Omit<BuyerRecord, 'address'>>(
     `SELECT u.extend_code AS buyerCode, u.user_name AS chsName,
-            COALESCE((SELECT a.address FROM buyer_addresses a WHERE a.user_id = u.id ORDER BY a.is_default DESC, a.id LIMIT 1), '') AS address,
             COALESCE(u.mobile, '') AS mobile, COALESCE(p.license_number, '') AS licenseNumber,
             COALESCE(p.belong_department, '') AS belongDepartment, COALESCE(p.buyer_type_code, '') AS buyerTypeCode
        FROM users u LEFT JOIN buyer_profiles p ON p.user_id = u.id WHERE u.id = ?`,
   ),
-  setPassword: db.prepare('UPDATE users SET password_salt = ?, password_hash = ? WHERE id = ?'),
-  clearFailures: db.prepare('DELETE FROM login_failures WHERE login_key = ?'),
-  endSessionsOf: db.prepare('DELETE FROM sessions WHERE account_id = ? AND id_hash <> ?'),
-  sameMobile: db.prepare<[string], UserRow>('SELECT * FROM users WHERE mobile = ? ORDER BY id LIMIT 20'),
   purgeCredentials: db.prepare('DELETE FROM switch_credentials WHERE account_id = ? OR expires_at < ?'),
   insertCredential: db.prepare('INSERT INTO switch_credentials (credential_hash, account_id, target_id, expires_at) VALUES (?, ?, ?, ?)'),
   redeemCredential: db.prepare(
@@ -103,8 +102,8 @@ const statements = perDb((db) => ({
   ),
 }))
 
-export const findAccount = (db: DB, id: number) => statements(db).user.get(id)
-export const findByCode = (db: DB, code: string) => (code ? statements(db).byCode.get(code) : undefined)
+export const findAccount = (db: DB, id: number) => findUser(db, id)
+export const findByCode = accountByCode
 
 export const servesBuyer = (db: DB, salesmanId: number, buyerId: number) => !!statements(db).servesBuyer.get(salesmanId, buyerId)
 export const servesProvider = (db: DB, salesmanId: number, providerId: number) => !!statements(db).servesProvider.get(salesmanId, providerId)
@@ -149,19 +148,17 @@ export function salesmanProviders(db: DB, q: PickQuery): { list: ProviderPickRow
   return { list: statements(db).providers.all(p), total: statements(db).providerCount.get(p)?.n ?? 0 }
 }
 
-export const buyerRecord = (db: DB, buyerId: number) => statements(db).buyerRecord.get(buyerId)
-
-/** Stores a new password hash; the account's other sessions end, and a lock from wrong guesses is lifted. */
-export function replacePassword(db: DB, account: UserRow, salt: string, hash: string, keepSession = ''): void {
-  const s = statements(db)
-  db.transaction(() => {
-    s.setPassword.run(salt, hash, account.id)
-    s.endSessionsOf.run(account.id, keepSession)
-    s.clearFailures.run(account.login_name.toLowerCase())
-  })()
+/** Every buyer a sale-limit rule may name, by name, code or pinyin code. */
+export function buyersForRules(db: DB, keywords: string, page: { page: number; pageSize: number }) {
+  const q = { kw: keywords, like: containing(keywords), limit: page.pageSize, offset: (page.page - 1) * page.pageSize }
+  return { list: statements(db).ruleBuyers.all(q), total: statements(db).ruleBuyerCount.get(q)?.n ?? 0 }
 }
 
-export const accountsOnMobile = (db: DB, mobile: string) => statements(db).sameMobile.all(mobile)
+/** The buyer's own record as the member center shows it, its delivery address from its orders' records. */
+export function buyerRecord(db: DB, buyerId: number): (BuyerRecord & { address: string }) | undefined {
+  const r = statements(db).buyerRecord.get(buyerId)
+  return r && { ...r, address: addressOf(db, buyerId)?.address ?? '' }
+}
 
 const credentialHash = (credential: string) => createHash('sha256').update(credential).digest('hex')
 

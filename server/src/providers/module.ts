@@ -5,24 +5,14 @@
 import type { Area } from '../area'
 import type { SessionUser } from '../accounts/sessions'
 import type { UserRow } from '../accounts/tokens'
-import { principalProvider } from '../agents/repository'
+import { buyersForRules, principalProvider } from '../agents/repository'
 import type { DB } from '../db/database'
 import { ok, page, refuse, Refusal } from '../http/envelope'
 import { int, str, type Params } from '../http/operations'
 import { dateText, dateTimeText, DAY, instantOf, wallClock } from '../shared/clock'
-import {
-  buyerByCode,
-  buyersForRules,
-  deleteRule,
-  productsForRules,
-  providerProduct,
-  providerRules,
-  saleLines,
-  salesBetween,
-  saveRule,
-  type Paging,
-} from './repository'
-import { providersData } from './schema'
+import { accountByCode } from '../accounts/repository'
+import { deleteRule, productsForRules, providerProduct, providerRules, saveRule, type Paging } from '../catalogue/saleLimitRules'
+import { saleLines, salesBetween } from '../orders/repository'
 
 const NAMED_CUSTOMER = 541
 /** The kinds a provider may enter from the app: only to, not to, also to the customer. */
@@ -63,7 +53,8 @@ const yuan = (fen: number) => Math.round(fen) / 100
 const change = (now: number, before: number) => (before > 0 ? Math.round(((now - before) / before) * 1000) / 10 : null)
 
 export const providersArea: Area = {
-  data: providersData,
+  // the rules live beside the catalogue that applies them, the sale lines in the orders
+  data: { name: 'providers', migrations: [] },
   register({ ops, db }) {
     ops.newApp(
       'getProviderProductJXXXList.shtml',
@@ -101,14 +92,14 @@ export const providersArea: Area = {
         if (!ENTERED_KINDS.includes(xstj)) return refuse('请选择限销条件')
         const product = providerProduct(db, str(params, 'bh', 40).trim(), p.extend_code)
         if (!product) return refuse('请先选择药品')
-        const buyer = buyerByCode(db, str(params, 'khdm', 40).trim())
-        if (!buyer) return refuse('请先选择客户')
+        const buyer = accountByCode(db, str(params, 'khdm', 40).trim())
+        if (!buyer || ![2, 5].includes(buyer.user_type)) return refuse('请先选择客户')
         saveRule(db, {
           provider: p.extend_code,
           bh: product.code,
           xstj,
-          khdm: buyer.code,
-          khname: buyer.name,
+          khdm: buyer.extend_code,
+          khname: buyer.user_name,
           czyh: p.user_name,
           editdate: dateTimeText(Date.now()),
         })
