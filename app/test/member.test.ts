@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { encodePassword } from '../src/core/cipher'
 import { getState, setState } from '../src/core/state'
-import type { StateRecord, Token } from '../src/core/types'
+import type { StateRecord, Token } from '@contract/account'
 import { clickDialogButton, dialogText, mountApp, type MountedApp } from './helpers/screens'
 import { flush, scriptServer, type ScriptedServer } from './helpers/transport'
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { Token } from '../../app/src/core/types'
+import type { Token } from '@contract/account'
 import { encodeClientPassword, hashPassword } from '../src/accounts/passwords'
 import { SWITCH_TTL_MS } from '../src/agents/module'
 import { client, signedIn, testServer } from './helpers'

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { ProductRow } from '../../app/src/core/types'
+import type { ProductRow } from '@contract/catalogue'
 import { instantOf, wallClock } from '../src/shared/clock'
 import { signedIn, testServer, type client } from './helpers'
 

@@ -8,7 +8,7 @@
 // session may do is decided from the acting account's own relations.
 import { randomBytes, randomInt } from 'node:crypto'
 import type { Area } from '../area'
-import type { Token } from '../../../app/src/core/types'
+import type { Token } from '@contract/account'
 import { decodeClientPassword, hashPassword, verifyPassword } from '../accounts/passwords'
 import type { SessionUser } from '../accounts/sessions'
 import { sendSms } from '../accounts/sms'

@@ -1,6 +1,7 @@
 // SQL of the agent roles. Who may act for whom is decided here, from the
 // relations of the acting account, never from a request parameter.
 import { createHash } from 'node:crypto'
+import type { BuyerPickRow, BuyerRecord, ProviderPickRow } from '@contract/agent'
 import type { DB } from '../db/database'
 import { accountByCode } from '../accounts/repository'
 import { findUser, type UserRow } from '../accounts/tokens'
@@ -8,35 +9,6 @@ import { addressOf } from '../orders/repository'
 import { containing } from '../shared/like'
 import { perDb } from '../shared/statements'
 import type { SessionUser } from '../accounts/sessions'
-
-export interface BuyerPickRow {
-  chsName: string
-  saleType: string
-  buyerCode: string
-  salesman: string
-  licenseEndDate: string
-  minDate: number
-  belongDepartment: string
-  buyerTypeCode: string
-}
-
-export interface ProviderPickRow {
-  chsName: string
-  providerCode: string
-  providerId: number
-  purchaseName: string
-  attestationScope: string
-  phone: string
-}
-
-export interface BuyerRecord {
-  buyerCode: string
-  chsName: string
-  mobile: string
-  licenseNumber: string
-  belongDepartment: string
-  buyerTypeCode: string
-}
 
 const BUYER_COLUMNS = `u.user_name AS chsName, u.sale_type AS saleType, u.extend_code AS buyerCode,
   COALESCE((SELECT s.user_name FROM salesman_buyers sb JOIN users s ON s.id = sb.salesman_id
@@ -89,7 +61,7 @@ const statements = perDb((db) => ({
   ruleBuyerCount: db.prepare<Record<string, unknown>, { n: number }>(
     `SELECT count(*) AS n FROM users u LEFT JOIN buyer_profiles p ON p.user_id = u.id WHERE u.user_type IN (2, 5) AND ${BUYER_MATCH}`,
   ),
-  buyerRecord: db.prepare<[number], Omit<BuyerRecord, 'address'>>(
+  buyerRecord: db.prepare<[number], BuyerRecord>(
     `SELECT u.extend_code AS buyerCode, u.user_name AS chsName,
             COALESCE(u.mobile, '') AS mobile, COALESCE(p.license_number, '') AS licenseNumber,
             COALESCE(p.belong_department, '') AS belongDepartment, COALESCE(p.buyer_type_code, '') AS buyerTypeCode
@@ -155,7 +127,7 @@ export function buyersForRules(db: DB, keywords: string, page: { page: number; p
 }
 
 /** The buyer's own record as the member center shows it, its delivery address from its orders' records. */
-export function buyerRecord(db: DB, buyerId: number): (BuyerRecord & { address: string }) | undefined {
+export function buyerRecord(db: DB, buyerId: number): BuyerRecord | undefined {
   const r = statements(db).buyerRecord.get(buyerId)
   return r && { ...r, address: addressOf(db, buyerId)?.address ?? '' }
 }

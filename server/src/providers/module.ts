@@ -2,6 +2,7 @@
 // buyers and products a new rule may name, the provider's sale lines and the
 // sales figures of its home screen. All of them act for the provider the
 // session speaks for, a salesman acting for a provider included.
+import type { ProviderStatistics, SaleLine } from '@contract/agent'
 import type { Area } from '../area'
 import type { SessionUser } from '../accounts/sessions'
 import type { UserRow } from '../accounts/tokens'
@@ -139,7 +140,7 @@ export const providersArea: Area = {
         const to = end === null ? Number.MAX_SAFE_INTEGER : end + DAY
         if (to <= from) return refuse('结束日期不能早于开始日期')
         const { rows, total } = saleLines(db, p.extend_code, str(params, 'productSearch', 100).trim(), from, to, paging(params, 30))
-        return page(
+        return page<SaleLine>(
           rows.map(({ saleAt, priceFen, ...r }) => ({ ...r, saleDate: dateText(saleAt), price: yuan(priceFen), money: yuan(priceFen * r.amount) })),
           total,
         )
@@ -162,7 +163,7 @@ export const providersArea: Area = {
         const zt = salesBetween(db, p.extend_code, yesterday, today)
         const dy = salesBetween(db, p.extend_code, month, end)
         const cy = salesBetween(db, p.extend_code, lastMonth, month)
-        return ok({ dt: yuan(dt), zt: yuan(zt), ztr: change(dt, zt), dy: yuan(dy), cy: yuan(cy), cyr: change(dy, cy) })
+        return ok<ProviderStatistics>({ dt: yuan(dt), zt: yuan(zt), ztr: change(dt, zt), dy: yuan(dy), cy: yuan(cy), cyr: change(dy, cy) })
       }),
     )
   },

@@ -1,28 +1,10 @@
 // The four agent pickers are one screen configured four ways: which list it
 // asks, how a row looks, which operation "代理" sends and where it leads.
+import type { BuyerPickRow, ProviderPickRow } from '@contract/agent'
 import type { FormRecord } from '../../core/request'
 import type { ScreenLink } from '../../core/screens'
 
-export interface BuyerPickRow {
-  chsName: string
-  saleType?: string
-  buyerCode: string
-  salesman?: string
-  licenseEndDate?: string
-  minDate?: number | string
-  belongDepartment?: string
-  buyerTypeCode?: string
-}
-
-export interface ProviderPickRow {
-  chsName: string
-  providerCode: string
-  providerId: number | string
-  purchaseName?: string
-  attestationScope?: string
-  phone?: string
-}
-
+export type { BuyerPickRow, ProviderPickRow }
 export type PickRow = BuyerPickRow | ProviderPickRow
 
 export type PickerName = 'salesmanProxy' | 'providerProxy' | 'providerCustomerProxy' | 'providerCustomerProxy1'

@@ -1,15 +1,9 @@
 // Many operations answer a page as `data.pageInfo` (`list`, `total`) instead of
 // `rows` and `total`; the paged list reads the latter.
-import type { Envelope } from '../../core/types'
+import type { PageInfoData } from '@contract/agent'
+import type { Envelope } from '@contract/envelope'
 
-export interface PageInfo<R> {
-  list?: R[]
-  total?: number
-}
-
-export interface PageInfoData<R> {
-  pageInfo?: PageInfo<R>
-}
+export type { PageInfoData }
 
 export type RowOf<D extends PageInfoData<unknown>> = NonNullable<NonNullable<D['pageInfo']>['list']>[number]
 

@@ -2,7 +2,7 @@
 // agent state, and which cards and entries the role gets. Type codes and flags
 // come as numbers or texts; they are compared by value.
 import { screenLink, type ScreenLink, type ScreenPath } from '../../core/screens'
-import type { Token } from '../../core/types'
+import type { Token } from '@contract/account'
 
 export interface CenterEntry {
   label: string

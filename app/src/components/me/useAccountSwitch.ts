@@ -1,21 +1,15 @@
 // The member center's accounts: the list of accounts bound to the user's
 // mobile number, switching to one of them, adding another account, and
 // clearing the accounts remembered on this phone.
+import type { BoundAccount, TokenData } from '@contract/agent'
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { encodePassword } from '../../core/cipher'
 import { rememberAccount } from '../../core/login'
 import { cacheBust } from '../../core/params'
-import type { LoginInfo, Token } from '../../core/types'
+import type { LoginInfo, Token } from '@contract/account'
 import { createState, getState, rememberPassword, setState } from '../../core/state'
 import { alert, confirm, loading } from '../../platform/ui'
 import type { AppObject } from '../../runtime/app'
-
-/** A row of `user/getUsersByMobile.shtml`; `password` is the server's switching credential. */
-export interface BoundAccount {
-  loginName: string
-  userName: string
-  password: string
-}
 
 export interface AccountCard {
   loginName: string
@@ -75,7 +69,7 @@ export function useAccountSwitch(app: AppObject, token: Token | null): UseAccoun
   async function switchTo(card: AccountCard): Promise<void> {
     loading.show('登录中...')
     const loginPwd = card.remembered ? card.password : encodePassword(card.password)
-    const answer = await app.ask<{ token?: Token }>(app.newUrl + 'appLogin.shtml', { loginName: card.loginName, loginPwd, loginMethod: 'CHANGE' })
+    const answer = await app.ask<TokenData>(app.newUrl + 'appLogin.shtml', { loginName: card.loginName, loginPwd, loginMethod: 'CHANGE' })
     if (!answer) return
     loading.hide()
     if (answer.code === '100' || !answer.data?.token) {
@@ -95,7 +89,7 @@ export function useAccountSwitch(app: AppObject, token: Token | null): UseAccoun
     if (!password) return alert('请填写密码')
     loading.show('添加中...')
     const loginPwd = encodePassword(password)
-    const answer = await app.ask<{ token?: Token }>(app.newUrl + 'appLogin.shtml', { loginName, loginPwd, loginMethod: 'CHANGE' })
+    const answer = await app.ask<TokenData>(app.newUrl + 'appLogin.shtml', { loginName, loginPwd, loginMethod: 'CHANGE' })
     if (!answer) return
     loading.hide()
     const newToken = answer.data?.token

@@ -2,7 +2,7 @@
 // product list's row in its insurance price line and its price words.
 import type { AppConfig } from '../../core/config'
 import { imageSrc } from '../../core/images'
-import type { ProductRow } from '../../core/types'
+import type { ProductRow } from '@contract/catalogue'
 import { rowName } from '../product/productRow'
 
 export interface ProviderProductView {

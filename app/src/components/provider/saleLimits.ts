@@ -1,15 +1,5 @@
 // Words of a provider's sale-limit rules.
-export interface SaleLimitRule {
-  ypname: string
-  bh: string
-  bhtype: string
-  xstj: number | string
-  khtj: number | string
-  khdm: string
-  khname: string
-  czyh: string
-  editdate: string
-}
+import type { SaleLimitRule } from '@contract/agent'
 
 export const RULE_KINDS: Record<string, string> = {
   '530': '限销,只卖给该客户',

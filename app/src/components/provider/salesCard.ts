@@ -1,17 +1,8 @@
-// The provider home's sales card from `searchProviderIndexStatistics.shtml`:
-// `dt` today's sales and `zt` yesterday's, in yuan, `ztr` today against
-// yesterday in percent; `dy` this month's sales and `cy` last month's, in
-// yuan (the card shows 万元), `cyr` this month against last in percent.
+// The provider home's sales card from `searchProviderIndexStatistics.shtml`
+// (fields in @contract/agent): "今日销售" is `dt` in 元 with `ztr` against
+// yesterday, "本月销售" is `dy` in 万元 with `cyr` against last month.
+import type { ProviderStatistics } from '@contract/agent'
 import { number_format } from '../../core/params'
-
-export interface ProviderStatistics {
-  dt?: number | string | null
-  zt?: number | string | null
-  ztr?: number | string | null
-  dy?: number | string | null
-  cy?: number | string | null
-  cyr?: number | string | null
-}
 
 export interface SalesCard {
   today: string

@@ -3,7 +3,8 @@
 // acting for the one tapped.
 import { onScopeDispose, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { createState, getState, setState } from '../../core/state'
-import type { QvAutoCompleteEntry, Token } from '../../core/types'
+import type { TokenData } from '@contract/agent'
+import type { QvAutoCompleteEntry, Token } from '@contract/account'
 import { alert, loading } from '../../platform/ui'
 import type { AppObject } from '../../runtime/app'
 
@@ -67,7 +68,7 @@ export function useCustomerChoice(app: AppObject, token: Token | null, onActing:
 
   async function choose(entry: CustomerSuggestion): Promise<boolean> {
     loading.show('加载中...')
-    const answer = await app.ask<{ token?: Token }>(app.newUrl + 'providerAgent.shtml', {
+    const answer = await app.ask<TokenData>(app.newUrl + 'providerAgent.shtml', {
       buyerCode: entry.buyerCode,
       deptFlag: entry.belongDepartment ?? '',
       isAgent: 1,
