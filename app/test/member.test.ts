@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { encodePassword } from '../src/core/cipher'
+import { buildSettings } from '../src/core/config'
+import { setTelephone } from '../src/platform/telephone'
 import { getState, setState } from '../src/core/state'
 import type { StateRecord, Token } from '@contract/account'
 import { clickDialogButton, dialogText, mountApp, type MountedApp } from './helpers/screens'
@@ -67,6 +69,18 @@ describe('the member center by role and agent state', () => {
     const buttons = [...top().querySelectorAll('.buttons button')].map((b) => b.textContent?.trim())
     expect(buttons).toEqual(token ? ['切换账号', '注销'] : ['登录'])
     expect([...top().querySelectorAll('.end-agent')].length).toBe(lines['name-line']?.startsWith('【') ? 1 : 0)
+  })
+
+  it('the hotline card dials the configured number', async () => {
+    const dialled: string[] = []
+    setTelephone({ dial: (n) => dialled.push(n) })
+    try {
+      const { top } = await openCenter(base)
+      ;(top().querySelector('[data-test="hotline"] button') as HTMLElement).click()
+      expect(dialled).toEqual([buildSettings.serviceTel.replace(/[^\d+]/g, '')])
+    } finally {
+      setTelephone(null)
+    }
   })
 
   it('a provider without rights sees only its own tools, and its shortcuts open the provider order list', async () => {

@@ -8,7 +8,8 @@ import { rememberAccount } from '../../core/login'
 import { cacheBust } from '../../core/params'
 import type { LoginInfo, Token } from '@contract/account'
 import { createState, getState, rememberPassword, setState } from '../../core/state'
-import { alert, confirm, loading } from '../../platform/ui'
+import { screenAsk } from '../../core/screenRequest'
+import { alert, confirm } from '../../platform/ui'
 import type { AppObject } from '../../runtime/app'
 
 export interface AccountCard {
@@ -67,11 +68,14 @@ export function useAccountSwitch(app: AppObject, token: Token | null): UseAccoun
   }
 
   async function switchTo(card: AccountCard): Promise<void> {
-    loading.show('登录中...')
     const loginPwd = card.remembered ? card.password : encodePassword(card.password)
-    const answer = await app.ask<TokenData>(app.newUrl + 'appLogin.shtml', { loginName: card.loginName, loginPwd, loginMethod: 'CHANGE' })
+    const answer = await screenAsk<TokenData>(
+      app,
+      app.newUrl + 'appLogin.shtml',
+      { loginName: card.loginName, loginPwd, loginMethod: 'CHANGE' },
+      { overlay: '登录中...', refused: 'pass', signedOut: 'pass' },
+    )
     if (!answer) return
-    loading.hide()
     if (answer.code === '100' || !answer.data?.token) {
       closeDialogs()
       void app.openNewWindow('/login')
@@ -87,13 +91,16 @@ export function useAccountSwitch(app: AppObject, token: Token | null): UseAccoun
   async function add(loginName: string, password: string): Promise<void> {
     if (!loginName) return alert('请填写正确的账号')
     if (!password) return alert('请填写密码')
-    loading.show('添加中...')
     const loginPwd = encodePassword(password)
-    const answer = await app.ask<TokenData>(app.newUrl + 'appLogin.shtml', { loginName, loginPwd, loginMethod: 'CHANGE' })
+    const answer = await screenAsk<TokenData>(
+      app,
+      app.newUrl + 'appLogin.shtml',
+      { loginName, loginPwd, loginMethod: 'CHANGE' },
+      { overlay: '添加中...', signedOut: 'pass' },
+    )
+    const newToken = answer?.data?.token
     if (!answer) return
-    loading.hide()
-    const newToken = answer.data?.token
-    if (answer.code === '100' || !newToken) return alert(answer.result ?? '')
+    if (!newToken) return alert(answer.result || '登录失败，请稍后重试')
     createState(newToken)
     rememberAccount(newToken, loginPwd)
     rememberPassword({ loginName, loginPwd, loginMethod: '' })

@@ -5,7 +5,8 @@ import { onScopeDispose, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { createState, getState, setState } from '../../core/state'
 import type { TokenData } from '@contract/agent'
 import type { QvAutoCompleteEntry, Token } from '@contract/account'
-import { alert, loading } from '../../platform/ui'
+import { screenAsk } from '../../core/screenRequest'
+import { alert } from '../../platform/ui'
 import type { AppObject } from '../../runtime/app'
 
 export interface CustomerSuggestion extends QvAutoCompleteEntry {
@@ -67,15 +68,13 @@ export function useCustomerChoice(app: AppObject, token: Token | null, onActing:
   }
 
   async function choose(entry: CustomerSuggestion): Promise<boolean> {
-    loading.show('加载中...')
-    const answer = await app.ask<TokenData>(app.newUrl + 'providerAgent.shtml', {
-      buyerCode: entry.buyerCode,
-      deptFlag: entry.belongDepartment ?? '',
-      isAgent: 1,
-      buyerTypeCode: entry.buyerTypeCode ?? '',
-    })
+    const answer = await screenAsk<TokenData>(
+      app,
+      app.newUrl + 'providerAgent.shtml',
+      { buyerCode: entry.buyerCode, deptFlag: entry.belongDepartment ?? '', isAgent: 1, buyerTypeCode: entry.buyerTypeCode ?? '' },
+      { overlay: '加载中...' },
+    )
     if (!answer) return false
-    loading.hide()
     const next = answer.data?.token
     if (answer.code !== '200' || !next) {
       void alert(answer.result ?? '')
