@@ -21,9 +21,23 @@ import { useTimeZone } from './shared/clock'
 import { registerSystem } from './system/module'
 import { orderPartnersArea, ordersArea } from './orders/module'
 import { paymentArea } from './payment/module'
+import { agentsArea } from './agents/module'
+import { providersArea } from './providers/module'
 
 /** The areas in the order their tables depend on each other. Later areas append here. */
-export const areas: Area[] = [accountsArea, catalogueArea, cartArea, ordersArea, orderPartnersArea, paymentArea, homeArea, scanArea, couponScanArea]
+export const areas: Area[] = [
+  accountsArea,
+  catalogueArea,
+  cartArea,
+  ordersArea,
+  orderPartnersArea,
+  paymentArea,
+  homeArea,
+  scanArea,
+  couponScanArea,
+  agentsArea,
+  providersArea,
+]
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger']
