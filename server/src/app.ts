@@ -19,6 +19,7 @@ import { loadSettings, type Settings } from './settings'
 import { registerSystem } from './system/module'
 import { orderPartnersArea, ordersArea } from './orders/module'
 import { paymentArea } from './payment/module'
+import { returnsArea } from './returns/module'
 
 /** Everything a business area gets to register its operations. */
 export interface AreaContext {
@@ -37,7 +38,18 @@ export interface Area {
 }
 
 /** The areas in the order their tables depend on each other. Later areas append here. */
-export const areas: Area[] = [accountsArea, catalogueArea, cartArea, ordersArea, orderPartnersArea, paymentArea, homeArea, scanArea, couponScanArea]
+export const areas: Area[] = [
+  accountsArea,
+  catalogueArea,
+  cartArea,
+  ordersArea,
+  orderPartnersArea,
+  paymentArea,
+  homeArea,
+  scanArea,
+  couponScanArea,
+  returnsArea,
+]
 
 declare module 'fastify' {
   interface FastifyInstance {
