@@ -91,6 +91,9 @@ describe('the verdict on a sale line', () => {
     const found = await lines(demo, { searchCode: all[0].productCode })
     expect(found.map((l) => l.productCode)).toContain(all[0].productCode)
     expect(found.every((l) => l.productCode === all[0].productCode || l.chsName.includes(all[0].productCode))).toBe(true)
+    const ofList = await lines(demo, { listCode: all[0].listCode.slice(-6) })
+    expect(ofList.length).toBeGreaterThan(0)
+    expect(ofList.every((l) => l.listCode === all[0].listCode)).toBe(true)
   })
 })
 

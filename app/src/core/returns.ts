@@ -104,6 +104,7 @@ export interface ReturnProductDetail {
   /** quantity ordered and delivered */
   amount: number
   orderDate: string
+  invoiceDate: string
   /** the line's state as a text ("可退货", or the refusal) */
   statusText: string
   erpPolicy: string

@@ -66,6 +66,7 @@ export const returnsArea: Area = {
           beginDate: str(p, 'beginDate', 32),
           endDate: str(p, 'endDate', 32),
           search: str(p, 'searchCode', 64),
+          listCode: str(p, 'listCode', 64),
           page: int(p, 'page', 1, 1, 100_000),
           pageSize: int(p, 'pageSize', 30, 1, MAX_PAGE_SIZE),
         })

@@ -86,6 +86,7 @@ const OWN_DELIVERED = `o.buyer_id = @buyer AND o.status = ${DELIVERED} AND l.con
 
 const LINE_FILTER = `${OWN_DELIVERED}
    AND o.created_at >= @begin AND o.created_at < @end
+   AND (@listCode = '' OR instr(lower(o.order_code), @listCode) > 0)
    AND (@recall = 0 OR EXISTS (SELECT 1 FROM recall_batches rb WHERE rb.product_code = l.product_code))
    AND (@search = '' OR instr(lower(l.chs_name), @search) > 0 OR instr(lower(l.product_code), @search) > 0
         OR instr(lower(COALESCE(p.spell, '')), @search) > 0 OR instr(lower(COALESCE(p.manufacturer_name, l.producing_area)), @search) > 0)`
@@ -152,6 +153,8 @@ export interface LineQuery {
   beginDate: string
   endDate: string
   search: string
+  /** a part of the list number */
+  listCode: string
   page: number
   pageSize: number
 }
@@ -165,6 +168,7 @@ export function returnableLines(db: DB, q: LineQuery, now = Date.now()): { rows:
     end: Number.isNaN(end) ? Number.MAX_SAFE_INTEGER : end + DAY,
     recall: q.recall ? 1 : 0,
     search: q.search.trim().toLowerCase(),
+    listCode: q.listCode.trim().toLowerCase(),
   }
   const total = db
     .prepare<typeof values, { n: number }>(`SELECT COUNT(*) AS n ${LINE_SELECT.slice(LINE_SELECT.indexOf('FROM order_lines'))} WHERE ${LINE_FILTER}`)
@@ -198,6 +202,7 @@ export function returnableLineDetail(db: DB, buyerId: number, lineId: number, no
     salePrice: yuan(l.sale_price_fen),
     amount: l.confirm_amount,
     orderDate: row.orderDate,
+    invoiceDate: row.invoiceDate,
     statusText: returnRefusalText(row) ?? '可退货',
     erpPolicy: l.erp_policy_title || '无',
     webPolicy: webPolicyOf(l),
