@@ -215,6 +215,28 @@ describe('reviewing an application', () => {
   })
 })
 
+describe('a salesman acting for one of its buyers', () => {
+  it("sees that buyer's waiting applications only, and may review them", async () => {
+    const kangning = await signedIn(app, 'kangning')
+    const line = await openLine(kangning, 1)
+    const theirs = ((await apply(kangning, line.saleDetailId, 1)).body.data as unknown as { applyCode: string }).applyCode
+    const demo = await signedIn(app, 'demo')
+    const mine = ((await apply(demo, (await openLine(demo, 1)).saleDetailId, 1)).body.data as unknown as { applyCode: string }).applyCode
+    const yewu = await signedIn(app, 'yewu')
+    // agent mode: the session speaks for the buyer, the account stays the salesman's
+    app.db
+      .prepare(
+        "UPDATE sessions SET user_id = (SELECT id FROM users WHERE login_name = 'demo') WHERE account_id = (SELECT id FROM users WHERE login_name = 'yewu')",
+      )
+      .run()
+    const listed = await pending(yewu)
+    expect(listed.canCheck).toBe(true)
+    expect(listed.rows.map((r) => r.returnApplyCode)).toContain(mine)
+    expect(listed.rows.map((r) => r.returnApplyCode)).not.toContain(theirs)
+    expect((await review(yewu, mine, 1)).body.code).toBe('200')
+  })
+})
+
 describe("a buyer's own records", () => {
   it("never show or open another buyer's application", async () => {
     const kangning = await signedIn(app, 'kangning')
