@@ -3,6 +3,7 @@ import { createState } from '../src/core/state'
 import { returnRefusalText, type ReturnableLine, type ReturnApplyRow, type ReturnProductDetail } from '../src/core/returns'
 import type { Token } from '../src/core/types'
 import { clickDialogButton, dialogText, mountApp, toastTexts, type MountedApp } from './helpers/screens'
+import { pullUp } from './helpers/dom'
 import { flush, scriptServer, type ScriptedServer, type SentRequest } from './helpers/transport'
 
 const buyer: Token = { userID: '1', userType: 2, extendCode: 'B0001', loginName: 'demo', userName: '仁心大药房' }
@@ -80,8 +81,6 @@ let server: ScriptedServer
 let m: MountedApp | undefined
 
 beforeEach(() => {
-  // nothing is laid out here, so a list would find its end in view and load on its own; pulls are the tests' to make
-  window.innerHeight = 0
   localStorage.clear()
   server = scriptServer()
 })
@@ -271,15 +270,12 @@ describe('the review form', () => {
 })
 
 describe('the review list', () => {
-  async function pullUp() {
-    m!.wrapper.findAllComponents({ name: 'van-list' })[0].vm.$emit('load')
-    await flush()
-  }
+  const pull = () => pullUp(m!.top().querySelector('.paged-list')!)
 
   it('with 30 or fewer applications the first pull-up ends as finished without a request', async () => {
     server.on('getReturnApplyList.shtml', applyPages(30))
     await open(CHECK, salesman)
-    await pullUp()
+    await pull()
     expect(sent('getReturnApplyList.shtml')).toHaveLength(1)
     expect(m!.top().textContent).toContain('没有更多数据了')
   })
@@ -287,8 +283,8 @@ describe('the review list', () => {
   it('appends the next page after its pause, and a search after paging asks page 1 again', async () => {
     server.on('getReturnApplyList.shtml', applyPages(45))
     await open(CHECK, salesman)
-    await pullUp()
-    await pullUp()
+    await pull()
+    await pull()
     await new Promise((r) => setTimeout(r, 1100))
     await flush()
     expect(sent('getReturnApplyList.shtml').map((r) => r.params.get('page'))).toEqual(['1', '2'])

@@ -15,8 +15,6 @@ export type PlannedScreenPath =
   | 'views/me/provider/productSaleLimit'
   | 'views/me/provider/providerCustomerProxy'
   | 'views/me/providerProxy'
-  | 'views/me/return'
-  | 'views/me/salesman/salesman_return_check'
   | 'views/me/salesmanProxy'
   | 'views/me/stockSearch'
   | 'views/product/activity_page'

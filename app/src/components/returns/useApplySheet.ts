@@ -3,6 +3,7 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import type { ReturnProductDetail } from '../../core/returns'
 import { screenAsk } from '../../core/screenRequest'
+import type { ReturnPath } from '../../core/screens'
 import { toast } from '../../platform/ui'
 import type { AppObject } from '../../runtime/app'
 import { applyParams, applyProblem, emptyApplySheet, type ApplyField, type ApplySheetState } from './applySheet'
@@ -18,7 +19,7 @@ export interface UseApplySheetReturn {
   submit(focus: (field: ApplyField) => void): Promise<void>
 }
 
-export function useApplySheet({ app, returnPath, filed }: { app: AppObject; returnPath: string; filed(): void }): UseApplySheetReturn {
+export function useApplySheet({ app, returnPath, filed }: { app: AppObject; returnPath: ReturnPath; filed(): void }): UseApplySheetReturn {
   const detail = shallowRef<ReturnProductDetail | null>(null)
   const sheet = ref<ApplySheetState>(emptyApplySheet())
   const shown = ref(false)

@@ -2,9 +2,10 @@
 // screen and the buyer's return screen show it: conditions as typed, pages of
 // 30 from page 1, and whether the server lets this user review them.
 import { reactive, ref, type Ref } from 'vue'
-import { jumpToLogin, LOGIN_PATH } from '../../core/auth'
+import { jumpToLogin } from '../../core/auth'
 import type { ReturnApplyListData, ReturnApplyRow } from '../../core/returns'
 import { screenAsk } from '../../core/screenRequest'
+import type { ReturnPath } from '../../core/screens'
 import type { AppObject } from '../../runtime/app'
 import { usePagedList, type UsePagedListReturn } from '../list/usePagedList'
 import type { Envelope } from '../../core/types'
@@ -28,7 +29,7 @@ export const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(r
 export interface UseReturnApplyListOptions {
   app: AppObject
   /** where signing in comes back to */
-  returnPath: string
+  returnPath: ReturnPath
 }
 
 export interface UseReturnApplyListReturn {
@@ -44,14 +45,14 @@ export interface UseReturnApplyListReturn {
 }
 
 /** Asks one page of a returns list: the overlay on the first page, the sign-in question on "DEFAULT", nothing on a refusal. */
-export async function askReturnPage<D, R>(app: AppObject, operation: string, params: Record<string, unknown>, page: number, returnPath: string) {
+export async function askReturnPage<D, R>(app: AppObject, operation: string, params: Record<string, unknown>, page: number, returnPath: ReturnPath) {
   if (page > 1) await pause(NEXT_PAGE_PAUSE_MS)
   const answer = await screenAsk<D, R>(app, app.newUrl + operation, params, {
     overlay: page === 1 ? '正在加载' : undefined,
     signedOut: 'pass',
     refused: 'pass',
   })
-  if (answer?.code === 'DEFAULT') jumpToLogin(app, answer, '/' + LOGIN_PATH, returnPath)
+  if (answer?.code === 'DEFAULT') jumpToLogin(app, answer, undefined, returnPath)
   return answer
 }
 
@@ -66,8 +67,8 @@ export function useReturnApplyList({ app, returnPath }: UseReturnApplyListOption
     async fetch(page, pageSize) {
       const answer = await askReturnPage<ReturnApplyListData, ReturnApplyRow>(app, 'getReturnApplyList.shtml', { ...asked, page, pageSize }, page, returnPath)
       if (answer?.code === '200') canCheck.value = answer.data?.canCheck === true
-      // a refused or signed-out next page must not count as the end of the list
-      return answer && answer.code !== '200' ? { ...answer, rows: [] } : answer
+      // a refused or signed-out next page leaves the list as it was, to be pulled again
+      return answer?.code === '200' || page === 1 ? answer : null
     },
     accepts: accepted,
   })

@@ -3,6 +3,7 @@
 // of 30.
 import { reactive } from 'vue'
 import type { ReturnableLine, ReturnProductListData } from '../../core/returns'
+import type { ReturnPath } from '../../core/screens'
 import type { AppObject } from '../../runtime/app'
 import { defaultRange } from '../order/orderDates'
 import { usePagedList, type UsePagedListReturn } from '../list/usePagedList'
@@ -27,7 +28,7 @@ export interface UseReturnLinesReturn {
   search(): Promise<void>
 }
 
-export function useReturnLines({ app, returnPath, now = new Date() }: { app: AppObject; returnPath: string; now?: Date }): UseReturnLinesReturn {
+export function useReturnLines({ app, returnPath, now = new Date() }: { app: AppObject; returnPath: ReturnPath; now?: Date }): UseReturnLinesReturn {
   const range = defaultRange(now, LINE_DAYS)
   const conditions = reactive<LineConditions>({ searchCode: '', listCode: '', beginDate: range.startDate, endDate: range.endDate, isReCall: 0 })
   let asked = { ...conditions }
@@ -39,7 +40,9 @@ export function useReturnLines({ app, returnPath, now = new Date() }: { app: App
       // this operation answers its page inside `data`
       return answer.code === '200'
         ? { ...answer, rows: answer.data?.canReturnList ?? [], total: Number(answer.data?.pageInfo?.recordNum) || 0 }
-        : { ...answer, rows: [] }
+        : page === 1
+          ? answer
+          : null
     },
     accepts: accepted,
   })

@@ -2,6 +2,7 @@
 // close, checked, confirmed and sent; a successful review reloads the list.
 import { ref, type Ref } from 'vue'
 import { screenAsk } from '../../core/screenRequest'
+import type { ReturnPath } from '../../core/screens'
 import type { ReturnApplyRow } from '../../core/returns'
 import { alert, confirm } from '../../platform/ui'
 import type { AppObject } from '../../runtime/app'
@@ -9,7 +10,7 @@ import { clearedReviewForm, REVIEW_CONFIRM_TITLE, reviewConfirmText, reviewFormO
 
 export interface UseReviewFormOptions {
   app: AppObject
-  returnPath: string
+  returnPath: ReturnPath
   /** after a successful review */
   reviewed(): void
 }
