@@ -420,6 +420,16 @@ describe("the buyer's return screen", () => {
     await flush()
   }
 
+  it('asks once to sign in again when both lists answer "DEFAULT"', async () => {
+    const expired = { code: 'DEFAULT', result: '您未登录或登录信息已过期' }
+    server.on('getReturnProductList.shtml', expired).on('getReturnApplyList.shtml', expired)
+    await open(RETURN, buyer)
+    expect(dialogText()).toContain('您未登录或登录信息已过期，请到登录页面重新登录')
+    await clickDialogButton('取消')
+    await flush(10)
+    expect(dialogText()).toBeNull()
+  })
+
   it('offers "去审核" and the review only when the server lets the user review', async () => {
     await open(RETURN, buyer)
     await showApplies()

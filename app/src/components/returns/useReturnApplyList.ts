@@ -30,6 +30,8 @@ export interface UseReturnApplyListOptions {
   app: AppObject
   /** where signing in comes back to */
   returnPath: ReturnPath
+  /** another list of the screen, asked at the same moment, already asks the user to sign in */
+  quietWhenSignedOut?: boolean
 }
 
 export interface UseReturnApplyListReturn {
@@ -45,27 +47,33 @@ export interface UseReturnApplyListReturn {
 }
 
 /** Asks one page of a returns list: the overlay on the first page, the sign-in question on "DEFAULT", nothing on a refusal. */
-export async function askReturnPage<D, R>(app: AppObject, operation: string, params: Record<string, unknown>, page: number, returnPath: ReturnPath) {
+export async function askReturnPage<D, R>(app: AppObject, operation: string, params: Record<string, unknown>, page: number, returnPath: ReturnPath | null) {
   if (page > 1) await pause(NEXT_PAGE_PAUSE_MS)
   const answer = await screenAsk<D, R>(app, app.newUrl + operation, params, {
     overlay: page === 1 ? '正在加载' : undefined,
     signedOut: 'pass',
     refused: 'pass',
   })
-  if (answer?.code === 'DEFAULT') jumpToLogin(app, answer, undefined, returnPath)
+  if (answer?.code === 'DEFAULT' && returnPath !== null) jumpToLogin(app, answer, undefined, returnPath)
   return answer
 }
 
 export const accepted = (answer: Envelope<unknown, unknown>) => answer.code === '200'
 
-export function useReturnApplyList({ app, returnPath }: UseReturnApplyListOptions): UseReturnApplyListReturn {
+export function useReturnApplyList({ app, returnPath, quietWhenSignedOut = false }: UseReturnApplyListOptions): UseReturnApplyListReturn {
   const conditions = reactive(emptyConditions())
   let asked = emptyConditions()
   const canCheck = ref(false)
   const list = usePagedList<ReturnApplyRow>({
     pageSize: RETURN_PAGE_SIZE,
     async fetch(page, pageSize) {
-      const answer = await askReturnPage<ReturnApplyListData, ReturnApplyRow>(app, 'getReturnApplyList.shtml', { ...asked, page, pageSize }, page, returnPath)
+      const answer = await askReturnPage<ReturnApplyListData, ReturnApplyRow>(
+        app,
+        'getReturnApplyList.shtml',
+        { ...asked, page, pageSize },
+        page,
+        quietWhenSignedOut ? null : returnPath,
+      )
       if (answer?.code === '200') canCheck.value = answer.data?.canCheck === true
       // a refused or signed-out next page leaves the list as it was, to be pulled again
       return answer?.code === '200' || page === 1 ? answer : null
