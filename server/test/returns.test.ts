@@ -2,9 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { client, signedIn, testServer } from './helpers'
 import type { Client } from './ordering'
-import { DAY } from '../src/orders/clock'
+import { DAY } from '../src/shared/clock'
 import { lineVerdict } from '../src/returns/repository'
-import type { ReturnableLine, ReturnApplyDetail, ReturnApplyRow, ReturnRecordsData } from '../../app/src/core/returns'
+import type { ReturnableLine, ReturnApplyDetail, ReturnApplyRow, ReturnRecordsData } from '@contract/returns'
 
 let app: FastifyInstance
 beforeAll(async () => {

@@ -1,10 +1,10 @@
 // The returns operations: the buyer's returnable sale lines and its
 // application, the lists of applications, and the salesman's review.
-import type { Area } from '../app'
-import { BUYER_TYPES } from '../catalogue/viewer'
+import type { ReturnApplyListData, ReturnProductListData } from '@contract/returns'
+import { BUYER_TYPES, isBuyerType } from '../accounts/roles'
+import type { Area } from '../area'
 import { ok, page, refuse, type Envelope } from '../http/envelope'
 import { int, str, type Params, type SignedInContext } from '../http/operations'
-import type { ReturnApplyListData, ReturnProductListData } from '../../../app/src/core/returns'
 import {
   applyDetail,
   applyForReturn,
@@ -22,11 +22,9 @@ import { returnsData } from './schema'
 const SALESMAN = 4
 const MAX_PAGE_SIZE = 100
 
-const isBuyer = (userType: number) => (BUYER_TYPES as readonly number[]).includes(userType)
-
 /** A buyer sees its own applications, a salesman those of its buyers; anyone else none. */
 function scopeOf(ctx: SignedInContext): ApplyScope | null {
-  if (isBuyer(ctx.user.userType)) return { buyerId: ctx.user.userId }
+  if (isBuyerType(ctx.user.userType)) return { buyerId: ctx.user.userId }
   if (ctx.user.userType === SALESMAN) return { salesmanId: ctx.user.userId }
   return null
 }

@@ -3,28 +3,22 @@
 // applications of the buyers it serves. What may still be returned of a line
 // is what was delivered minus what is waiting for review or was passed, and
 // it is checked inside the same transaction that writes the application.
+//
+// The lines are read straight from the orders area's tables, joined with the
+// catalogue's names and this area's own rules and applications, so that the
+// filters and the paging run in one query.
+import type { ReturnableLine, ReturnApplyDetail, ReturnApplyRow, ReturnProductDetail, ReturnRecordRow } from '@contract/returns'
 import type { DB } from '../db/database'
 import { Refusal } from '../http/envelope'
 import { spellOf } from '../catalogue/generate'
-import { compactDate, DAY, dateText, dateTimeText } from '../orders/clock'
-import { yuan } from '../orders/money'
-import {
-  APPLY_STATUS,
-  APPLY_STATUS_TEXT,
-  NOT_RECALL,
-  OTHER_REASON,
-  RETURN_REFUSALS,
-  reasonOf,
-  returnRefusalText,
-  type ReturnableLine,
-  type ReturnApplyDetail,
-  type ReturnApplyRow,
-  type ReturnProductDetail,
-  type ReturnRecordRow,
-} from '../../../app/src/core/returns'
+import { compactDate, DAY, dateText, dateTimeText, instantOfText } from '../shared/clock'
+import { yuan } from '../shared/money'
+import { perDb } from '../shared/statements'
+import { STATUS } from '../orders/repository'
+import { APPLY_STATUS, APPLY_STATUS_TEXT, NOT_RECALL, OTHER_REASON, REFUSED, reasonByCode, reasonByText, refusalText } from './rules'
 
 /** Only signed-for orders count as delivered. */
-export const DELIVERED = 40
+export const DELIVERED = STATUS.signed
 /** How long goods without a rule of their own may be returned after the order date. */
 export const DEFAULT_ALLOW_DAYS = 15
 /** Goods set not to be returned never go back later than this, whatever their grace. */
@@ -91,10 +85,9 @@ const LINE_FILTER = `${OWN_DELIVERED}
    AND (@search = '' OR instr(lower(l.chs_name), @search) > 0 OR instr(lower(l.product_code), @search) > 0
         OR instr(lower(COALESCE(p.spell, '')), @search) > 0 OR instr(lower(COALESCE(p.manufacturer_name, l.producing_area)), @search) > 0)`
 
-/** Local midnight of a "YYYY-MM-DD" day; NaN for anything else. */
+/** Midnight of a "YYYY-MM-DD" day on the wholesaler's clock; NaN for anything else. */
 function dayOf(text: string): number {
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(text.trim())
-  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])).getTime() : NaN
+  return instantOfText(text.trim().slice(0, 10)) ?? NaN
 }
 
 /**
@@ -109,9 +102,9 @@ export function lineVerdict(
   const notThisBatchNum = l.recall_batches && !l.recalled ? l.recall_batches : NOT_RECALL
   if (l.recalled) return { statusFlag: 1, notThisBatchNum }
   const ageDays = (now - l.created_at) / DAY
-  if (l.no_return && ageDays > Math.min(l.grace_days, NO_RETURN_LIMIT_DAYS)) return { statusFlag: RETURN_REFUSALS.notAllowed, notThisBatchNum }
-  if (ageDays > l.allow_days) return { statusFlag: RETURN_REFUSALS.tooOld, notThisBatchNum }
-  if ((dayOf(l.valid_date_str) - now) / DAY < MIN_SHELF_DAYS) return { statusFlag: RETURN_REFUSALS.nearExpiry, notThisBatchNum }
+  if (l.no_return && ageDays > Math.min(l.grace_days, NO_RETURN_LIMIT_DAYS)) return { statusFlag: REFUSED.notAllowed, notThisBatchNum }
+  if (ageDays > l.allow_days) return { statusFlag: REFUSED.tooOld, notThisBatchNum }
+  if ((dayOf(l.valid_date_str) - now) / DAY < MIN_SHELF_DAYS) return { statusFlag: REFUSED.nearExpiry, notThisBatchNum }
   return { statusFlag: 1, notThisBatchNum }
 }
 
@@ -170,22 +163,15 @@ export function returnableLines(db: DB, q: LineQuery, now = Date.now()): { rows:
     search: q.search.trim().toLowerCase(),
     listCode: q.listCode.trim().toLowerCase(),
   }
-  const total = db
-    .prepare<typeof values, { n: number }>(`SELECT COUNT(*) AS n ${LINE_SELECT.slice(LINE_SELECT.indexOf('FROM order_lines'))} WHERE ${LINE_FILTER}`)
-    .get(values)!.n
-  const rows = db
-    .prepare<typeof values & { limit: number; offset: number }, SaleLineRecord>(
-      `${LINE_SELECT} WHERE ${LINE_FILTER} ORDER BY o.created_at DESC, o.id DESC, l.line_no LIMIT @limit OFFSET @offset`,
-    )
-    .all({ ...values, limit: q.pageSize, offset: (q.page - 1) * q.pageSize })
+  const st = statements(db)
+  const total = st.countLines.get(values)!.n
+  const rows = st.lines.all({ ...values, limit: q.pageSize, offset: (q.page - 1) * q.pageSize })
   return { rows: rows.map((l) => lineRow(l, now)), total }
 }
 
 /** One line of the buyer's delivered orders; undefined for any other line. */
 function ownLine(db: DB, buyerId: number, lineId: number): SaleLineRecord | undefined {
-  return db
-    .prepare<{ buyer: number; line: number }, SaleLineRecord>(`${LINE_SELECT} WHERE l.id = @line AND ${OWN_DELIVERED}`)
-    .get({ buyer: buyerId, line: lineId })
+  return statements(db).ownLine.get({ buyer: buyerId, line: lineId })
 }
 
 export function returnableLineDetail(db: DB, buyerId: number, lineId: number, now = Date.now()): ReturnProductDetail | undefined {
@@ -203,7 +189,7 @@ export function returnableLineDetail(db: DB, buyerId: number, lineId: number, no
     amount: l.confirm_amount,
     orderDate: row.orderDate,
     invoiceDate: row.invoiceDate,
-    statusText: returnRefusalText(row) ?? '可退货',
+    statusText: refusalText(row.statusFlag, l.allow_days) ?? '可退货',
     erpPolicy: l.erp_policy_title || '无',
     webPolicy: webPolicyOf(l),
     canReturnAmount: row.canReturnAmount,
@@ -231,8 +217,8 @@ export interface ApplyInput {
 export function applyForReturn(db: DB, buyerId: number, input: ApplyInput, now = Date.now()): string {
   const amount = quantity(input.amount)
   if (amount === null) throw new Refusal('退货数量必须大于0')
-  const reason = reasonOf(input.reason)
-  if (!reason || !input.reason.trim()) throw new Refusal('请先选择退货原因')
+  const reason = reasonByText(input.reason)
+  if (!reason) throw new Refusal('请先选择退货原因')
   const notes = input.notes.trim()
   if (reason.code === OTHER_REASON && !notes) throw new Refusal('请在其他描述中写入具体原因')
   if (notes.length > MAX_NOTE) throw new Refusal(`其他描述不能超过${MAX_NOTE}字`)
@@ -240,18 +226,15 @@ export function applyForReturn(db: DB, buyerId: number, input: ApplyInput, now =
     .transaction(() => {
       const line = ownLine(db, buyerId, input.lineId)
       if (!line) throw new Refusal('没有找到这条销售记录')
-      const verdict = returnRefusalText({ ...lineVerdict(line, now), allowReturnDays: line.allow_days })
+      const verdict = refusalText(lineVerdict(line, now).statusFlag, line.allow_days)
       if (verdict) throw new Refusal(verdict)
       const can = left(line)
       if (can <= 0) throw new Refusal('该品种已全部申请退货')
       if (amount > can) throw new Refusal(`退货数量不能大于可退数量${can}`)
-      const id = Number(
-        db
-          .prepare('INSERT INTO return_applies (buyer_id, order_line_id, amount, reason_code, notes, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-          .run(buyerId, line.id, amount, reason.code, notes, APPLY_STATUS.pending, now).lastInsertRowid,
-      )
+      const st = statements(db)
+      const id = Number(st.insertApply.run(buyerId, line.id, amount, reason.code, notes, APPLY_STATUS.pending, now).lastInsertRowid)
       const code = codeFor(id, now)
-      db.prepare('UPDATE return_applies SET apply_code = ? WHERE id = ?').run(code, id)
+      st.setCode.run(code, id)
       return code
     })
     .immediate()
@@ -269,39 +252,25 @@ export interface ReviewInput {
 export function reviewApplication(db: DB, reviewerId: number, input: ReviewInput, now = Date.now()): void {
   const status = input.status.trim() === '2' ? APPLY_STATUS.passed : input.status.trim() === '0' ? APPLY_STATUS.rejected : null
   if (status === null) throw new Refusal('请选择审核结果')
-  const reason = reasonOf(input.reasonCode)
-  if (!reason || String(reason.code) !== input.reasonCode.trim()) throw new Refusal('请选择退货原因')
+  const reason = reasonByCode(input.reasonCode)
+  if (!reason) throw new Refusal('请选择退货原因')
   const note = input.note.trim()
   if (reason.code === OTHER_REASON && !note) throw new Refusal('请在文本框内写入具体原因')
   if (note.length > MAX_NOTE) throw new Refusal(`原因不能超过${MAX_NOTE}字`)
   const amount = quantity(input.amount)
   if (status === APPLY_STATUS.passed && amount === null) throw new Refusal('退货数量必须大于0')
+  const st = statements(db)
   db.transaction(() => {
-    const a = db
-      .prepare<[string, number], { id: number; order_line_id: number; status: number; confirm_amount: number }>(
-        `SELECT a.id, a.order_line_id, a.status, l.confirm_amount FROM return_applies a JOIN order_lines l ON l.id = a.order_line_id
-          WHERE a.apply_code = ? AND a.buyer_id IN (SELECT buyer_id FROM salesman_buyers WHERE salesman_id = ?)`,
-      )
-      .get(input.applyCode.trim(), reviewerId)
+    const a = st.reviewable.get(input.applyCode.trim(), reviewerId)
     // another salesman's buyer's application looks like a missing one
     if (!a) throw new Refusal('没有找到这条退货申请')
     if (a.status !== APPLY_STATUS.pending) throw new Refusal('该退货申请已审核')
     if (status === APPLY_STATUS.passed) {
-      const others = db
-        .prepare<[number, number], { n: number }>(
-          `SELECT COALESCE(SUM(CASE WHEN status = ${APPLY_STATUS.passed} THEN reviewed_amount ELSE amount END), 0) AS n
-             FROM return_applies WHERE order_line_id = ? AND id <> ? AND status IN (${APPLY_STATUS.pending}, ${APPLY_STATUS.passed})`,
-        )
-        .get(a.order_line_id, a.id)!.n
+      const others = st.othersApplied.get(a.order_line_id, a.id)!.n
       const max = Math.max(0, a.confirm_amount - others)
       if (amount! > max) throw new Refusal(`退货数量不能大于可退数量${max}`)
     }
-    const changed = db
-      .prepare(
-        `UPDATE return_applies SET status = ?, reviewed_amount = ?, review_reason_code = ?, review_note = ?, reviewer_id = ?, reviewed_at = ?
-          WHERE id = ? AND status = ${APPLY_STATUS.pending}`,
-      )
-      .run(status, status === APPLY_STATUS.passed ? amount : null, reason.code, note, reviewerId, now, a.id)
+    const changed = st.review.run(status, status === APPLY_STATUS.passed ? amount : null, reason.code, note, reviewerId, now, a.id)
     if (changed.changes !== 1) throw new Refusal('该退货申请已审核')
   }).immediate()
 }
@@ -375,12 +344,7 @@ const APPLY_FILTER = `${IN_SCOPE}
 function buyersNamed(db: DB, scope: ApplyScope, text: string): string | null {
   const t = text.trim().toLowerCase()
   if (!t) return null
-  const buyers = db
-    .prepare<{ buyer: number | null; salesman: number | null }, { id: number; user_name: string }>(
-      `SELECT u.id, u.user_name FROM users u
-        WHERE (@buyer IS NOT NULL AND u.id = @buyer) OR (@salesman IS NOT NULL AND u.id IN (SELECT buyer_id FROM salesman_buyers WHERE salesman_id = @salesman))`,
-    )
-    .all(scopeValues(scope))
+  const buyers = statements(db).buyersInScope.all(scopeValues(scope))
   return JSON.stringify(buyers.filter((b) => b.user_name.toLowerCase().includes(t) || spellOf(b.user_name).toLowerCase().includes(t)).map((b) => b.id))
 }
 
@@ -395,14 +359,9 @@ function listApplies(db: DB, scope: ApplyScope, q: ApplyQuery): { rows: ApplyRec
     buyers: buyersNamed(db, scope, q.buyerName),
     search: q.searchCode.trim().toLowerCase(),
   }
-  const total = db
-    .prepare<typeof values, { n: number }>(`SELECT COUNT(*) AS n ${APPLY_SELECT.slice(APPLY_SELECT.indexOf('FROM return_applies'))} WHERE ${APPLY_FILTER}`)
-    .get(values)!.n
-  const rows = db
-    .prepare<typeof values & { limit: number; offset: number }, ApplyRecord>(
-      `${APPLY_SELECT} WHERE ${APPLY_FILTER} ORDER BY a.created_at DESC, a.id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ ...values, limit: q.pageSize, offset: (q.page - 1) * q.pageSize })
+  const st = statements(db)
+  const total = st.countApplies.get(values)!.n
+  const rows = st.applies.all({ ...values, limit: q.pageSize, offset: (q.page - 1) * q.pageSize })
   return { rows, total }
 }
 
@@ -443,14 +402,12 @@ export function recordRows(db: DB, scope: ApplyScope, q: ApplyQuery): { rows: Re
 
 /** An application in scope by its code; undefined for any other. */
 export function applyDetail(db: DB, scope: ApplyScope, applyCode: string): ReturnApplyDetail | undefined {
-  const a = db
-    .prepare<ReturnType<typeof scopeValues> & { code: string }, ApplyRecord>(`${APPLY_SELECT} WHERE a.apply_code = @code AND ${IN_SCOPE}`)
-    .get({ ...scopeValues(scope), code: applyCode.trim() })
+  const a = statements(db).applyInScope.get({ ...scopeValues(scope), code: applyCode.trim() })
   if (!a) return undefined
   const reviewed = a.status !== APPLY_STATUS.pending
   const reasonCode = reviewed && a.review_reason_code !== null ? a.review_reason_code : a.reason_code
   const note = reviewed ? (a.review_note ?? '') : a.notes
-  const reason = reasonOf(reasonCode)?.text ?? ''
+  const reason = reasonByCode(reasonCode)?.text ?? ''
   const amount = inForce(a)
   return {
     applyCode: a.apply_code,
@@ -474,7 +431,58 @@ export function applyDetail(db: DB, scope: ApplyScope, applyCode: string): Retur
 
 /** True when the account serves as salesman for the buyer, or for anyone when no buyer is named. */
 export function servesAsSalesman(db: DB, accountId: number, buyerId?: number): boolean {
-  return buyerId === undefined
-    ? !!db.prepare<[number], { x: number }>('SELECT 1 AS x FROM salesman_buyers WHERE salesman_id = ? LIMIT 1').get(accountId)
-    : !!db.prepare<[number, number], { x: number }>('SELECT 1 AS x FROM salesman_buyers WHERE salesman_id = ? AND buyer_id = ?').get(accountId, buyerId)
+  const st = statements(db)
+  return buyerId === undefined ? !!st.servesAny.get(accountId) : !!st.serves.get(accountId, buyerId)
 }
+
+type LineValues = { buyer: number; begin: number; end: number; recall: number; search: string; listCode: string }
+type ApplyValues = {
+  buyer: number | null
+  salesman: number | null
+  pending: number
+  listCode: string
+  spell: string
+  name: string
+  batch: string
+  buyers: string | null
+  search: string
+}
+type Paged = { limit: number; offset: number }
+type Scoped = { buyer: number | null; salesman: number | null }
+
+const statements = perDb((db: DB) => ({
+  countLines: db.prepare<LineValues, { n: number }>(`SELECT COUNT(*) AS n ${LINE_SELECT.slice(LINE_SELECT.indexOf('FROM order_lines'))} WHERE ${LINE_FILTER}`),
+  lines: db.prepare<LineValues & Paged, SaleLineRecord>(
+    `${LINE_SELECT} WHERE ${LINE_FILTER} ORDER BY o.created_at DESC, o.id DESC, l.line_no LIMIT @limit OFFSET @offset`,
+  ),
+  ownLine: db.prepare<{ buyer: number; line: number }, SaleLineRecord>(`${LINE_SELECT} WHERE l.id = @line AND ${OWN_DELIVERED}`),
+  insertApply: db.prepare<[number, number, number, number, string, number, number]>(
+    'INSERT INTO return_applies (buyer_id, order_line_id, amount, reason_code, notes, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ),
+  setCode: db.prepare<[string, number]>('UPDATE return_applies SET apply_code = ? WHERE id = ?'),
+  reviewable: db.prepare<[string, number], { id: number; order_line_id: number; status: number; confirm_amount: number }>(
+    `SELECT a.id, a.order_line_id, a.status, l.confirm_amount FROM return_applies a JOIN order_lines l ON l.id = a.order_line_id
+      WHERE a.apply_code = ? AND a.buyer_id IN (SELECT buyer_id FROM salesman_buyers WHERE salesman_id = ?)`,
+  ),
+  othersApplied: db.prepare<[number, number], { n: number }>(
+    `SELECT COALESCE(SUM(CASE WHEN status = ${APPLY_STATUS.passed} THEN reviewed_amount ELSE amount END), 0) AS n
+       FROM return_applies WHERE order_line_id = ? AND id <> ? AND status IN (${APPLY_STATUS.pending}, ${APPLY_STATUS.passed})`,
+  ),
+  review: db.prepare<[number, number | null, number, string, number, number, number]>(
+    `UPDATE return_applies SET status = ?, reviewed_amount = ?, review_reason_code = ?, review_note = ?, reviewer_id = ?, reviewed_at = ?
+      WHERE id = ? AND status = ${APPLY_STATUS.pending}`,
+  ),
+  buyersInScope: db.prepare<Scoped, { id: number; user_name: string }>(
+    `SELECT u.id, u.user_name FROM users u
+      WHERE (@buyer IS NOT NULL AND u.id = @buyer) OR (@salesman IS NOT NULL AND u.id IN (SELECT buyer_id FROM salesman_buyers WHERE salesman_id = @salesman))`,
+  ),
+  countApplies: db.prepare<ApplyValues, { n: number }>(
+    `SELECT COUNT(*) AS n ${APPLY_SELECT.slice(APPLY_SELECT.indexOf('FROM return_applies'))} WHERE ${APPLY_FILTER}`,
+  ),
+  applies: db.prepare<ApplyValues & Paged, ApplyRecord>(
+    `${APPLY_SELECT} WHERE ${APPLY_FILTER} ORDER BY a.created_at DESC, a.id DESC LIMIT @limit OFFSET @offset`,
+  ),
+  applyInScope: db.prepare<Scoped & { code: string }, ApplyRecord>(`${APPLY_SELECT} WHERE a.apply_code = @code AND ${IN_SCOPE}`),
+  servesAny: db.prepare<[number], { x: number }>('SELECT 1 AS x FROM salesman_buyers WHERE salesman_id = ? LIMIT 1'),
+  serves: db.prepare<[number, number], { x: number }>('SELECT 1 AS x FROM salesman_buyers WHERE salesman_id = ? AND buyer_id = ?'),
+}))

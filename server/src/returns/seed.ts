@@ -3,9 +3,12 @@
 // days, near expiry, a recalled batch and another batch of a recalled
 // product), and a few applications already wait or were reviewed.
 import type { DB } from '../db/database'
-import { compactDate, DAY, HOUR } from '../orders/clock'
-import { APPLY_STATUS } from '../../../app/src/core/returns'
+import { addressOf, insertOrder, insertOrderLine, markOrderPaid, setOrderCode } from '../orders/repository'
+import { advanceShipping } from '../orders/progress'
+import { compactDate, DAY, HOUR } from '../shared/clock'
+import { fenOf } from '../shared/money'
 import { DELIVERED } from './repository'
+import { APPLY_STATUS } from './rules'
 
 interface DeliveredLine {
   line_id: number
@@ -88,7 +91,10 @@ export function seedReturns(db: DB): void {
   apply(kangning[0], { amount: 1, reason: 715, at: now - 3 * HOUR, status: APPLY_STATUS.pending })
 }
 
-/** A delivered order of goods that expire within half a year, which are not taken back. */
+/**
+ * A delivered order of goods that expire within half a year, which are not
+ * taken back: placed, paid and sent on through the warehouse as any order is.
+ */
 function seedNearExpiryOrder(db: DB, now: number): void {
   const buyer = db.prepare<[], { id: number }>(`SELECT id FROM users WHERE login_name = 'demo'`).get()
   const p = db
@@ -110,54 +116,75 @@ function seedNearExpiryOrder(db: DB, now: number): void {
         WHERE status = 1 AND valid_until < ? AND valid_until > date('now') ORDER BY id LIMIT 1`,
     )
     .get(new Date(now + 150 * DAY).toISOString().slice(0, 10))
-  const address =
-    buyer &&
-    db
-      .prepare<[number], { linkman: string; phone: string; address: string }>('SELECT linkman, phone, address FROM buyer_addresses WHERE user_id = ? LIMIT 1')
-      .get(buyer.id)
+  const address = buyer && addressOf(db, buyer.id)
   if (!buyer || !p || !address) return
   const at = now - 6 * DAY
-  const priceFen = Math.round(p.sale_price * 100)
   const amount = 10
-  const orderId = Number(
-    db
-      .prepare(
-        `INSERT INTO orders (order_code, buyer_id, placed_by, status, created_at, status_at, pay_end_at, paid_at, total_fen, confirm_fen, can_promo_fen, fee_fen, linkman, phone, address, auto_progress)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)`,
-      )
-      .run(
-        `seed-return-${at}`,
-        buyer.id,
-        buyer.id,
-        DELIVERED,
-        at,
-        at + 2 * DAY,
-        at + 4 * HOUR,
-        at + 20 * 60_000,
-        priceFen * amount,
-        priceFen * amount,
-        priceFen * amount,
-        priceFen * amount,
-        address.linkman,
-        address.phone,
-        address.address,
-      ).lastInsertRowid,
-  )
-  db.prepare('UPDATE orders SET order_code = ? WHERE id = ?').run(`D${compactDate(at)}${String(orderId).padStart(6, '0')}`, orderId)
-  db.prepare(
-    `INSERT INTO order_lines (order_id, line_no, product_code, chs_name, producing_area, provider_code, batch_number, valid_date_str, packing_unit, sale_price_fen, amount, confirm_amount)
-     VALUES (?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
+  const fen = fenOf(p.sale_price) * amount
+  const orderId = insertOrder(db, {
+    code: `seed-return-${at}`,
+    buyerId: buyer.id,
+    placedBy: buyer.id,
+    now: at,
+    payEnd: at + 4 * HOUR,
+    total: fen,
+    confirm: fen,
+    canPromo: fen,
+    feeDis: 0,
+    fee: fen,
+    addressId: address.id,
+    station: address.station,
+    zip: address.zip,
+    linkman: address.linkman,
+    salesman: address.salesman,
+    phone: address.phone,
+    consignee: address.consignee,
+    address: address.address,
+    invoiceType: address.invoice_type,
+    invoiceName: address.invoice_name,
+    alone: 0,
+    print: 0,
+    carry: null,
+    kpy: null,
+    remark: '',
+  })
+  setOrderCode(db, orderId, `D${compactDate(at)}${String(orderId).padStart(6, '0')}`)
+  insertOrderLine(db, {
     orderId,
-    p.product_code,
-    `${p.name}/${p.spec}`,
-    p.manufacturer_name,
-    p.provider_code,
-    p.batch_number,
-    p.valid_until,
-    p.packing_unit,
-    priceFen,
+    lineNo: 0,
+    group: 0,
+    cartLineId: null,
+    cartType: 0,
+    productCode: p.product_code,
+    chsName: `${p.name}/${p.spec}`,
+    producingArea: p.manufacturer_name,
+    providerCode: p.provider_code,
+    providerName: '',
+    batch: p.batch_number,
+    validDate: p.valid_until,
+    picture: '',
+    unit: p.packing_unit,
+    discountFlag: 'T',
+    activityFlag: 0,
+    activitiesName: '',
+    limitPromoType: null,
+    special: 0,
+    gift: 0,
+    ismhj: '0',
+    price: fenOf(p.sale_price),
     amount,
-    amount,
-  )
+    confirmed: amount,
+  })
+  const paidAt = at + 20 * 60_000
+  markOrderPaid(db, orderId, paidAt, {
+    feeFen: fen,
+    platformFen: 0,
+    shopFen: 0,
+    cashFen: 0,
+    redFen: 0,
+    swapFromFen: Number.MAX_SAFE_INTEGER,
+    prizeFromFen: Number.MAX_SAFE_INTEGER,
+  })
+  // the warehouse has long signed it over: the seeded history moves no further afterwards
+  advanceShipping(db, now)
 }

@@ -1,6 +1,7 @@
 // The salesman's review form: what it holds, how it is cleared and filled
 // from an application, the checks before sending and the confirmation text.
-import { DEFAULT_REASON, OTHER_REASON, type ReturnApplyRow } from '../../core/returns'
+import { DEFAULT_REASON, OTHER_REASON } from '../../core/returns'
+import type { ReturnApplyRow } from '@contract/returns'
 
 /** 2 passes the application, 0 rejects it. */
 export type ReviewDecision = 2 | 0

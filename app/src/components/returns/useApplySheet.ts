@@ -1,7 +1,7 @@
 // The application sheet: filled from one sale line's detail, checked, and
 // sent; a filed application ends the return screen.
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
-import type { ReturnProductDetail } from '../../core/returns'
+import type { ReturnProductDetail } from '@contract/returns'
 import { screenAsk } from '../../core/screenRequest'
 import type { ReturnPath } from '../../core/screens'
 import { toast } from '../../platform/ui'

@@ -3,12 +3,12 @@
 // 30 from page 1, and whether the server lets this user review them.
 import { reactive, ref, type Ref } from 'vue'
 import { jumpToLogin } from '../../core/auth'
-import type { ReturnApplyListData, ReturnApplyRow } from '../../core/returns'
+import type { ReturnApplyListData, ReturnApplyRow } from '@contract/returns'
 import { screenAsk } from '../../core/screenRequest'
 import type { ReturnPath } from '../../core/screens'
 import type { AppObject } from '../../runtime/app'
 import { usePagedList, type UsePagedListReturn } from '../list/usePagedList'
-import type { Envelope } from '../../core/types'
+import type { Envelope } from '@contract/envelope'
 
 export const RETURN_PAGE_SIZE = 30
 /** The pause before a next page is asked for, as the lists of the returns have it. */

@@ -2,7 +2,7 @@
 // text, the list number, the order-date range and the recall switch, in pages
 // of 30.
 import { reactive } from 'vue'
-import type { ReturnableLine, ReturnProductListData } from '../../core/returns'
+import type { ReturnableLine, ReturnProductListData } from '@contract/returns'
 import type { ReturnPath } from '../../core/screens'
 import type { AppObject } from '../../runtime/app'
 import { defaultRange } from '../order/orderDates'

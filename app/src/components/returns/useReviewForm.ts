@@ -3,7 +3,7 @@
 import { ref, type Ref } from 'vue'
 import { screenAsk } from '../../core/screenRequest'
 import type { ReturnPath } from '../../core/screens'
-import type { ReturnApplyRow } from '../../core/returns'
+import type { ReturnApplyRow } from '@contract/returns'
 import { alert, confirm } from '../../platform/ui'
 import type { AppObject } from '../../runtime/app'
 import { clearedReviewForm, REVIEW_CONFIRM_TITLE, reviewConfirmText, reviewFormOf, reviewParams, reviewProblem, type ReviewFormState } from './reviewForm'
