@@ -23,6 +23,7 @@ import { orderPartnersArea, ordersArea } from './orders/module'
 import { paymentArea } from './payment/module'
 import { agentsArea } from './agents/module'
 import { providersArea } from './providers/module'
+import { returnsArea } from './returns/module'
 
 /** The areas in the order their tables depend on each other. Later areas append here. */
 export const areas: Area[] = [
@@ -37,6 +38,7 @@ export const areas: Area[] = [
   couponScanArea,
   agentsArea,
   providersArea,
+  returnsArea,
 ]
 
 export interface BuildOptions {

@@ -14,8 +14,6 @@ export type PlannedScreenPath =
   | 'views/me/myfavor'
   | 'views/me/myhistory'
   | 'views/me/notice'
-  | 'views/me/return'
-  | 'views/me/salesman/salesman_return_check'
   | 'views/me/statistics/statistics'
   | 'views/me/stockSearch'
   | 'views/product/activity_page'
