@@ -5,7 +5,7 @@
 import type { Area } from '../area'
 import type { DB } from '../db/database'
 import { ok, refuse, Refusal, type Envelope } from '../http/envelope'
-import { int, str, type Params, type SignedInContext, type SignedInOperation } from '../http/operations'
+import { has, int, list, str, type Params, type SignedInContext, type SignedInOperation } from '../http/operations'
 import type { SessionUser } from '../accounts/sessions'
 import { BUYER_TYPES } from '../accounts/roles'
 import type { Buyer } from '../cart/repository'
@@ -47,12 +47,6 @@ const SWEEP_MS = 60_000
 
 /** Why an order was cancelled, by who cancelled it. */
 const CANCELLED_BY: Record<OrderViewer['kind'], string> = { buyer: '客户取消', salesman: '业务员取消', provider: '供应商取消' }
-
-/** All values of a repeated form field. */
-function all(params: Params, name: string): string[] {
-  const v = params[name]
-  return Array.isArray(v) ? v : v === undefined ? [] : [v]
-}
 
 /** Cart line ids as posted: each a whole number, none twice. */
 function parseCartIds(texts: string[]): number[] {
@@ -136,9 +130,9 @@ function createOrder(db: DB, user: SessionUser, params: Params, now: number): st
   }
   const isInvoiceAlone = flag01(params, 'isInvoiceAlone')
   const isPrint = flag01(params, 'isPrint')
-  const isCarry = params.isCarry === undefined ? null : flag01(params, 'isCarry')
+  const isCarry = !has(params, 'isCarry') ? null : flag01(params, 'isCarry')
 
-  const lines = chosenLines(db, buyerOf(user), parseCartIds(all(params, 'carids')))
+  const lines = chosenLines(db, buyerOf(user), parseCartIds(list(params, 'carids', 20)))
   const totalFen = lines.reduce((sum, l) => sum + l.priceFen * l.amount, 0)
   const posted = parseYuan(str(params, 'totalMoney', 20))
   if (posted === null) throw new Refusal('订单金额有误，请返回重新提交')
