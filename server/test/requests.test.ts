@@ -120,7 +120,7 @@ describe('parameters of the wrong shape', () => {
     expect(res.json()).toEqual({ code: '100', result: reason })
   })
 
-  it('refuses a single-valued field sent twice, but takes every value of a repeated one', async () => {
+  it('refuses a single-valued field sent twice', async () => {
     const buyer = await signedIn(watched, 'demo')
     const form = (q: string) =>
       watched.inject({

@@ -38,7 +38,9 @@ export function isForeignRequest(request: FastifyRequest, allowed: Set<string>):
   const origin = request.headers.origin
   if (typeof origin === 'string' && origin !== '') {
     if (allowed.has(origin)) return false
-    return origin !== `${request.protocol}://${request.host}`
+    // the host alone: behind a proxy that ends HTTPS the request itself arrives as http
+    const o = originOf(origin)
+    return o === null || new URL(o).host !== request.host
   }
   const site = request.headers['sec-fetch-site']
   return site === 'cross-site' || site === 'same-site'
