@@ -19,6 +19,9 @@ import { loadSettings, type Settings } from './settings'
 import { registerSystem } from './system/module'
 import { orderPartnersArea, ordersArea } from './orders/module'
 import { paymentArea } from './payment/module'
+import { couponsArea } from './coupons/module'
+import { pointsArea } from './points/module'
+import { promotionsArea } from './promotions/module'
 
 /** Everything a business area gets to register its operations. */
 export interface AreaContext {
@@ -37,7 +40,20 @@ export interface Area {
 }
 
 /** The areas in the order their tables depend on each other. Later areas append here. */
-export const areas: Area[] = [accountsArea, catalogueArea, cartArea, ordersArea, orderPartnersArea, paymentArea, homeArea, scanArea, couponScanArea]
+export const areas: Area[] = [
+  accountsArea,
+  catalogueArea,
+  cartArea,
+  ordersArea,
+  orderPartnersArea,
+  paymentArea,
+  homeArea,
+  scanArea,
+  couponScanArea,
+  couponsArea,
+  pointsArea,
+  promotionsArea,
+]
 
 declare module 'fastify' {
   interface FastifyInstance {

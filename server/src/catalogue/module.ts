@@ -42,8 +42,19 @@ const statements = perDb((db: DB) => ({
     `SELECT id FROM products WHERE promo_type = ${NEAR_EXPIRY} AND promo_price IS NOT NULL AND status = 1 AND stock > 0 AND valid_until >= ?
       ORDER BY valid_until, id LIMIT ?`,
   ),
+  specifiedOffers: db.prepare<[number], { id: number }>(
+    `SELECT id FROM products WHERE promo_type = ${SPECIFIED_OFFER} AND promo_price IS NOT NULL AND batch_number <> '' AND status = 1 AND stock > 0
+      ORDER BY sales_count DESC, id LIMIT ?`,
+  ),
   newest: db.prepare<[string, number], { id: number }>('SELECT id FROM products WHERE status = 1 AND listed_at >= ? ORDER BY listed_at DESC, id LIMIT ?'),
 }))
+
+/** Products on sale with a specified-price batch offer, best sellers first. */
+export function specifiedOfferIds(db: DB, limit: number): number[] {
+  return statements(db)
+    .specifiedOffers.all(limit)
+    .map((r) => r.id)
+}
 
 /** The product on sale with this code, or undefined. */
 export function productOnSale(db: DB, code: string): ProductRecord | undefined {

@@ -123,21 +123,65 @@ const statements = perDb((db) => ({
     `SELECT f.product_id, p.product_code, p.sale_price, f.promo_price, f.total_quantity, f.sold_quantity, f.begin_buy_quantity, f.batch_number, f.show_progress
        FROM flash_sale_products f JOIN products p ON p.id = f.product_id WHERE f.activity_id = ? AND p.product_code = ? AND p.status = 1`,
   ),
+  offerById: db.prepare<[number, number], FlashProductRow>(
+    `SELECT f.product_id, p.product_code, p.sale_price, f.promo_price, f.total_quantity, f.sold_quantity, f.begin_buy_quantity, f.batch_number, f.show_progress
+       FROM flash_sale_products f JOIN products p ON p.id = f.product_id WHERE f.activity_id = ? AND f.product_id = ? AND p.status = 1`,
+  ),
+  all: db.prepare<[], { activityId: number; productId: number; beginBuyQuantity: number; totalQuantity: number }>(
+    `SELECT activity_id AS activityId, product_id AS productId, begin_buy_quantity AS beginBuyQuantity, total_quantity AS totalQuantity
+       FROM flash_sale_products ORDER BY activity_id, sort, product_id`,
+  ),
+  take: db.prepare<[number, number, number, number]>(
+    'UPDATE flash_sale_products SET sold_quantity = sold_quantity + ?1 WHERE activity_id = ?2 AND product_id = ?3 AND sold_quantity + ?4 <= total_quantity',
+  ),
+  giveBack: db.prepare<[number, number, number]>(
+    'UPDATE flash_sale_products SET sold_quantity = max(0, sold_quantity - ?) WHERE activity_id = ? AND product_id = ?',
+  ),
 }))
 
 const stateOf = (s: SaleRow, now: number) =>
   flashState({ dailyStartMinute: s.daily_start_minute, dailyMinutes: s.daily_minutes, beginMs: s.begin_ms, endMs: s.end_ms }, now)
 
+/** Whether the flash sale runs now ("ON"), is announced or over; null when there is no such sale. */
+export function flashSaleFlag(db: DB, activityId: number, now = Date.now()): FlashState['kqFlag'] | null {
+  const s = statements(db).sale.get(activityId)
+  return (s && stateOf(s, now)?.kqFlag) ?? null
+}
+
 /**
- * A flash-sale product as the cart may sell it: its price and what is left,
- * while the sale runs; null when the product is not in a running sale.
+ * A flash-sale product as the cart may sell it: its price, what is left and
+ * the occurrence of the sale, while the sale runs; null when the product is
+ * not in a running sale.
  */
-export function flashSaleOffer(db: DB, activityId: number, productCode: string, now = Date.now()) {
+export function flashSaleOffer(db: DB, activityId: number, product: string | number, now = Date.now()) {
   const s = statements(db).sale.get(activityId)
   const state = s ? stateOf(s, now) : null
-  const p = state?.kqFlag === 'ON' ? statements(db).offer.get(activityId, productCode) : undefined
+  if (!s || state?.kqFlag !== 'ON') return null
+  const p = typeof product === 'number' ? statements(db).offerById.get(activityId, product) : statements(db).offer.get(activityId, product)
   if (!p) return null
-  return { price: p.promo_price, batchNumber: p.batch_number, remaining: Math.max(0, p.total_quantity - p.sold_quantity), endsAt: state!.end }
+  return {
+    activityName: s.name,
+    productId: p.product_id,
+    price: p.promo_price,
+    batchNumber: p.batch_number,
+    remaining: Math.max(0, p.total_quantity - p.sold_quantity),
+    beginsAt: state.begin,
+    endsAt: state.end,
+  }
+}
+
+/** Every product of every flash sale, with the quantity its row starts at. */
+export function flashSaleProducts(db: DB): { activityId: number; productId: number; beginBuyQuantity: number; totalQuantity: number }[] {
+  return statements(db).all.all()
+}
+
+/** An order takes flash-sale quantity; false when less than `amount` is left. */
+export function takeFlashQuantity(db: DB, activityId: number, productId: number, amount: number): boolean {
+  return statements(db).take.run(amount, activityId, productId, amount).changes === 1
+}
+
+export function giveBackFlashQuantity(db: DB, activityId: number, productId: number, amount: number): void {
+  statements(db).giveBack.run(amount, activityId, productId)
 }
 
 const discountText = (promo: number, sale: number) => (sale > 0 ? `${Math.round((promo / sale) * 100) / 10}折` : '')
@@ -175,6 +219,9 @@ const saleRecord = (db: DB, s: SaleRow, state: FlashState, limit: number, viewer
   kqFlag: state.kqFlag,
   beginTime: localDateTime(state.begin),
   endTime: localDateTime(state.end),
+  // the same moments as epoch ms, so a phone in another time zone counts down right
+  beginStamp: state.begin,
+  endStamp: state.end,
   productList: saleProducts(db, s.id, limit, viewer),
 })
 
@@ -188,14 +235,17 @@ export function registerHomeProducts({ app, ops, db }: AreaContext): void {
       })
 
   ops.newApp('searchFlashSaleActivityIndex.shtml', ({ params, user }) => {
-    const current = pickCurrent(salesNow(int(params, 'typeId', 6), Date.now()))
+    const now = Date.now()
+    const current = pickCurrent(salesNow(int(params, 'typeId', 6), now))
     const limit = int(params, 'pageSize', 3, 1, 20)
-    return ok({ ac: current ? saleRecord(db, current.sale, current.state, limit, viewerOf(user)) : null })
+    return ok({ ac: current ? saleRecord(db, current.sale, current.state, limit, viewerOf(user)) : null, serverTime: now })
   })
 
   ops.newApp('searchFlashSaleActivity.shtml', ({ user }) => {
     const viewer = viewerOf(user)
-    return ok({ skillList: upcoming(salesNow(6, Date.now())).map((s) => saleRecord(db, s.sale, s.state, 50, viewer)) })
+    const now = Date.now()
+    // count-downs run from the server's clock, which the phone's may not agree with
+    return ok({ skillList: upcoming(salesNow(6, now)).map((s) => saleRecord(db, s.sale, s.state, 50, viewer)), serverTime: now })
   })
 
   const recommended = db.prepare<[number, number], { product_id: number; product_code: string; cover: number | null }>(

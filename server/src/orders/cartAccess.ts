@@ -4,7 +4,7 @@
 import { saleLimits } from '../catalogue/rows'
 import type { ProductRecord } from '../catalogue/pricing'
 import { perDb } from '../catalogue/statements'
-import { addToCart, listCart, moneyCheck, type Buyer } from '../cart/repository'
+import { addToCart, cartLineRecord, cartOfferRules, listCart, moneyCheck, type Buyer } from '../cart/repository'
 import type { DB } from '../db/database'
 import { Refusal } from '../http/envelope'
 import { fenOf } from './money'
@@ -112,6 +112,21 @@ export function takeStock(db: DB, productCode: string, amount: number): number {
   const taken = Math.min(amount, p.stock)
   if (taken > 0) s.take.run(taken, p.id, taken)
   return taken
+}
+
+/** Lines of offers that another area runs (the flash sale) take their quantities under the offer's limits. */
+export function takeOfferQuantities(db: DB, buyer: Buyer, lines: CartLineForOrder[], confirmed: number[], orderId: number, now: number): void {
+  const rules = cartOfferRules(db)
+  lines.forEach((l, i) => {
+    const rule = l.limitPromoType !== null ? rules.get(l.limitPromoType) : undefined
+    const record = rule?.ordered ? cartLineRecord(db, l.shoppingCartId, buyer.id) : undefined
+    if (record && confirmed[i] > 0) rule!.ordered!(db, buyer, record, confirmed[i], orderId, now)
+  })
+}
+
+/** An order that will not be paid gives back what the offers' rules let it take. */
+export function releaseOfferQuantities(db: DB, orderId: number): void {
+  for (const rule of cartOfferRules(db).values()) rule.released?.(db, orderId)
 }
 
 export function releaseStock(db: DB, productCode: string, amount: number): void {

@@ -10,7 +10,7 @@ import type { SessionUser } from '../accounts/sessions'
 import { BUYER_TYPES } from '../catalogue/viewer'
 import type { Buyer } from '../cart/repository'
 import { holdRedPacket } from '../payment/holds'
-import { addOrderLinesToCart, buyerCartLines, moneyCheckFor, removeCartLines, takeStock, type CartLineForOrder } from './cartAccess'
+import { addOrderLinesToCart, buyerCartLines, moneyCheckFor, removeCartLines, takeOfferQuantities, takeStock, type CartLineForOrder } from './cartAccess'
 import { compactDate, HOUR } from './clock'
 import { parseYuan, percentOf, yuan, yuanText } from './money'
 import { listOrders, listQuery, viewableOrder, viewerOf, type OrderViewer } from './lists'
@@ -237,6 +237,7 @@ function createOrder(db: DB, user: SessionUser, params: Params, now: number): st
       confirmed: confirmed[i],
     }),
   )
+  takeOfferQuantities(db, buyerOf(user), lines, confirmed, orderId, now)
   removeCartLines(
     db,
     buyerId,

@@ -2,7 +2,7 @@
 // the caller's own buyer id, so a foreign order code looks like a missing one.
 import type { DB } from '../db/database'
 import { releaseOrderHolds } from '../payment/holds'
-import { releaseStock } from './cartAccess'
+import { releaseOfferQuantities, releaseStock } from './cartAccess'
 
 /** Order states the server uses. */
 export const STATUS = {
@@ -123,6 +123,7 @@ export function endUnpaidOrder(db: DB, orderId: number, status: typeof STATUS.ca
       if (line.confirm_amount > 0) releaseStock(db, line.product_code, line.confirm_amount)
     }
     releaseOrderHolds(db, orderId, now, reason)
+    releaseOfferQuantities(db, orderId)
     return true
   })()
 }

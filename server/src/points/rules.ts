@@ -1,0 +1,23 @@
+// The sign-in rules: the server's day, the run of days, what a sign-in earns.
+import { dateText } from '../orders/clock'
+
+/** Points one sign-in earns. */
+export const POINTS_PER_SIGN_IN = 10
+
+/** The extra discount each day of an unbroken run earns, in basis points (0.1 %). */
+export const DISCOUNT_BP_PER_DAY = 10
+
+/** The server's calendar day of a moment, "YYYY-MM-DD". */
+export const dayOf = (ms: number): string => dateText(ms)
+
+/** The calendar day before `day`. */
+export function dayBefore(day: string): string {
+  const [y, m, d] = day.split('-').map(Number)
+  return dateText(new Date(y, m - 1, d - 1, 12).getTime())
+}
+
+/** The first day of the month of `ms`, moved by `months`. */
+export function monthStart(ms: number, months = 0): string {
+  const d = new Date(ms)
+  return dateText(new Date(d.getFullYear(), d.getMonth() + months, 1, 12).getTime())
+}
