@@ -52,7 +52,11 @@ describe('the coupon center', () => {
     expect(rows.every((r) => r.couponUserId === null)).toBe(true)
     // a 10 %-off coupon shows as the share paid: 9 折
     expect(byName(rows, '领券中心9折券')).toMatchObject({ couponType: 1, discountRate: 0.9, fullAmount: 1000 })
-    expect(byName(rows, '领券中心满500减25元')).toMatchObject({ couponAmount: 25, fullAmount: 500, startTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) })
+    expect(byName(rows, '领券中心满500减25元')).toMatchObject({
+      couponAmount: 25,
+      fullAmount: 500,
+      startTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+    })
 
     const demo = await signedIn(app, 'demo')
     const target = byName(rows, '领券中心满500减25元')

@@ -132,7 +132,7 @@ const statements = perDb((db) => ({
        FROM flash_sale_products ORDER BY activity_id, sort, product_id`,
   ),
   take: db.prepare<[number, number, number, number]>(
-    'UPDATE flash_sale_products SET sold_quantity = sold_quantity + ?1 WHERE activity_id = ?2 AND product_id = ?3 AND sold_quantity + ?4 <= total_quantity',
+    'UPDATE flash_sale_products SET sold_quantity = sold_quantity + ? WHERE activity_id = ? AND product_id = ? AND sold_quantity + ? <= total_quantity',
   ),
   giveBack: db.prepare<[number, number, number]>(
     'UPDATE flash_sale_products SET sold_quantity = max(0, sold_quantity - ?) WHERE activity_id = ? AND product_id = ?',

@@ -32,7 +32,7 @@ function assertWithinLimits(db: DB, buyerId: number, activityId: number, product
     const bought = boughtInSession(db, buyerId, activityId, productId, sessionBegin)
     if (bought + amount > limit) {
       const left = Math.max(0, limit - bought)
-      throw new Refusal(`该商品每人限购${limit}件` + (bought > 0 ? `，您已抢购${bought}件` : '') + (left > 0 ? `，最多还能抢购${left}件` : ''))
+      throw new Refusal(`该商品每人限购${limit}件` + (bought > 0 ? `，您已抢购${bought}件` + (left > 0 ? `，最多还能抢购${left}件` : '') : ''))
     }
   }
   if (amount > remaining) throw new Refusal(`秒杀商品仅剩${remaining}件`)
