@@ -350,15 +350,96 @@ export interface FlashSaleProduct {
   [extra: string]: unknown
 }
 
-/** `data.ac` of `searchFlashSaleActivityIndex.shtml`. */
+/** `data.ac` of `searchFlashSaleActivityIndex.shtml`, an entry of `data.skillList` of `searchFlashSaleActivity.shtml`. */
 export interface FlashSaleActivity {
+  activitiesId?: number | string
+  activitiesName?: string
   /** "ON" running, "COUNT_DOWN" announced; anything else is not shown */
   kqFlag?: string
   /** "2026-05-06 10:00:00", local time */
   beginTime?: string
   endTime?: string
+  /** the same moments in epoch ms, when the server sends them */
+  beginStamp?: number | null
+  endStamp?: number | null
   productList?: FlashSaleProduct[] | null
   [extra: string]: unknown
+}
+
+/** `data` of the flash-sale operations: the server's clock comes with the activities. */
+export interface FlashSaleListData {
+  skillList?: FlashSaleActivity[] | null
+  /** the server's current time, epoch ms */
+  serverTime?: number | null
+}
+
+/** A row of `data.pageInfo.list` of `specialPromoSearch.shtml`. */
+export interface SpecialPromoRow {
+  productCode: string
+  chsName?: string
+  pictureUrl?: string | null
+  providerName?: string
+  promoBatchNum?: string | null
+  validDateStr?: string
+  promoSalePrice?: number | null
+  salePrice?: number | null
+  shoppingCartId?: number | string | null
+  [extra: string]: unknown
+}
+
+/** The coupon record of the coupon center, my coupons and the order's offers. */
+export interface CouponRow {
+  couponId: number | string
+  /** claimable list: the buyer's copy, null until claimed */
+  couponUserId?: number | string | null
+  /** the buyer's lists: the buyer's copy */
+  id?: number | string
+  couponName?: string
+  /** 0 fixed reduction, 1 discount, 2 repeated reduction, 3 tiered reduction */
+  couponType: number
+  /** type 0: 1 cash coupon, 0 instant reduction */
+  cashFlag?: number
+  couponAmount?: number | string | null
+  remainAmount?: number | string | null
+  fullAmount?: number | string | null
+  discountRate?: number | string | null
+  fullAmount2?: number | string | null
+  discountRate2?: number | string | null
+  fullAmount3?: number | string | null
+  discountRate3?: number | string | null
+  startTime?: string
+  endTime?: string
+  startTimeStr?: string
+  endTimeStr?: string
+  /** my coupons: 0 unused, 1 used, 2 expired */
+  couponState?: number
+  /** the claimable list: copies left; null = no limit */
+  remainNum?: number | null
+  [extra: string]: unknown
+}
+
+/** `data` of `getMyCoupon.shtml`. */
+export interface MyCouponData {
+  coupons?: CouponRow[] | null
+  counts?: { unused: number; used: number; expired: number } | null
+}
+
+/** `data` of `signStatus.shtml`. */
+export interface SignStatusData {
+  isSigned?: boolean
+  sign_days?: number | string | null
+}
+
+/** A sign-in record: only the local date of `updatetime` (epoch ms or date-time text) is used. */
+export interface SignLog {
+  updatetime?: number | string | null
+  [extra: string]: unknown
+}
+
+/** `data` of `loadSignData.shtml`. */
+export interface SignData {
+  pointsLogs?: SignLog[] | null
+  pointsLogsPrev?: SignLog[] | null
 }
 
 /** An entry of `data.provider` of `getImportProvider.shtml`. */
