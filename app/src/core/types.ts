@@ -337,6 +337,7 @@ export interface ActivityBlock {
 }
 
 export interface FlashSaleProduct {
+  productCode?: string
   picPath?: string | null
   /** name and pack size joined by "/" */
   chsName?: string

@@ -1,6 +1,7 @@
 // Promotions the cart sells under: the flash sale's limits (what is left, how
 // much one buyer may take, across cart additions and orders) and the
 // special-price lists of the catalogue's batch offers.
+import type { SpecialPromoRow } from '../../../app/src/core/types'
 import type { Area } from '../app'
 import { specifiedOfferIds } from '../catalogue/module'
 import { FLASH_SALE } from '../catalogue/pricing'
@@ -73,19 +74,6 @@ const flashSaleRule: CartOfferRule = {
   released(db, orderId) {
     for (const p of releasePurchases(db, orderId)) giveBackFlashQuantity(db, p.activity_id, p.product_id, p.amount)
   },
-}
-
-/** A row of the special-price lists. */
-export interface SpecialPromoRow {
-  productCode: string
-  chsName: string
-  pictureUrl: string | null
-  providerName: string
-  promoBatchNum: string | null
-  validDateStr: string
-  promoSalePrice: number | null
-  salePrice: number | null
-  shoppingCartId: number | string | null
 }
 
 export const promotionsArea: Area = {
