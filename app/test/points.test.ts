@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { calendarCells, isLeapYear, monthLength, runDiscount } from '../src/components/points/signCalendar'
+import { createState } from '../src/core/state'
+import { loading } from '../src/platform/ui'
+import { clickDialogButton, dialogText, mountApp, resetUi, toastTexts, type MountedApp } from './helpers/screens'
+import { flush, scriptServer, type ScriptedServer } from './helpers/transport'
 
 const days = (cells: ReturnType<typeof calendarCells>) => cells.map((c) => c.day)
 
@@ -53,4 +57,103 @@ describe('the sign-in calendar', () => {
     [12, '1.2'],
     [0, '0'],
   ])('a run of %i days is worth %s %%', (signDays, text) => expect(runDiscount(signDays)).toBe(text))
+})
+
+describe('the sign-in screen', () => {
+  let server: ScriptedServer
+  let mounted: MountedApp | null = null
+  beforeEach(() => {
+    localStorage.clear()
+    resetUi()
+    server = scriptServer()
+    createState({ userID: '7', userType: 2 })
+  })
+  afterEach(() => {
+    mounted?.unmount()
+    mounted = null
+    loading.hide()
+    vi.useRealTimers()
+  })
+  const top = () => mounted!.top()
+  const text = (sel: string) => (top().querySelector(sel)?.textContent ?? '').replace(/\s+/g, '')
+  const days = () => [...top().querySelectorAll<HTMLElement>('.day')]
+  const signedDates = () =>
+    days()
+      .filter((d) => d.classList.contains('signed'))
+      .map((d) => d.dataset.date)
+
+  async function open(today: Date, status: object, logs: object) {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(today)
+    server.on('signStatus.shtml', () => ({ code: '200', data: status }))
+    server.on('loadSignData.shtml', () => ({ code: '200', data: logs }))
+    mounted = await mountApp('views/me/integral')
+    await vi.waitFor(() => expect(days().length).toBeGreaterThan(0))
+    await flush()
+  }
+
+  it('shows a month that begins on a Sunday as four weeks, not yet signed today', async () => {
+    await open(
+      new Date(2026, 1, 10, 9),
+      { isSigned: false, sign_days: 2 },
+      { pointsLogs: [{ updatetime: '2026-02-08 09:00:00' }, { updatetime: '2026-02-09 09:00:00' }], pointsLogsPrev: [] },
+    )
+    expect(days()).toHaveLength(28)
+    expect(days()[0].dataset.date).toBe('2026-2-1')
+    expect(days().every((d) => d.classList.contains('current'))).toBe(true)
+    expect(signedDates()).toEqual(['2026-2-8', '2026-2-9'])
+    expect(text('.ring')).toBe('签到连续2天')
+    expect(text('.sign')).toBe('签到领折让')
+    expect(top().querySelector('.success')).toBeNull()
+  })
+
+  it('shows a day already signed at once, with the run and its discount', async () => {
+    await open(
+      new Date(2025, 0, 20, 9),
+      { isSigned: true, sign_days: 3 },
+      {
+        pointsLogs: [{ updatetime: '2025-01-18 08:00:00' }, { updatetime: '2025-01-19 08:00:00' }, { updatetime: '2025-01-20 08:00:00' }],
+        pointsLogsPrev: [{ updatetime: '2024-12-30 08:00:00' }],
+      },
+    )
+    expect(top().querySelector('.sign')).toBeNull()
+    expect(text('.done')).toBe('今日已签到')
+    expect(text('.success')).toBe('今日签到成功，获得累计0.3%折扣')
+    expect(signedDates()).toEqual(['2024-12-30', '2025-1-18', '2025-1-19', '2025-1-20'])
+    expect(
+      days()
+        .slice(0, 3)
+        .map((d) => d.classList.contains('current')),
+    ).toEqual([false, false, false])
+  })
+
+  it('signs in, then loads status and calendar again; a refusal is shown and changes nothing', async () => {
+    let signed = false
+    await open(new Date(2026, 2, 4, 9), { isSigned: false, sign_days: 0 }, { pointsLogs: [] })
+    server.on('signStatus.shtml', () => ({ code: '200', data: { isSigned: signed, sign_days: signed ? 1 : 0 } }))
+    server.on('loadSignData.shtml', () => ({ code: '200', data: { pointsLogs: signed ? [{ updatetime: Date.now() }] : [] } }))
+    server.on('sign.shtml', { code: '100', result: '您今天已经签到过了，明天再来吧' })
+    ;(top().querySelector('.sign') as HTMLElement).click()
+    await vi.waitFor(() => expect(dialogText()).toContain('您今天已经签到过了，明天再来吧'))
+    await clickDialogButton('确定')
+    expect(text('.sign')).toBe('签到领折让')
+    expect(server.calls('signStatus.shtml')).toHaveLength(1)
+
+    server.on('sign.shtml', () => ((signed = true), { code: '200' }))
+    ;(top().querySelector('.sign') as HTMLElement).click()
+    await vi.waitFor(() => expect(text('.done')).toBe('今日已签到'))
+    expect(toastTexts()).toContain('签到成功')
+    expect(signedDates()).toEqual(['2026-3-4'])
+    expect(server.calls('signStatus.shtml')).toHaveLength(2)
+    expect(server.calls('loadSignData.shtml')).toHaveLength(2)
+  })
+
+  it('shows the sign-in question for each opening call that is not signed in', async () => {
+    server.on('signStatus.shtml', { code: 'DEFAULT' })
+    server.on('loadSignData.shtml', { code: 'DEFAULT' })
+    mounted = await mountApp('views/me/integral')
+    await vi.waitFor(() => expect(dialogText()).toContain('您未登录或登录信息已过期，请到登录页面重新登录'))
+    await clickDialogButton('知道了')
+    expect(mounted.topPath()).toBe('login')
+  })
 })
