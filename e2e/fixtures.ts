@@ -1,6 +1,7 @@
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
 import type { FastifyInstance } from 'fastify'
-import { buildServer, type Settings } from '../server/src/app'
+import { buildServer } from '../server/src/app'
+import { defaultSettings, type Settings } from '../server/src/settings'
 
 export interface ServerFixture {
   url: string
@@ -11,7 +12,7 @@ export interface ServerFixture {
 export const test = base.extend<{ serverSettings: Partial<Settings>; server: ServerFixture }>({
   serverSettings: [{}, { option: true }],
   server: async ({ serverSettings }, use) => {
-    const app = await buildServer({ dbFile: ':memory:', demoMode: true, ...serverSettings })
+    const app = await buildServer({ ...defaultSettings(), dbFile: ':memory:', demoMode: true, ...serverSettings })
     await app.listen({ port: 0, host: '127.0.0.1' })
     const address = app.server.address()
     const port = typeof address === 'object' && address ? address.port : 0
@@ -21,6 +22,15 @@ export const test = base.extend<{ serverSettings: Partial<Settings>; server: Ser
 })
 
 export { expect }
+
+/** The envelope of an operation's answer, for tests that read a few of its fields. */
+export type Answer = { code?: string; result?: string; data?: Record<string, unknown>; rows?: Record<string, unknown>[]; total?: number }
+
+/** Posts a form to an operation of the stand-in server, as the client does, and reads the JSON answer. */
+export async function op<T = Answer>(request: APIRequestContext, url: string, form: Record<string, string | number> = {}): Promise<T> {
+  const res = await request.post(url, { form })
+  return (await res.json()) as T
+}
 
 /** Marks the privacy terms as agreed, as a returning user's phone has them. */
 export async function withConsent(page: Page): Promise<void> {

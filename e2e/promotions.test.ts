@@ -1,4 +1,5 @@
 import type { APIRequestContext } from '@playwright/test'
+import { dateText } from '../server/src/shared/clock'
 import { expect, signInAs, test } from './fixtures'
 
 const SECOND = '[data-screen="views/order/generateOrder_again"]'
@@ -90,8 +91,9 @@ test('the demo buyer signs in today and cannot sign again', async ({ page, serve
   await expect(screen.locator('.done')).toHaveText('今日已签到')
   await expect(screen.locator('.ring')).toContainText('连续5天')
   await expect(screen.locator('.success')).toHaveText('今日签到成功，获得累计0.5%折扣')
-  const today = new Date()
-  await expect(screen.locator(`.day[data-date="${today.getFullYear()}-${today.getMonth() + 1}-${today.getDate()}"]`)).toHaveClass(/signed/)
+  // the phone runs on the wholesaler's clock, so its today is the server's
+  const [y, m, d] = dateText(Date.now()).split('-').map(Number)
+  await expect(screen.locator(`.day[data-date="${y}-${m}-${d}"]`)).toHaveClass(/signed/)
 
   // opened again: no button, and the server refuses a second sign-in
   await page.reload()

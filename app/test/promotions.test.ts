@@ -1,23 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flashRowState, phaseTarget, salePhase, splitName, stepPromoAmount } from '../src/components/promotions/flashSaleRows'
+import { parseServerTime } from '../src/core/serverTime'
 import { createState } from '../src/core/state'
 import type { FlashSaleActivity, FlashSaleProduct, SpecialPromoRow, Token } from '../src/core/types'
 import { loading } from '../src/platform/ui'
 import { mountApp, resetUi, toastTexts, type MountedApp } from './helpers/screens'
 import { flush, scriptServer, type ScriptedServer } from './helpers/transport'
 
-const begin = new Date(2026, 2, 4, 10).getTime()
-const end = new Date(2026, 2, 4, 14).getTime()
+// the texts are the wholesaler's wall clock
+const begin = parseServerTime('2026-03-04 10:00:00')!
+const end = parseServerTime('2026-03-04 14:00:00')!
 const sale = (kqFlag: string): FlashSaleActivity => ({ kqFlag, beginTime: '2026-03-04 10:00:00', endTime: '2026-03-04 14:00:00' })
 
 describe('flash-sale phases and rows', () => {
   it.each([
-    ['COUNT_DOWN', begin - 1000, 'coming', begin],
-    ['COUNT_DOWN', begin, 'running', end],
-    ['ON', begin + 1000, 'running', end],
-    ['ON', end, 'ended', null],
-    ['END', begin + 1000, 'other', null],
-  ])('a sale flagged %s is %s at the time given', (flag, now, phase, target) => {
+    ['COUNT_DOWN', 'a second before its start', 'coming', begin - 1000, begin],
+    ['COUNT_DOWN', 'at its start', 'running', begin, end],
+    ['ON', 'while it runs', 'running', begin + 1000, end],
+    ['ON', 'at its end', 'ended', end, null],
+    ['END', 'while it would run', 'other', begin + 1000, null],
+  ])('a sale flagged %s is, %s, %s', (flag, _when, phase, now, target) => {
     expect(salePhase(sale(flag), now)).toBe(phase)
     expect(phaseTarget(sale(flag), salePhase(sale(flag), now))).toBe(target)
   })
@@ -90,7 +92,7 @@ describe('promotion screens', () => {
     ...over,
   })
   // the phone's clock is an hour behind the server's: the count-downs go by the server's
-  const serverNow = new Date(2026, 2, 4, 13, 59, 57).getTime()
+  const serverNow = parseServerTime('2026-03-04 13:59:57')!
   const phoneNow = serverNow - 3_600_000
   const sales = (): FlashSaleActivity[] => [
     {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { DAY } from '../src/orders/clock'
+import { DAY } from '../src/shared/clock'
 import { client, signedIn, testServer } from './helpers'
 import { placeOrder, plainProducts, orderRow, type Client } from './ordering'
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { dayBefore, monthStart } from '../src/points/rules'
+import { instantOf } from '../src/shared/clock'
 import { client, signedIn, testServer } from './helpers'
 import type { Client } from './ordering'
 
@@ -14,8 +15,8 @@ const setClock = (ms: number) => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(ms)
 }
-/** Local time in March 2026 (the 4th unless another day is given). */
-const at = (hours: number, day = 4) => new Date(2026, 2, day, hours).getTime()
+/** The wholesaler's time in March 2026 (the 4th unless another day is given). */
+const at = (hours: number, day = 4) => instantOf(2026, 3, day, hours)
 
 interface Status {
   isSigned: boolean
@@ -35,7 +36,7 @@ describe('calendar days', () => {
 
   it('finds the first days of this, the last and the next month', () => {
     expect([monthStart(at(9, 15), -1), monthStart(at(9, 15)), monthStart(at(9, 15), 1)]).toEqual(['2026-02-01', '2026-03-01', '2026-04-01'])
-    expect(monthStart(new Date(2026, 0, 10).getTime(), -1)).toBe('2025-12-01')
+    expect(monthStart(instantOf(2026, 1, 10, 9), -1)).toBe('2025-12-01')
   })
 })
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { CartLine } from '../../app/src/core/types'
+import { instantOf } from '../src/shared/clock'
 import { signedIn, testServer, client } from './helpers'
 import { orderForm, postPairs, type Client } from './ordering'
 
@@ -10,8 +11,8 @@ afterEach(async () => {
   await app?.close()
 })
 
-/** Local time on a fixed Wednesday: the 10 o'clock session runs from 10 to 14, the 14 o'clock one is announced. */
-const at = (hours: number, minutes = 0) => new Date(2026, 2, 4, hours, minutes).getTime()
+/** The wholesaler's time on a fixed Wednesday: the 10 o'clock session runs from 10 to 14, the 14 o'clock one is announced. */
+const at = (hours: number, minutes = 0) => instantOf(2026, 3, 4, hours, minutes)
 const setClock = (ms: number) => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(ms)

@@ -1,11 +1,11 @@
 // The coupon center and the buyer's own coupons: the claimable list, claiming
 // a copy, and "my coupons" by state (unused, used, expired).
-import type { Area } from '../app'
-import { BUYER_TYPES } from '../catalogue/viewer'
+import type { Area } from '../area'
+import { BUYER_TYPES } from '../accounts/roles'
 import { ok, refuse } from '../http/envelope'
 import { int, str } from '../http/operations'
-import { dateTimeText } from '../orders/clock'
-import { yuan } from '../orders/money'
+import { dateTimeText } from '../shared/clock'
+import { yuan } from '../shared/money'
 import { centerCoupons, claimCoupon, copiesHeld, heldCounts, heldCoupons, type CouponRecord, type CouponState, type HeldCoupon } from './repository'
 import { couponsData } from './schema'
 

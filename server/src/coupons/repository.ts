@@ -1,5 +1,5 @@
 // The coupon center's offers and the buyers' copies of coupons.
-import { perDb } from '../catalogue/statements'
+import { perDb } from '../shared/statements'
 import type { DB } from '../db/database'
 import type { CouponTerms } from '../payment/coupons'
 

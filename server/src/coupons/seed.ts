@@ -2,7 +2,7 @@
 // more of every kind, one already given out to the last copy and one that
 // starts later, so every card of the center can be seen.
 import type { DB } from '../db/database'
-import { DAY } from '../orders/clock'
+import { DAY } from '../shared/clock'
 
 interface CenterCoupon {
   name: string

@@ -1,10 +1,10 @@
 // Daily sign-in: whether today is signed and the run of days, signing in once
 // a day, and the month's records for the calendar.
-import type { Area } from '../app'
-import { BUYER_TYPES } from '../catalogue/viewer'
+import type { Area } from '../area'
+import { BUYER_TYPES } from '../accounts/roles'
 import { ok, refuse } from '../http/envelope'
 import type { SignedInOperation } from '../http/operations'
-import { dateTimeText } from '../orders/clock'
+import { dateTimeText } from '../shared/clock'
 import { insertSignIn, pointsTotal, signInOn, signInsBetween, type SignInRecord } from './repository'
 import { dayBefore, dayOf, DISCOUNT_BP_PER_DAY, monthStart, POINTS_PER_SIGN_IN } from './rules'
 import { pointsData } from './schema'

@@ -1,5 +1,5 @@
 // Sign-in records and the run of days they make.
-import { perDb } from '../catalogue/statements'
+import { perDb } from '../shared/statements'
 import type { DB } from '../db/database'
 
 export interface SignInRecord {

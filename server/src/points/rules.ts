@@ -1,5 +1,6 @@
-// The sign-in rules: the server's day, the run of days, what a sign-in earns.
-import { dateText } from '../orders/clock'
+// The sign-in rules: the server's day in the wholesaler's zone, the run of
+// days, what a sign-in earns.
+import { dateText, instantOf, wallClock } from '../shared/clock'
 
 /** Points one sign-in earns. */
 export const POINTS_PER_SIGN_IN = 10
@@ -13,11 +14,11 @@ export const dayOf = (ms: number): string => dateText(ms)
 /** The calendar day before `day`. */
 export function dayBefore(day: string): string {
   const [y, m, d] = day.split('-').map(Number)
-  return dateText(new Date(y, m - 1, d - 1, 12).getTime())
+  return dateText(instantOf(y, m, d - 1, 12))
 }
 
 /** The first day of the month of `ms`, moved by `months`. */
 export function monthStart(ms: number, months = 0): string {
-  const d = new Date(ms)
-  return dateText(new Date(d.getFullYear(), d.getMonth() + months, 1, 12).getTime())
+  const w = wallClock(ms)
+  return dateText(instantOf(w.year, w.month + months, 1, 12))
 }

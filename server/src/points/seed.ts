@@ -1,7 +1,7 @@
 // The demo buyer signed in on the four days before the seeding day, so its
 // run goes on today and the calendar already shows marks.
 import type { DB } from '../db/database'
-import { DAY } from '../orders/clock'
+import { DAY } from '../shared/clock'
 import { insertSignIn } from './repository'
 import { dayOf, POINTS_PER_SIGN_IN } from './rules'
 

@@ -2,8 +2,8 @@
 // much one buyer may take, across cart additions and orders) and the
 // special-price lists of the catalogue's batch offers.
 import type { SpecialPromoRow } from '../../../app/src/core/types'
-import type { Area } from '../app'
-import { specifiedOfferIds } from '../catalogue/module'
+import type { Area } from '../area'
+import { specifiedOfferIds } from '../catalogue/repository'
 import { FLASH_SALE } from '../catalogue/pricing'
 import { productRows } from '../catalogue/rows'
 import { viewerOf } from '../catalogue/viewer'

@@ -1,5 +1,5 @@
 // The flash sale's limits per buyer and what orders took under them.
-import { perDb } from '../catalogue/statements'
+import { perDb } from '../shared/statements'
 import type { DB } from '../db/database'
 
 export interface FlashPurchase {

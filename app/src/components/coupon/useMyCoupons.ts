@@ -3,6 +3,7 @@
 import { reactive, shallowRef, type Ref } from 'vue'
 import { screenAsk } from '../../core/screenRequest'
 import type { CouponRow, MyCouponData } from '../../core/types'
+import type { ReturnPath } from '../../core/screens'
 import type { AppObject } from '../../runtime/app'
 import type { CouponTabState } from './couponCard'
 
@@ -19,7 +20,7 @@ export interface UseMyCouponsReturn {
   load(state: CouponTabState): Promise<void>
 }
 
-export function useMyCoupons(app: AppObject, returnPath: string): UseMyCouponsReturn {
+export function useMyCoupons(app: AppObject, returnPath: ReturnPath): UseMyCouponsReturn {
   const fresh = (): TabList => ({ coupons: [], answered: false, loading: false })
   const tabs = reactive<Record<CouponTabState, TabList>>({ 0: fresh(), 1: fresh(), 2: fresh() })
   const counts = shallowRef<MyCouponData['counts'] | null>(null)

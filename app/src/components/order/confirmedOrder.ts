@@ -1,6 +1,7 @@
 // Reading an order as the server confirmed it: its lines, its closing time and
 // the amounts card, before and after the buyer's offer choices.
 import type { CountDownParts } from '../../core/countdown'
+import { parseServerTime } from '../../core/serverTime'
 import type { ConfirmedLine, ConfirmedOrder, ConfirmedOrderData, OutOfStockLine } from '../../core/types'
 import { fenText, toFen, type Fen } from './money'
 import type { AppliedAmounts } from './offers'
@@ -17,14 +18,9 @@ export function outOfStockLines(detail: Pick<ConfirmedOrder, 'oosItemLists'> | n
   return (detail?.oosItemLists ?? []).flatMap((l) => (Array.isArray(l) ? l : [l]))
 }
 
-/** "2026-12-24 18:30:00" as epoch ms in the phone's time zone; null when absent or unreadable. */
+/** "2026-12-24 18:30:00" on the server's clock as epoch ms; null when absent or unreadable. */
 export function parseEndTime(text: string | null | undefined): number | null {
-  if (!text) return null
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?/.exec(text.trim())
-  if (!m) return null
-  const [, y, mo, d, h = '0', mi = '0', s = '0'] = m
-  const t = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)).getTime()
-  return Number.isFinite(t) ? t : null
+  return parseServerTime(text)
 }
 
 /** Time left as "1天2时3分4秒", leaving out leading parts that are zero. */
@@ -57,6 +53,9 @@ export function orderAmounts(data: ConfirmedOrderData, applied: (AppliedAmounts 
     { label: '订单确认金额:', value: yuan(d.confirmMoney), className: 'amount-confirm' },
     { label: '可用券商品:', value: yuan(data.canPromoMoney), className: 'amount-promo' },
     { label: '平台优惠:', value: off(applied ? applied.platform : platformBefore), red: true, className: 'amount-platform' },
+    // the server's own discount is already out of `feeAmount`; once the chosen
+    // offer takes the platform row it needs a row of its own for the rows to add up
+    ...(applied && toFen(d.feeDisAmount) > 0 ? [{ label: '订单优惠:', value: off(toFen(d.feeDisAmount)), red: true, className: 'amount-order' }] : []),
     { label: '商家优惠:', value: off(applied ? applied.shop : toFen(data.extend?.shopDiscount)), red: true, className: 'amount-shop' },
     { label: '无门槛现金券:', value: off(applied ? applied.cash : toFen(d.cashCouponMoney)), red: true, className: 'amount-cash' },
     { label: '红包:', value: off(toFen(d.redpacketMoney)), red: true, className: 'amount-red' },

@@ -25,11 +25,18 @@ export function monthLength(year: number, month: number): number {
   return month === 1 && isLeapYear(year) ? 29 : LENGTHS[month]
 }
 
-/** The local calendar date of a record's moment; null when it names none. */
+const DATE_TEXT = /^(\d{4})-(\d{1,2})-(\d{1,2})/
+
+/**
+ * The calendar date of a record: a date-time text names its day as written
+ * (the server's wall clock); epoch milliseconds are read on the phone's clock.
+ */
 export function logDate(log: SignLog): { year: number; month: number; day: number } | null {
   const t = log.updatetime
   if (t === null || t === undefined || t === '') return null
-  const ms = typeof t === 'number' || /^\d+$/.test(String(t)) ? Number(t) : new Date(String(t).replace(/-/g, '/')).getTime()
+  const text = DATE_TEXT.exec(String(t).trim())
+  if (text && typeof t === 'string') return { year: Number(text[1]), month: Number(text[2]) - 1, day: Number(text[3]) }
+  const ms = Number(t)
   if (!Number.isFinite(ms)) return null
   const d = new Date(ms)
   return { year: d.getFullYear(), month: d.getMonth(), day: d.getDate() }
