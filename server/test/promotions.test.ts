@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { CartLine } from '../../app/src/core/types'
+import type { CartLine } from '@contract/cart'
 import { instantOf } from '../src/shared/clock'
 import { signedIn, testServer, client } from './helpers'
 import { orderForm, postPairs, type Client } from './ordering'

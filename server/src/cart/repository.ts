@@ -1,6 +1,6 @@
 // The server cart: one per buyer, kept in cart types. Every rule of adding,
 // changing and removing lines lives here; the operations only read parameters.
-import type { CartLine, CartType } from '../../../app/src/core/types'
+import type { CartLine, CartType } from '@contract/cart'
 import { productOnSale } from '../catalogue/repository'
 import { batchOffer, FLASH_SALE, hasBatchOffer, NEAR_EXPIRY, plainOffer, SPECIFIED_OFFER, type Offer, type ProductRecord } from '../catalogue/pricing'
 import { productById, productCodesOf } from '../catalogue/repository'

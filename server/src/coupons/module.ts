@@ -1,5 +1,6 @@
 // The coupon center and the buyer's own coupons: the claimable list, claiming
 // a copy, and "my coupons" by state (unused, used, expired).
+import type { CouponRow, MyCouponData } from '@contract/coupon'
 import type { Area } from '../area'
 import { BUYER_TYPES } from '../accounts/roles'
 import { ok, refuse } from '../http/envelope'
@@ -31,7 +32,7 @@ function terms(c: CouponRecord) {
 const STATES: Record<string, CouponState> = { '0': 'unused', '1': 'used', '2': 'expired' }
 const STATE_CODE: Record<CouponState, number> = { unused: 0, used: 1, expired: 2 }
 
-function myCouponRow(c: HeldCoupon, state: CouponState) {
+function myCouponRow(c: HeldCoupon, state: CouponState): CouponRow {
   return {
     ...terms(c),
     id: c.user_coupon_id,
@@ -52,7 +53,7 @@ export const couponsArea: Area = {
     ops.newApp('getAllCoupon.shtml', ({ user }) => {
       const now = Date.now()
       const held = user ? copiesHeld(db, user.userId) : new Map<number, { n: number; last: number }>()
-      const rows = centerCoupons(db, now).map((c) => {
+      const rows = centerCoupons(db, now).map((c): CouponRow => {
         const mine = held.get(c.id)
         return {
           ...terms(c),
@@ -86,7 +87,7 @@ export const couponsArea: Area = {
         if (!state) return refuse('优惠券状态有误')
         const now = Date.now()
         const coupons = heldCoupons(db, user.userId, state, now).map((c) => myCouponRow(c, state))
-        return ok({ coupons, counts: heldCounts(db, user.userId, now) })
+        return ok<MyCouponData>({ coupons, counts: heldCounts(db, user.userId, now) })
       }),
     )
   },

@@ -1,7 +1,7 @@
 // The home content made of catalogue products: the flash sale, the
 // recommendations and the key companies. Rows are the catalogue's own product
 // rows, with the fields of each block laid over them.
-import type { ProductRow } from '../../../app/src/core/types'
+import type { ProductRow } from '@contract/catalogue'
 import type { AreaContext } from '../area'
 import {
   bestSellerIds,

@@ -1,5 +1,6 @@
 // Daily sign-in: whether today is signed and the run of days, signing in once
 // a day, and the month's records for the calendar.
+import type { SignData, SignLog, SignStatusData } from '@contract/points'
 import type { Area } from '../area'
 import { BUYER_TYPES } from '../accounts/roles'
 import { ok, refuse } from '../http/envelope'
@@ -9,7 +10,7 @@ import { insertSignIn, pointsTotal, signInOn, signInsBetween, type SignInRecord 
 import { dayBefore, dayOf, DISCOUNT_BP_PER_DAY, monthStart, POINTS_PER_SIGN_IN } from './rules'
 import { pointsData } from './schema'
 
-const logOf = (r: SignInRecord) => ({ updatetime: dateTimeText(r.signed_at), signDays: r.streak, points: r.points })
+const logOf = (r: SignInRecord): SignLog => ({ updatetime: dateTimeText(r.signed_at), signDays: r.streak, points: r.points })
 
 export const pointsArea: Area = {
   data: pointsData,
@@ -24,7 +25,7 @@ export const pointsArea: Area = {
         const signed = signInOn(db, user.userId, today)
         // a run that ended yesterday still counts until today is missed
         const run = signed?.streak ?? signInOn(db, user.userId, dayBefore(today))?.streak ?? 0
-        return ok({
+        return ok<SignStatusData>({
           isSigned: !!signed,
           sign_days: run,
           discountRate: (run * DISCOUNT_BP_PER_DAY) / 100,
@@ -49,7 +50,7 @@ export const pointsArea: Area = {
       buyer(({ user }) => {
         const now = Date.now()
         const [prev, start, next] = [monthStart(now, -1), monthStart(now), monthStart(now, 1)]
-        return ok({
+        return ok<SignData>({
           pointsLogs: signInsBetween(db, user.userId, start, next).map(logOf),
           pointsLogsPrev: signInsBetween(db, user.userId, prev, start).map(logOf),
           serverTime: now,

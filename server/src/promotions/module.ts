@@ -1,7 +1,7 @@
 // Promotions the cart sells under: the flash sale's limits (what is left, how
 // much one buyer may take, across cart additions and orders) and the
 // special-price lists of the catalogue's batch offers.
-import type { SpecialPromoRow } from '../../../app/src/core/types'
+import type { SpecialPromoRow } from '@contract/promotions'
 import type { Area } from '../area'
 import { specifiedOfferIds } from '../catalogue/repository'
 import { FLASH_SALE } from '../catalogue/pricing'

@@ -2,7 +2,7 @@
 // buyer's own lists. The two lists write a discount differently: the
 // claimable one sends the share paid (0.85 = 8.5 折), the buyer's lists the
 // share taken off (0.15 = 8.5 折).
-import type { CouponRow } from '../../core/types'
+import type { CouponRow } from '@contract/coupon'
 
 export interface CouponTier {
   full: string

@@ -2,7 +2,7 @@
 // under that state once, when it is first shown.
 import { reactive, shallowRef, type Ref } from 'vue'
 import { screenAsk } from '../../core/screenRequest'
-import type { CouponRow, MyCouponData } from '../../core/types'
+import type { CouponRow, MyCouponData } from '@contract/coupon'
 import type { ReturnPath } from '../../core/screens'
 import type { AppObject } from '../../runtime/app'
 import type { CouponTabState } from './couponCard'

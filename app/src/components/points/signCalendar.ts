@@ -1,7 +1,7 @@
 // The sign-in calendar: a month grid that starts on Sunday, the neighbouring
 // months' days filling the first and last weeks, and the days with a sign-in
 // record marked. Built from the phone's own date; records only name the day.
-import type { SignLog } from '../../core/types'
+import type { SignLog } from '@contract/points'
 
 export interface CalendarCell {
   year: number

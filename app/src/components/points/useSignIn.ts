@@ -2,7 +2,8 @@
 // the month's calendar from the phone's date and the server's records.
 import { ref, shallowRef } from 'vue'
 import { jumpToLogin } from '../../core/auth'
-import type { Envelope, SignData, SignStatusData } from '../../core/types'
+import type { Envelope } from '@contract/envelope'
+import type { SignData, SignStatusData } from '@contract/points'
 import { alert, loading, toast } from '../../platform/ui'
 import type { AppObject } from '../../runtime/app'
 import { calendarCells, type CalendarCell } from './signCalendar'

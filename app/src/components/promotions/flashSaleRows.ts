@@ -1,7 +1,7 @@
 // The flash sale's activities and rows as time passes: an announced sale
 // starts and a running one ends on the screen, without asking the server
 // again, by the server's clock rather than the phone's.
-import type { FlashSaleActivity, FlashSaleProduct } from '../../core/types'
+import type { FlashSaleActivity, FlashSaleProduct } from '@contract/home'
 import { hasBar, parseLocalTime } from '../home/flashSale'
 
 /** Where a sale stands: "other" is a state the screen shows no time for. */

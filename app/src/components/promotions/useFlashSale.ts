@@ -3,7 +3,8 @@
 // zero (an announced sale starts, a running one ends).
 import { onScopeDispose, reactive, shallowRef, type Ref } from 'vue'
 import { countDownindex, countDownParts, type CountDownParts } from '../../core/countdown'
-import type { FlashSaleActivity, FlashSaleListData, FlashSaleProduct } from '../../core/types'
+import type { FlashSaleActivity, FlashSaleProduct } from '@contract/home'
+import type { FlashSaleListData } from '@contract/promotions'
 import type { AppObject } from '../../runtime/app'
 import { phaseTarget, salePhase, type SalePhase } from './flashSaleRows'
 
