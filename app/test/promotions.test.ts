@@ -181,7 +181,8 @@ describe('promotion screens', () => {
   it('signed out: no prices of the sale and "敬请期待" instead of a button', async () => {
     await openFlashSale(null)
     expect(rowView('RUN').button).toBe('敬请期待')
-    expect(row('RUN').querySelector('.price')).toBeNull()
+    expect(text(row('RUN').querySelector('.price'))).toBe('')
+    expect(text(row('RUN').querySelector('.original'))).toBe('￥8.59')
   })
 
   it.each([
@@ -205,8 +206,8 @@ describe('promotion screens', () => {
   })
 
   it.each([
-    ['views/product/bargain', ['抢购价：￥28', '原价:￥37.2']],
-    ['views/product/product_yb', ['价格:￥37.2', '医保价：￥28']],
+    ['views/product/bargain', '抢购价：￥28原价:￥37.2'],
+    ['views/product/product_yb', '价格:￥37.2医保价：￥28'],
   ])('%s lists the batches and adds them to the specified-price cart', async (path, prices) => {
     createState(buyer)
     server.on('specialPromoSearch.shtml', { code: '200', data: { pageInfo: { list: [special('S1'), special('S2', { chsName: '维生素C片' })] } } })
@@ -215,7 +216,7 @@ describe('promotion screens', () => {
     await vi.waitFor(() => expect(top().querySelectorAll('.promo-card')).toHaveLength(2))
     expect(server.calls('specialPromoSearch.shtml')[0].params.get('pageSize')).toBe('100')
     const card = top().querySelector('.promo-card[data-product="S1"]')!
-    expect([...card.querySelectorAll('.prices > *')].map(text)).toEqual(prices)
+    expect(text(card.querySelector('.prices'))).toBe(prices)
     expect(text(card)).toContain('批号:26081172')
     expect(text(top().querySelector('.promo-card[data-product="S2"]'))).toContain('规格：永安药业')
     ;(card.querySelector('.add') as HTMLElement).click()

@@ -14,13 +14,19 @@ export interface TabList {
   loading: boolean
 }
 
+export interface UseMyCouponsOptions {
+  app: AppObject
+  /** where the sign-in returns to */
+  returnPath: ReturnPath
+}
+
 export interface UseMyCouponsReturn {
   tabs: Record<CouponTabState, TabList>
   counts: Ref<MyCouponData['counts'] | null>
   load(state: CouponTabState): Promise<void>
 }
 
-export function useMyCoupons(app: AppObject, returnPath: ReturnPath): UseMyCouponsReturn {
+export function useMyCoupons({ app, returnPath }: UseMyCouponsOptions): UseMyCouponsReturn {
   const fresh = (): TabList => ({ coupons: [], answered: false, loading: false })
   const tabs = reactive<Record<CouponTabState, TabList>>({ 0: fresh(), 1: fresh(), 2: fresh() })
   const counts = shallowRef<MyCouponData['counts'] | null>(null)

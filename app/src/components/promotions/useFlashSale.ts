@@ -19,6 +19,7 @@ export interface FlashActivityView {
 }
 
 export interface UseFlashSaleOptions {
+  app: AppObject
   /** the phone's clock, for tests */
   clock?: () => number
 }
@@ -35,8 +36,7 @@ const startAmount = (p: FlashSaleProduct) => {
   return Number.isFinite(n) && n > 0 ? String(n) : '1'
 }
 
-export function useFlashSale(app: AppObject, options: UseFlashSaleOptions = {}): UseFlashSaleReturn {
-  const clock = options.clock ?? Date.now
+export function useFlashSale({ app, clock = Date.now }: UseFlashSaleOptions): UseFlashSaleReturn {
   const activities = shallowRef<FlashActivityView[]>([])
   const loaded = shallowRef(false)
   const stops: (() => void)[] = []
