@@ -130,3 +130,31 @@ test('the demo buyer grabs a flash-sale product within its limit and is refused 
   const lines = await post(page.context().request, server.url + 'newApp/searchAppShoppingCartList.shtml', { cartType: '1' })
   expect(lines.rows.find((l: { productCode: string }) => l.productCode === code)).toMatchObject({ amount: perBuyer, limitPromoType: 6 })
 })
+
+test("the home screen's flash-sale card and tiles open the promotion screens", async ({ page, server }) => {
+  await signInAs(page, server, 'demo')
+  await page.goto(server.url + '#/index')
+  const close = page.locator('.ad-window .ad-close')
+  await expect(close.or(page.locator('[data-screen="index"] .flash')).first()).toBeVisible()
+  if (await close.isVisible()) await close.click()
+
+  await page.locator('[data-screen="index"] .flash').getByRole('link', { name: '抢购>>' }).click()
+  await expect(page.locator(`${FLASH} .activity`).first()).toBeVisible()
+  await page.goBack()
+
+  const tiles = server.app.db.prepare('SELECT href FROM home_menus WHERE status = 1 ORDER BY sort, id').all() as { href: string }[]
+  for (const [href, screen] of [
+    ['views/product/bargain.html', 'views/product/bargain'],
+    ['views/product/product_yb.html', 'views/product/product_yb'],
+    ['views/me/coupon/coupon1.html', 'views/me/coupon/coupon1'],
+    ['views/me/integral.html', 'views/me/integral'],
+  ]) {
+    await page
+      .locator('[data-screen="index"] .tiles .tile')
+      .nth(tiles.findIndex((t) => t.href === href))
+      .click()
+    await expect(page.locator(`[data-screen="${screen}"]`)).toBeVisible()
+    await page.goBack()
+    await expect(page.locator(`[data-screen="${screen}"]`)).toHaveCount(0)
+  }
+})
