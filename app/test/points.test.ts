@@ -156,4 +156,14 @@ describe('the sign-in screen', () => {
     await clickDialogButton('知道了')
     expect(mounted.topPath()).toBe('login')
   })
+
+  it("opens from the member center's entry", async () => {
+    server.on('user/getUsersByMobile.shtml', { code: '200', rows: [], total: 0 })
+    server.on('signStatus.shtml', { code: '200', data: { isSigned: false, sign_days: 0 } })
+    server.on('loadSignData.shtml', { code: '200', data: { pointsLogs: [] } })
+    mounted = await mountApp('views/me/center')
+    const item = [...top().querySelectorAll<HTMLElement>('[data-test="services"] .van-grid-item')].find((e) => e.textContent?.trim() === '每日签到')
+    item!.querySelector<HTMLElement>('.van-grid-item__content')!.click()
+    await vi.waitFor(() => expect(mounted!.topPath()).toBe('views/me/integral'))
+  })
 })

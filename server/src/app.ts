@@ -21,6 +21,9 @@ import { useTimeZone } from './shared/clock'
 import { registerSystem } from './system/module'
 import { orderPartnersArea, ordersArea } from './orders/module'
 import { paymentArea } from './payment/module'
+import { agentsArea } from './agents/module'
+import { providersArea } from './providers/module'
+import { returnsArea } from './returns/module'
 import { couponsArea } from './coupons/module'
 import { pointsArea } from './points/module'
 import { promotionsArea } from './promotions/module'
@@ -36,6 +39,9 @@ export const areas: Area[] = [
   homeArea,
   scanArea,
   couponScanArea,
+  agentsArea,
+  providersArea,
+  returnsArea,
   couponsArea,
   pointsArea,
   promotionsArea,

@@ -6,16 +6,13 @@ import type { BuiltScreenPath } from './screenPaths'
 
 /** Screens that links already name and that later work adds; opening one today finds no screen. */
 export type PlannedScreenPath =
-  | 'views/me/center'
+  | 'views/me/commend'
+  | 'views/me/help'
   | 'views/me/message'
   | 'views/me/myfavor'
   | 'views/me/myhistory'
-  | 'views/me/provider/productSaleLimit'
-  | 'views/me/provider/providerCustomerProxy'
-  | 'views/me/providerProxy'
-  | 'views/me/return'
-  | 'views/me/salesman/salesman_return_check'
-  | 'views/me/salesmanProxy'
+  | 'views/me/notice'
+  | 'views/me/statistics/statistics'
   | 'views/me/stockSearch'
   | 'views/product/activity_page'
   | 'views/product/activity_product_page'
@@ -24,7 +21,6 @@ export type PlannedScreenPath =
   | 'views/product/receipt'
   | 'views/product/wednesdayActivity'
   | 'views/product/wednesdayActivity_new'
-  | 'views/provider/provider_index'
 
 export type ScreenPath = BuiltScreenPath | PlannedScreenPath
 

@@ -302,6 +302,12 @@ export function listCart(db: DB, buyer: Buyer, cartType: CartType): CartLine[] {
   const products = new Map<number, ProductRecord>()
   for (const l of lines) if (!products.has(l.product_id)) products.set(l.product_id, productById(db, l.product_id)!)
   const agreements = agreementPrices(db, buyer.id, [...products.keys()])
+  // a rule added after the line was put in marks the line, so the cart shows why it cannot be ordered
+  const limits = saleLimits(
+    db,
+    buyer.code,
+    [...products.values()].map((p) => p.product_code),
+  )
   const rules = cartOfferRules(db)
   const now = Date.now()
   return lines.map((l) => {
@@ -338,6 +344,7 @@ export function listCart(db: DB, buyer: Buyer, cartType: CartType): CartLine[] {
       erpPolicyTitle: p.erp_policy_title,
       activitiesName: l.activities_name || p.activities_name,
       status: p.status,
+      canBuy: limits.get(p.product_code) ? 'F' : 'T',
     }
   })
 }
