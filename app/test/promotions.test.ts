@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flashRowState, phaseTarget, salePhase, splitName, stepPromoAmount } from '../src/components/promotions/flashSaleRows'
+import { flashRowState, phaseTarget, salePhase } from '../src/components/promotions/flashSaleRows'
+import { stepPromoAmount } from '../src/components/promotions/promoRows'
 import { parseServerTime } from '../src/core/serverTime'
 import { createState } from '../src/core/state'
 import type { Token } from '@contract/account'
@@ -38,12 +39,6 @@ describe('flash-sale phases and rows', () => {
     ['not started', { buyPercent: 10, hasBuyQuantity: 1, totalQuantity: 10 }, 'coming', 'notStarted'],
     ['ended, even when sold out', { buyPercent: 100, hasBuyQuantity: 5, totalQuantity: 5 }, 'ended', 'ended'],
   ] as const)('a row %s', (_name, p, phase, state) => expect(flashRowState(p, phase)).toBe(state))
-
-  it.each([
-    ['感冒灵颗粒/10g*9袋', '感冒灵颗粒', '10g*9袋'],
-    ['维生素C片', '维生素C片', ''],
-    ['a/b/c', 'a', 'b/c'],
-  ])('splits %s into title and second line', (name, title, second) => expect(splitName(name)).toEqual({ title, second }))
 
   it.each([
     ['5', -1, '4'],

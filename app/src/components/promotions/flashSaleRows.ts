@@ -53,20 +53,3 @@ export const ROW_BUTTON: Record<FlashRowState, { text: string; disabled: boolean
   soldOut: { text: '已抢完', disabled: true },
   ended: { text: '已结束', disabled: true },
 }
-
-/** A product name's title and second line: the parts before and after the first "/". */
-export function splitName(chsName: unknown): { title: string; second: string } {
-  const name = chsName === null || chsName === undefined ? '' : String(chsName)
-  const cut = name.indexOf('/')
-  return cut < 0 ? { title: name, second: '' } : { title: name.slice(0, cut), second: name.slice(cut + 1) }
-}
-
-/**
- * The promotion lists' "-" and "+": "-" lowers a field above 1 by one and
- * sets anything else to 1; "+" raises it by one, an empty field to 1.
- */
-export function stepPromoAmount(text: string, direction: 1 | -1): string {
-  const n = /^\d+$/.test(text.trim()) ? parseInt(text.trim(), 10) : NaN
-  if (direction < 0) return Number.isFinite(n) && n > 1 ? String(n - 1) : '1'
-  return Number.isFinite(n) ? String(n + 1) : '1'
-}
