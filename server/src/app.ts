@@ -25,6 +25,9 @@ import { paymentArea } from './payment/module'
 import { agentsArea } from './agents/module'
 import { providersArea } from './providers/module'
 import { returnsArea } from './returns/module'
+import { couponsArea } from './coupons/module'
+import { pointsArea } from './points/module'
+import { promotionsArea } from './promotions/module'
 
 /** The areas in the order their tables depend on each other. Later areas append here. */
 export const areas: Area[] = [
@@ -40,6 +43,9 @@ export const areas: Area[] = [
   agentsArea,
   providersArea,
   returnsArea,
+  couponsArea,
+  pointsArea,
+  promotionsArea,
 ]
 
 export interface BuildOptions {

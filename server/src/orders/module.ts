@@ -11,7 +11,7 @@ import { BUYER_TYPES } from '../accounts/roles'
 import type { Buyer } from '../cart/repository'
 import { isVipBuyer } from '../accounts/repository'
 import { holdRedPacket } from '../payment/holds'
-import { addOrderLinesToCart, buyerCartLines, moneyCheckFor, removeCartLines, takeStock, type CartLineForOrder } from './cartAccess'
+import { addOrderLinesToCart, buyerCartLines, moneyCheckFor, removeCartLines, takeOfferQuantities, takeStock, type CartLineForOrder } from './cartAccess'
 import { compactDate, HOUR } from '../shared/clock'
 import { parseYuan, percentOf, yuan, yuanText } from '../shared/money'
 import { listOrders, listQuery, viewableOrder, viewerOf, viewerScope, type OrderViewer } from './lists'
@@ -204,6 +204,7 @@ function createOrder(db: DB, user: SessionUser, params: Params, now: number): st
       confirmed: confirmed[i],
     }),
   )
+  takeOfferQuantities(db, buyerOf(user), lines, confirmed, orderId, now)
   removeCartLines(
     db,
     buyerId,
