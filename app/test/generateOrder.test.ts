@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createState } from '../src/core/state'
-import type { ConfirmedOrderData, OrderPreviewLine, Token } from '../src/core/types'
+import type { Token } from '@contract/account'
+import type { ConfirmedOrderData, OrderPreviewLine } from '@contract/order'
 import { type } from './helpers/dom'
 import { clickDialogButton, dialogText, mountApp, toastTexts, type MountedApp } from './helpers/screens'
 import { flush, raw, scriptServer, type ScriptedServer } from './helpers/transport'

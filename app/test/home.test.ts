@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getState, setState } from '../src/core/state'
-import type { Token } from '../src/core/types'
+import type { Token } from '@contract/account'
 import { loading } from '../src/platform/ui'
 import { type as typeInto, within } from './helpers/dom'
 import { clickDialogButton, dialogText, mountApp, toastTexts, type MountedApp } from './helpers/screens'
@@ -248,6 +248,14 @@ describe('flash sale', () => {
     const card = home().querySelector('.flash')!
     expect(card.textContent).toContain(line)
     expect([...card.querySelectorAll('.clock b')].map((b) => b.textContent)).toEqual(flag === 'ON' ? clock : ['01', '00', '00', '00'])
+  })
+
+  it("counts down by the server's clock when the phone's is off", async () => {
+    // the server says 11:30 while the phone says 11:00: half an hour is left, not an hour
+    server.on('searchFlashSaleActivityIndex.shtml', { code: '200', data: { ac: flashAc('ON'), serverTime: Date.UTC(2026, 4, 6, 3, 30, 0) } })
+    signIn()
+    await openHome()
+    expect([...home().querySelectorAll('.flash .clock b')].map((b) => b.textContent)).toEqual(['00', '00', '30', '00'])
   })
 
   it.each([

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { lineGroups, outOfStockLines } from '../src/components/order/orderDetail'
 import { createState } from '../src/core/state'
-import type { OrderDetail, OrderDetailData, OrderLine, Token } from '../src/core/types'
+import type { Token } from '@contract/account'
+import type { OrderDetail, OrderDetailData, OrderLine } from '@contract/order'
 import { squeezed as text, tapText } from './helpers/dom'
 import { clickDialogButton, dialogText, mountApp, type MountedApp } from './helpers/screens'
 import { flush, raw, scriptServer, type ScriptedServer } from './helpers/transport'
@@ -99,6 +100,14 @@ describe('the order detail', () => {
     expect(root.querySelector('.bar')).toBeNull()
     expect(text(cell(root, '实付金额:'))).toBe('实付金额:￥470.00')
     expect(params(server.calls('getOrderDetail.shtml')[0]).orderCode).toBe('DD0055')
+  })
+
+  it("an order without delivery data (a provider sees none of the buyer's) shows no address row", async () => {
+    const shown = await openDetail({ code: '200', data: detail({ status: 5 }) })
+    expect(text(shown.querySelector('.address'))).toContain('北京市朝阳区建国路88号')
+    m!.unmount()
+    const root = await openDetail({ code: '200', data: { ...detail({ status: 5 }), addressVO: { linkman: '', phone: '', address: '' } } })
+    expect(root.querySelector('.address')).toBeNull()
   })
 
   it.each([

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createState } from '../src/core/state'
-import type { Token } from '../src/core/types'
+import type { Token } from '@contract/account'
 import { loading } from '../src/platform/ui'
 import { text, within } from './helpers/dom'
 import { clickDialogButton, dialogText, mountApp, resetUi, type MountedApp } from './helpers/screens'

@@ -13,7 +13,8 @@ import { couponScanArea, scanArea } from './scan/module'
 import type { Area } from './area'
 import { createSessionStore } from './accounts/sessions'
 import { migrateAndSeed, openDatabase } from './db/database'
-import { refuse } from './http/envelope'
+import { refuse, Refusal } from './http/envelope'
+import { registerGuards } from './http/guard'
 import { createOperations } from './http/operations'
 import { registerPictures } from './media/pictures'
 import { checkSettings, type Settings } from './settings'
@@ -25,6 +26,12 @@ import { activitiesArea } from './activities/module'
 import { lotteryArea } from './lottery/module'
 import { festivalArea } from './festival/module'
 import { liveServiceArea } from './liveService/module'
+import { agentsArea } from './agents/module'
+import { providersArea } from './providers/module'
+import { returnsArea } from './returns/module'
+import { couponsArea } from './coupons/module'
+import { pointsArea } from './points/module'
+import { promotionsArea } from './promotions/module'
 
 /** The areas in the order their tables depend on each other. Later areas append here. */
 export const areas: Area[] = [
@@ -41,6 +48,12 @@ export const areas: Area[] = [
   lotteryArea,
   festivalArea,
   liveServiceArea,
+  agentsArea,
+  providersArea,
+  returnsArea,
+  couponsArea,
+  pointsArea,
+  promotionsArea,
 ]
 
 export interface BuildOptions {
@@ -95,14 +108,13 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   const sessions = createSessionStore(db, settings)
   app.decorate('sessions', sessions)
   const ops = createOperations(app, { db, settings, loadUser: (req) => sessions.load(req) })
+  app.decorate('operationPaths', ops.paths)
 
-  app.addHook('onSend', async (_req, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff')
-    reply.header('Referrer-Policy', 'same-origin')
-  })
+  registerGuards(app, settings)
 
   // a malformed request gets a refusal and its 4xx status, never a stack trace
   app.setErrorHandler((err: { statusCode?: number; message?: string }, req, reply) => {
+    if (err instanceof Refusal) return reply.code(400).type('application/json; charset=utf-8').send(refuse(err.message))
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
     if (status === 500) req.log.error({ err: { message: err.message } }, 'request failed')
     return reply

@@ -32,6 +32,12 @@ export interface Settings {
   catalogueSize: number
   /** the address phones reach this server at (e.g. "http://192.168.1.20:8080"), for links another phone opens such as the payment code; empty = the address each request came in on */
   publicUrl: string
+  /** origins besides this server's own whose pages may post to it (e.g. a development server or a phone package's "null") */
+  allowedOrigins: string[]
+  /** origins the client's pictures may come from besides this server (its build's picture address) */
+  pictureOrigins: string[]
+  /** the live-broadcast service the client embeds (its build setting of the same name) */
+  liveServiceUrl: string
   /** the zone of every date and time the server stores and answers (the wholesaler's), whatever the machine's zone */
   timeZone: string
   /** the weekdays (0 = Sunday, comma-separated) the Wednesday draw is open on, in the configured zone */
@@ -54,6 +60,12 @@ function int(name: string, v: string | undefined, def: number, min: number, max:
   if (!Number.isInteger(n) || n < min || n > max) throw new Error(`setting ${name} must be a whole number from ${min} to ${max}`)
   return n
 }
+
+const listOf = (v: string | undefined): string[] =>
+  (v ?? '')
+    .split(',')
+    .map((x) => x.trim())
+    .filter(Boolean)
 
 /** The settings with nothing configured. */
 export function defaultSettings(): Settings {
@@ -85,6 +97,9 @@ export function loadSettings(env: NodeJS.ProcessEnv, overrides: Partial<Settings
     wechatAppId: env.WECHAT_APP_ID || 'wx0123456789abcdef',
     wechatAppSecret: env.WECHAT_APP_SECRET ?? '',
     wechatOauthUrl: env.WECHAT_OAUTH_URL ?? '',
+    allowedOrigins: listOf(env.ALLOWED_ORIGINS),
+    pictureOrigins: listOf(env.PICTURE_ORIGINS),
+    liveServiceUrl: env.LIVE_SERVICE_URL || 'https://live.lanque-med.example/',
     ...overrides,
   }
   checkSettings(s)
@@ -101,5 +116,8 @@ export function checkSettings(s: Settings): void {
   if (!/^wx[0-9a-f]{16}$/.test(s.wechatAppId)) throw new Error('setting WECHAT_APP_ID must be "wx" followed by 16 hexadecimal digits')
   if (s.wechatAppSecret && !/^[0-9a-f]{32}$/.test(s.wechatAppSecret)) throw new Error('setting WECHAT_APP_SECRET must be 32 hexadecimal digits')
   if (s.wechatOauthUrl && !/^https:\/\//.test(s.wechatOauthUrl)) throw new Error('setting WECHAT_OAUTH_URL must be an https address')
+  for (const o of [...s.allowedOrigins, ...s.pictureOrigins, s.liveServiceUrl]) {
+    if (o !== 'null' && !/^https?:\/\/[^\s/?#;,']+(\/[^\s;,']*)?$/.test(o)) throw new Error(`setting origin "${o}" must be an http(s) address`)
+  }
   if (!isTimeZone(s.timeZone)) throw new Error(`setting TIME_ZONE must be a time zone name such as ${DEFAULT_TIME_ZONE}`)
 }

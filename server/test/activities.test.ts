@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { CartLine } from '../../app/src/core/types'
+import type { CartLine } from '@contract/cart'
 import { client, signedIn, testServer } from './helpers'
 
 let app: FastifyInstance

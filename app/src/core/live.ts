@@ -1,7 +1,7 @@
 // The outside live-broadcast service: its page address for the signed-in
 // buyer, and the one message of that page the app reacts to.
 import { liveServiceUrl } from './config'
-import type { Token } from './types'
+import type { Token } from '@contract/account'
 
 export const LIVE_PAGE_FRAGMENT = '#/pages/index/index'
 

@@ -6,23 +6,15 @@ import type { BuiltScreenPath } from './screenPaths'
 
 /** Screens that links already name and that later work adds; opening one today finds no screen. */
 export type PlannedScreenPath =
-  | 'views/me/center'
-  | 'views/me/coupon/coupon'
-  | 'views/me/coupon/myCoupon'
+  | 'views/me/commend'
+  | 'views/me/help'
   | 'views/me/message'
   | 'views/me/myfavor'
   | 'views/me/myhistory'
-  | 'views/me/provider/productSaleLimit'
-  | 'views/me/provider/providerCustomerProxy'
-  | 'views/me/providerProxy'
-  | 'views/me/return'
-  | 'views/me/salesman/salesman_return_check'
-  | 'views/me/salesmanProxy'
+  | 'views/me/notice'
+  | 'views/me/statistics/statistics'
   | 'views/me/stockSearch'
-  | 'views/product/bargain'
-  | 'views/product/flash_sale'
   | 'views/product/receipt'
-  | 'views/provider/provider_index'
 
 export type ScreenPath = BuiltScreenPath | PlannedScreenPath
 

@@ -11,7 +11,7 @@ import { productById, taggedProductCount, taggedProductIds } from '../catalogue/
 import { viewerOf, type Viewer } from '../catalogue/viewer'
 import { paidAmountOf } from '../orders/repository'
 import { yuan } from '../shared/money'
-import type { ProductRow } from '../../../app/src/core/types'
+import type { ProductRow } from '@contract/catalogue'
 import { activityPicture, uploadPicture } from './pictures'
 import {
   activityProvider,

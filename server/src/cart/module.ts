@@ -18,7 +18,7 @@ import {
   type CartLineRecord,
   type CartOfferResolver,
 } from './repository'
-import type { CartListData, CartType } from '../../../app/src/core/types'
+import type { CartListData, CartType } from '@contract/cart'
 import { cartMigrations } from './schema'
 import { seedCart } from './seed'
 

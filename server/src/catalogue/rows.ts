@@ -1,5 +1,5 @@
 // ProductRow records as every product list sends them, for whoever is looking.
-import type { ProductRow } from '../../../app/src/core/types'
+import type { ProductRow } from '@contract/catalogue'
 import type { DB } from '../db/database'
 import { listOffer, type Offer, type ProductRecord } from './pricing'
 import { catalogueIndex } from './searchIndex'

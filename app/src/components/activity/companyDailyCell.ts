@@ -1,5 +1,5 @@
 // What a cell of one company-day promotion shows, by sign-in, `canBuy` and `current`.
-import type { CompanyDailyProductRow } from '../../core/types'
+import type { CompanyDailyProductRow } from '@contract/activities'
 
 export interface CompanyDailyCellView {
   promo: string

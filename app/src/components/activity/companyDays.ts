@@ -3,7 +3,7 @@
 import { trimnull } from '../../core/params'
 import { screenAsk } from '../../core/screenRequest'
 import type { AppConfig } from '../../core/config'
-import type { CompanyDayItem } from '../../core/types'
+import type { CompanyDayItem } from '@contract/activities'
 import type { AppObject } from '../../runtime/app'
 
 /** A day of the device's clock as the server takes it: year-month-day without leading zeros. */

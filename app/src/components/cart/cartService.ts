@@ -6,7 +6,9 @@ import type { FormRecord, FormValue } from '../../core/request'
 import { screenAsk, screenAskOutcome, type ScreenAskOptions } from '../../core/screenRequest'
 import { CART_LINK, LOGIN_PATH, type ScreenPath } from '../../core/screens'
 import { checkTokenId } from '../../core/state'
-import type { CartLine, CartListData, CartType, Envelope, ProductRow } from '../../core/types'
+import type { CartLine, CartListData, CartType } from '@contract/cart'
+import type { ProductRow } from '@contract/catalogue'
+import type { Envelope } from '@contract/envelope'
 import { alert, confirm, toast } from '../../platform/ui'
 import type { AppObject } from '../../runtime/app'
 
@@ -100,6 +102,7 @@ export const cartCallers = {
   productList: caller('views/product/productList', { start: 'cartOrPack', stepper: true, overlay: true, mask: false, extra: listExtras }),
   indexRecommend: caller('index', { stepper: true, gate: false, overlay: true, writeBack: false, afterSuccess: 'closeAndEmpty', extra: none }),
   indexOftenBought: caller('index', { start: 'one', stepper: true, gate: false, overlay: true, writeBack: false, afterSuccess: 'stay', extra: listExtras }),
+  providerIndex: caller('views/provider/provider_index', { start: 'cartOrPack', stepper: true, overlay: true, mask: false, extra: listExtras }),
   productNew: caller('views/product/product_new', { extra: lineOf }),
   productOverdue: caller('views/product/product_overdue', {
     extra: (row) => ({ ...lineOf(row), batchNumber: asForm(row.promoBatchNum), limitPromoType: 11 }),

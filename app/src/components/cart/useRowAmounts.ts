@@ -1,7 +1,7 @@
 // The quantity fields of a list whose rows add their own quantity: one text
 // per row, filled by the caller's rule the first time the row is shown.
 import { reactive } from 'vue'
-import type { ProductRow } from '../../core/types'
+import type { ProductRow } from '@contract/catalogue'
 import { initialAmount, type CartCallerName } from './cartService'
 
 export interface UseRowAmountsReturn<R extends ProductRow> {

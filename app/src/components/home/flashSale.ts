@@ -1,6 +1,6 @@
 // The home screen's flash-sale card: what to show for the server's activity.
 import { parseServerTime } from '../../core/serverTime'
-import type { FlashSaleActivity, FlashSaleProduct } from '../../core/types'
+import type { FlashSaleActivity, FlashSaleProduct } from '@contract/home'
 
 export interface FlashSaleCard {
   /** running ("ON") rather than announced ("COUNT_DOWN") */

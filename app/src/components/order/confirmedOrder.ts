@@ -2,7 +2,7 @@
 // the amounts card, before and after the buyer's offer choices.
 import type { CountDownParts } from '../../core/countdown'
 import { parseServerTime } from '../../core/serverTime'
-import type { ConfirmedLine, ConfirmedOrder, ConfirmedOrderData, OutOfStockLine } from '../../core/types'
+import type { ConfirmedLine, ConfirmedOrder, ConfirmedOrderData, OutOfStockLine } from '@contract/order'
 import { fenText, toFen, type Fen } from './money'
 import type { AppliedAmounts } from './offers'
 
