@@ -36,7 +36,7 @@ export interface Settings {
   allowedOrigins: string[]
   /** origins the client's pictures may come from besides this server (its build's picture address) */
   pictureOrigins: string[]
-  /** the live-broadcast service the client embeds (its build setting of the same name) */
+  /** the live-broadcast service the client embeds (its build setting of the same name); empty = the stand-in page of this server */
   liveServiceUrl: string
   /** the zone of every date and time the server stores and answers (the wholesaler's), whatever the machine's zone */
   timeZone: string
@@ -99,7 +99,7 @@ export function loadSettings(env: NodeJS.ProcessEnv, overrides: Partial<Settings
     wechatOauthUrl: env.WECHAT_OAUTH_URL ?? '',
     allowedOrigins: listOf(env.ALLOWED_ORIGINS),
     pictureOrigins: listOf(env.PICTURE_ORIGINS),
-    liveServiceUrl: env.LIVE_SERVICE_URL || 'https://live.lanque-med.example/',
+    liveServiceUrl: env.LIVE_SERVICE_URL ?? '',
     ...overrides,
   }
   checkSettings(s)
@@ -116,7 +116,7 @@ export function checkSettings(s: Settings): void {
   if (!/^wx[0-9a-f]{16}$/.test(s.wechatAppId)) throw new Error('setting WECHAT_APP_ID must be "wx" followed by 16 hexadecimal digits')
   if (s.wechatAppSecret && !/^[0-9a-f]{32}$/.test(s.wechatAppSecret)) throw new Error('setting WECHAT_APP_SECRET must be 32 hexadecimal digits')
   if (s.wechatOauthUrl && !/^https:\/\//.test(s.wechatOauthUrl)) throw new Error('setting WECHAT_OAUTH_URL must be an https address')
-  for (const o of [...s.allowedOrigins, ...s.pictureOrigins, s.liveServiceUrl]) {
+  for (const o of [...s.allowedOrigins, ...s.pictureOrigins, ...(s.liveServiceUrl ? [s.liveServiceUrl] : [])]) {
     if (o !== 'null' && !/^https?:\/\/[^\s/?#;,']+(\/[^\s;,']*)?$/.test(o)) throw new Error(`setting origin "${o}" must be an http(s) address`)
   }
   if (!isTimeZone(s.timeZone)) throw new Error(`setting TIME_ZONE must be a time zone name such as ${DEFAULT_TIME_ZONE}`)

@@ -31,7 +31,9 @@ export const liveServiceArea: Area = {
   register({ app }) {
     app.get(LIVE_PAGE_PATH, (_req, reply) =>
       reply
-        .header('Content-Security-Policy', "default-src 'none'; style-src 'self'; script-src 'self'; base-uri 'none'")
+        // the app that embeds it is served from here in the stand-in; a real service names the app's origins
+        .header('Content-Security-Policy', "default-src 'none'; style-src 'self'; script-src 'self'; base-uri 'none'; frame-ancestors 'self'")
+        .header('X-Frame-Options', 'SAMEORIGIN')
         .header('Cache-Control', 'no-store')
         .type('text/html; charset=utf-8')
         .send(
