@@ -7,6 +7,7 @@ import {
   productById,
   providerGoodsIds,
   providerNames,
+  specifiedOfferIds,
   tagProducts,
   largestManufacturerIds,
   manufacturerNames,
@@ -16,8 +17,10 @@ import { fenOf } from '../shared/money'
 import { itemSeed, random, whole } from '../shared/random'
 import { insertActivityProvider, insertBooth, insertCompanyDay, insertGroupPurchase } from './repository'
 
-/** The activity whose products and suppliers the seeded activity links open. */
+/** The activity whose suppliers' goods the supplier lists show. */
 export const SUMMER_ACTIVITY_ID = '1201'
+/** The activity of batch offers the activity product list shows. */
+export const OFFER_ACTIVITY_ID = '1202'
 export const EXHIBITION_CODE = 'YZ2026'
 /** The older Wednesday product list's activity. */
 export const WEDNESDAY_LIST_ID = '1'
@@ -82,6 +85,9 @@ export function seedActivities(db: DB): void {
     tagProducts(db, 'companyDaily', String(id), ids)
     tagProducts(db, 'activity', BRAND_ACTIVITY_ID, ids)
   })
+
+  // an activity of specified-price batch offers, as the activity product list adds them
+  tagProducts(db, 'activity', OFFER_ACTIVITY_ID, specifiedOfferIds(db, 45))
 
   // a summer activity of four suppliers
   providers.slice(0, 4).forEach((provider, k) => {
