@@ -33,6 +33,7 @@ export default defineConfig({
         activity_push: resolve(root, 'pages/activity_push.html'),
         yyjactivity: resolve(root, 'pages/yyjactivity.html'),
         mbqx_card_register: resolve(root, 'pages/mbqx_card_register.html'),
+        qvLive: resolve(root, 'pages/qvLive.html'),
       },
     },
   },

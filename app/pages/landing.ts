@@ -54,3 +54,29 @@ export function pushHandOver(userAgent: string, w: LandingWindow, appStoreUrl: s
   }, 1000)
   return 'other'
 }
+
+export const LIVE_APP_ADDRESS = 'hexmed://home?live'
+
+/** An iPhone's or iPad's identification: the device, "CPU" and "Mac OS X". */
+export const isIOSAgent = (userAgent: string): boolean => /(iPhone|iPad)/.test(userAgent) && userAgent.includes('CPU') && userAgent.includes('Mac OS X')
+
+/**
+ * `qvLive`: WeChat asks for a browser; elsewhere the page tries the app's live
+ * screen and, when its timer still fires on time, goes to the App Store (iOS)
+ * or the Android package; a late timer means the app took over, so it closes.
+ */
+export function liveHandOver(userAgent: string, w: LandingWindow, targets: { appStoreUrl: string; androidPackageUrl: string }): 'wechat' | 'ios' | 'other' {
+  if (/micromessenger/i.test(userAgent)) {
+    w.alert('请在浏览器中打开此页面')
+    return 'wechat'
+  }
+  const ios = isIOSAgent(userAgent)
+  const [wait, limit, target] = ios ? [2000, 2200, targets.appStoreUrl] : [3000, 3200, targets.androidPackageUrl]
+  const noted = w.now()
+  w.setTimeout(() => {
+    if (w.now() - noted < limit) w.go(target)
+    else w.close()
+  }, wait)
+  w.go(LIVE_APP_ADDRESS)
+  return ios ? 'ios' : 'other'
+}

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { APP_ADDRESS, APP_START_ADDRESS, openApp, pushHandOver, type LandingWindow } from '../pages/landing'
+import { APP_ADDRESS, APP_START_ADDRESS, isIOSAgent, LIVE_APP_ADDRESS, liveHandOver, openApp, pushHandOver, type LandingWindow } from '../pages/landing'
 
 const STORE = 'https://apps.example/app'
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148'
@@ -67,4 +67,46 @@ describe('the push landing page', () => {
     pushHandOver(ANDROID + ' hexmed/1.43', w, STORE)
     expect(went).toEqual([APP_START_ADDRESS])
   })
+})
+
+describe('the live landing page', () => {
+  const targets = { appStoreUrl: STORE, androidPackageUrl: 'http://web/upload/mobile/android/hexmed.apk' }
+
+  it.each([
+    ['iOS', IPHONE, 2000, STORE],
+    ['another system', ANDROID, 3000, targets.androidPackageUrl],
+  ])('on %s tries the live screen, then goes to the download when the timer is on time', (_what, ua, wait, target) => {
+    const { w, went } = fakeWindow()
+    liveHandOver(ua, w, targets)
+    expect(went).toEqual([LIVE_APP_ADDRESS])
+    vi.advanceTimersByTime(wait)
+    expect(went).toEqual([LIVE_APP_ADDRESS, target])
+  })
+
+  it.each([
+    ['iOS', IPHONE, 2000],
+    ['another system', ANDROID, 3000],
+  ])('on %s closes the page when the timer fires half a second late', (_what, ua, wait) => {
+    const { w, went, events } = fakeWindow()
+    liveHandOver(ua, w, targets)
+    // the browser was paused while the app opened
+    vi.setSystemTime(Date.now() + 500)
+    vi.advanceTimersByTime(wait)
+    expect(went).toEqual([LIVE_APP_ADDRESS])
+    expect(events).toEqual(['close'])
+  })
+
+  it('inside WeChat only asks for a browser', () => {
+    const { w, went, events } = fakeWindow()
+    liveHandOver(IPHONE + ' MicroMessenger/8.0', w, targets)
+    vi.advanceTimersByTime(5000)
+    expect([went, events]).toEqual([[], ['alert:请在浏览器中打开此页面']])
+  })
+
+  it.each([
+    [IPHONE, true],
+    ['Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X)', true],
+    ['Mozilla/5.0 (Macintosh; Intel Mac OS X 14_0)', false],
+    [ANDROID, false],
+  ])('%s is iOS: %s', (ua, ios) => expect(isIOSAgent(ua)).toBe(ios))
 })

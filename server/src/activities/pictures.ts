@@ -25,6 +25,7 @@ const BANNERS: Record<string, { title: string; subtitle?: string; width: number;
   'ad/zt/activity/wednesday-rules.jpg': { title: '活动规则', subtitle: '每周三 指定商品特价', width: 750, height: 160, seed: 3 },
   'ad/zt/yyj/yyj-bg.jpg': { title: '医药节大酬宾', subtitle: '一年一度 医药节', width: 750, height: 1334, seed: 0 },
   'ad/zt/push/push-0618.jpg': { title: '六月感恩大回馈', subtitle: '打开蓝鹊医药App参与活动', width: 750, height: 1334, seed: 6 },
+  'ad/zt/live/qvlive.jpg': { title: '蓝鹊直播', subtitle: '打开蓝鹊医药App观看直播', width: 750, height: 1334, seed: 3 },
   'ad/zt/coupon/midyear-coupon.jpg': { title: '年中大促', subtitle: '领券下单更优惠', width: 750, height: 300, seed: 1 },
 }
 
