@@ -5,7 +5,7 @@ import type { Area } from '../area'
 import type { DataModule, DB } from '../db/database'
 import { ok, page } from '../http/envelope'
 import { int, str, type Params } from '../http/operations'
-import { addQuantityPricer } from '../cart/repository'
+import { quantityPricers } from '../cart/repository'
 import { productRows } from '../catalogue/rows'
 import { productById, taggedProductCount, taggedProductIds } from '../catalogue/repository'
 import { viewerOf, type Viewer } from '../catalogue/viewer'
@@ -116,8 +116,8 @@ const pageInfo = (list: unknown[], total: number, pageNum: number, pageSize: num
 export const activitiesArea: Area = {
   data: activitiesData,
   pictures: activityPicture,
-  register({ app, ops }) {
-    addQuantityPricer(groupPurchasePrice)
+  register({ app, ops, db }) {
+    quantityPricers(db).push(groupPurchasePrice)
 
     ops.newApp('searchCompanyDailyListIndex.shtml', ({ db, params, user }) => {
       const viewer = viewerOf(user)

@@ -276,15 +276,11 @@ function syncGift(db: DB, line: CartLineRecord): void {
 /** A price of a plain line that follows its quantity (a group purchase's steps), in yuan; null when the product has none. */
 export type QuantityPricer = (db: DB, productId: number, amount: number) => number | null
 
-const quantityPricers = new Set<QuantityPricer>()
-
-/** Lets an area that runs quantity-stepped offers price the cart's plain lines of its products. */
-export function addQuantityPricer(pricer: QuantityPricer): void {
-  quantityPricers.add(pricer)
-}
+/** The quantity pricers that areas register for a database, asked in turn for a plain line's price. */
+export const quantityPricers = perDb((): QuantityPricer[] => [])
 
 function steppedPrice(db: DB, productId: number, amount: number): number | null {
-  for (const price of quantityPricers) {
+  for (const price of quantityPricers(db)) {
     const n = price(db, productId, amount)
     if (n !== null) return n
   }
