@@ -30,6 +30,10 @@ export default defineConfig({
       input: {
         index: resolve(root, 'index.html'),
         andriodDownload: resolve(root, 'pages/andriodDownload.html'),
+        activity_push: resolve(root, 'pages/activity_push.html'),
+        yyjactivity: resolve(root, 'pages/yyjactivity.html'),
+        mbqx_card_register: resolve(root, 'pages/mbqx_card_register.html'),
+        qvLive: resolve(root, 'pages/qvLive.html'),
       },
     },
   },

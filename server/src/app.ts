@@ -22,6 +22,10 @@ import { useTimeZone } from './shared/clock'
 import { registerSystem } from './system/module'
 import { orderPartnersArea, ordersArea } from './orders/module'
 import { paymentArea } from './payment/module'
+import { activitiesArea } from './activities/module'
+import { lotteryArea } from './lottery/module'
+import { festivalArea } from './festival/module'
+import { liveServiceArea } from './liveService/module'
 import { agentsArea } from './agents/module'
 import { providersArea } from './providers/module'
 import { returnsArea } from './returns/module'
@@ -40,6 +44,10 @@ export const areas: Area[] = [
   homeArea,
   scanArea,
   couponScanArea,
+  activitiesArea,
+  lotteryArea,
+  festivalArea,
+  liveServiceArea,
   agentsArea,
   providersArea,
   returnsArea,

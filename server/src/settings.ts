@@ -36,10 +36,18 @@ export interface Settings {
   allowedOrigins: string[]
   /** origins the client's pictures may come from besides this server (its build's picture address) */
   pictureOrigins: string[]
-  /** the live-broadcast service the client embeds (its build setting of the same name) */
+  /** the live-broadcast service the client embeds (its build setting of the same name); empty = the stand-in page of this server */
   liveServiceUrl: string
   /** the zone of every date and time the server stores and answers (the wholesaler's), whatever the machine's zone */
   timeZone: string
+  /** the weekdays (0 = Sunday, comma-separated) the Wednesday draw is open on, in the configured zone */
+  lotteryWeekdays: string
+  /** the pharmacy chain's WeChat application the card-registration page exchanges codes for ("wx" + 16 hex digits) */
+  wechatAppId: string
+  /** its application secret: only the server holds it, never a page; empty = the exchange is refused */
+  wechatAppSecret: string
+  /** WeChat's OAuth code exchange; empty = the stand-in of this server */
+  wechatOauthUrl: string
 }
 
 export const DEFAULT_PASSWORD_KEY = 'LqMed#2026!Key16'
@@ -85,9 +93,13 @@ export function loadSettings(env: NodeJS.ProcessEnv, overrides: Partial<Settings
     catalogueSize: int('CATALOGUE_SIZE', env.CATALOGUE_SIZE, 3000, 100, 200000),
     publicUrl: env.PUBLIC_URL ?? '',
     timeZone: env.TIME_ZONE || DEFAULT_TIME_ZONE,
+    lotteryWeekdays: env.LOTTERY_WEEKDAYS || '3',
+    wechatAppId: env.WECHAT_APP_ID || 'wx0123456789abcdef',
+    wechatAppSecret: env.WECHAT_APP_SECRET ?? '',
+    wechatOauthUrl: env.WECHAT_OAUTH_URL ?? '',
     allowedOrigins: listOf(env.ALLOWED_ORIGINS),
     pictureOrigins: listOf(env.PICTURE_ORIGINS),
-    liveServiceUrl: env.LIVE_SERVICE_URL || 'https://live.lanque-med.example/',
+    liveServiceUrl: env.LIVE_SERVICE_URL ?? '',
     ...overrides,
   }
   checkSettings(s)
@@ -100,7 +112,11 @@ export function checkSettings(s: Settings): void {
   if (s.publicUrl && !/^https?:\/\/[A-Za-z0-9.[\]:-]+(\/[\w./~-]*)?$/.test(s.publicUrl)) {
     throw new Error('setting PUBLIC_URL must be an http(s) address such as http://192.168.1.20:8080')
   }
-  for (const o of [...s.allowedOrigins, ...s.pictureOrigins, s.liveServiceUrl]) {
+  if (!/^\s*[0-6](\s*,\s*[0-6])*\s*$/.test(s.lotteryWeekdays)) throw new Error('setting LOTTERY_WEEKDAYS must list weekdays 0 (Sunday) to 6, such as 3')
+  if (!/^wx[0-9a-f]{16}$/.test(s.wechatAppId)) throw new Error('setting WECHAT_APP_ID must be "wx" followed by 16 hexadecimal digits')
+  if (s.wechatAppSecret && !/^[0-9a-f]{32}$/.test(s.wechatAppSecret)) throw new Error('setting WECHAT_APP_SECRET must be 32 hexadecimal digits')
+  if (s.wechatOauthUrl && !/^https:\/\//.test(s.wechatOauthUrl)) throw new Error('setting WECHAT_OAUTH_URL must be an https address')
+  for (const o of [...s.allowedOrigins, ...s.pictureOrigins, ...(s.liveServiceUrl ? [s.liveServiceUrl] : [])]) {
     if (o !== 'null' && !/^https?:\/\/[^\s/?#;,']+(\/[^\s;,']*)?$/.test(o)) throw new Error(`setting origin "${o}" must be an http(s) address`)
   }
   if (!isTimeZone(s.timeZone)) throw new Error(`setting TIME_ZONE must be a time zone name such as ${DEFAULT_TIME_ZONE}`)

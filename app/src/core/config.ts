@@ -18,6 +18,7 @@ export interface BuildSettings {
   passwordKey: string
   serviceTel: string
   appStoreUrl: string
+  /** the live-broadcast service's page; empty = the stand-in served next to the app (`liveServiceUrl()`) */
   liveServiceUrl: string
   /** salesman login name that sees the "供应商" menu entry */
   headOfficeLoginName: string
@@ -88,7 +89,7 @@ export const buildSettings: BuildSettings = {
   passwordKey: env.VITE_PASSWORD_KEY || DEFAULT_PASSWORD_KEY,
   serviceTel: '400-826-1588',
   appStoreUrl: 'https://apps.apple.com/cn/app/id0000000000',
-  liveServiceUrl: 'https://live.lanque-med.example/',
+  liveServiceUrl: env.VITE_LIVE_SERVICE_URL || '',
   headOfficeLoginName: 'zongbu',
   shippingAgentLoginName: 'wuliu',
   ipLocationUrl: '',
@@ -101,4 +102,9 @@ export const buildSettings: BuildSettings = {
 /** The IP-location service; by default the stand-in served next to the app. */
 export function ipLocationUrl(): string {
   return buildSettings.ipLocationUrl || appConfig().webUrl + 'demo/iplocation'
+}
+
+/** The live-broadcast service's page; by default the stand-in served next to the app. */
+export function liveServiceUrl(): string {
+  return buildSettings.liveServiceUrl || appConfig().webUrl + 'demo/live/'
 }

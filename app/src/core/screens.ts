@@ -14,13 +14,7 @@ export type PlannedScreenPath =
   | 'views/me/notice'
   | 'views/me/statistics/statistics'
   | 'views/me/stockSearch'
-  | 'views/product/activity_page'
-  | 'views/product/activity_product_page'
-  | 'views/product/companyDailyProduct'
-  | 'views/product/displayOnline_detail'
   | 'views/product/receipt'
-  | 'views/product/wednesdayActivity'
-  | 'views/product/wednesdayActivity_new'
 
 export type ScreenPath = BuiltScreenPath | PlannedScreenPath
 

@@ -273,8 +273,22 @@ function syncGift(db: DB, line: CartLineRecord): void {
   }
 }
 
+/** A price of a plain line that follows its quantity (a group purchase's steps), in yuan; null when the product has none. */
+export type QuantityPricer = (db: DB, productId: number, amount: number) => number | null
+
+/** The quantity pricers that areas register for a database, asked in turn for a plain line's price. */
+export const quantityPricers = perDb((): QuantityPricer[] => [])
+
+function steppedPrice(db: DB, productId: number, amount: number): number | null {
+  for (const price of quantityPricers(db)) {
+    const n = price(db, productId, amount)
+    if (n !== null) return n
+  }
+  return null
+}
+
 /** The unit price of a line: what its offer says, else the product's price for that cart. */
-export function linePrice(line: CartLineRecord, p: ProductRecord, agreementPrice: number | null): Offer {
+export function linePrice(line: CartLineRecord, p: ProductRecord, agreementPrice: number | null, db?: DB): Offer {
   if (line.parent_id) return { cartType: line.cart_type as CartType, limitPromoType: 0, batchNumber: '', price: 0, agreementPrice: 0 }
   if (line.offer_price !== null)
     return {
@@ -288,6 +302,8 @@ export function linePrice(line: CartLineRecord, p: ProductRecord, agreementPrice
     return batchOffer(p, line.limit_promo_type as typeof NEAR_EXPIRY | typeof SPECIFIED_OFFER)
   }
   if (line.cart_type === 1 && p.special_price !== null) return plainOffer(p, null)
+  const stepped = line.cart_type === 0 && line.limit_promo_type === 0 && db ? steppedPrice(db, p.id, line.amount) : null
+  if (stepped !== null) return { cartType: 0, limitPromoType: 0, batchNumber: '', price: stepped, agreementPrice: 0 }
   // an ordinary line, or an offer that has ended since: the plain price
   const plain = plainOffer({ ...p, special_price: null }, line.cart_type === 0 ? agreementPrice : null)
   return { ...plain, cartType: line.cart_type as CartType }
@@ -314,7 +330,7 @@ export function listCart(db: DB, buyer: Buyer, cartType: CartType): CartLine[] {
     const p = products.get(l.product_id)!
     // an offer another area runs prices its line only while it runs
     const rule = rules.get(l.limit_promo_type)
-    const offer = linePrice(rule && !rule.running(db, l, now) ? { ...l, offer_price: null } : l, p, agreements.get(p.id) ?? null)
+    const offer = linePrice(rule && !rule.running(db, l, now) ? { ...l, offer_price: null } : l, p, agreements.get(p.id) ?? null, db)
     const realPrice = round(offer.price)
     const gift = l.parent_id !== null
     const special = offer.agreementPrice > 0 || l.cart_type !== 0

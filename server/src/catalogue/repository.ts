@@ -199,3 +199,54 @@ export const demoGoods = (db: DB, buyer: { id: number; code: string }, kind: Dem
         ORDER BY sales_count DESC LIMIT 1`,
     )
     .get({ buyer: buyer.id, code: buyer.code })
+
+/** Goods on sale of one supplier in stock with a picture, best sellers first. */
+export const providerGoodsIds = (db: DB, providerCode: string, limit: number, offset = 0): number[] =>
+  db
+    .prepare<[string, number, number], { id: number }>(
+      "SELECT id FROM products WHERE provider_code = ? AND status = 1 AND stock > 0 AND picture != '' ORDER BY sales_count DESC, id LIMIT ? OFFSET ?",
+    )
+    .all(providerCode, limit, offset)
+    .map((p) => p.id)
+
+/** Goods on sale of one manufacturer with a picture, best sellers first. */
+export const manufacturerGoodsIds = (db: DB, manufacturerId: number, limit: number): number[] =>
+  db
+    .prepare<[number, number], { id: number }>(
+      "SELECT id FROM products WHERE manufacturer_id = ? AND status = 1 AND stock > 0 AND picture != '' ORDER BY sales_count DESC, id LIMIT ?",
+    )
+    .all(manufacturerId, limit)
+    .map((p) => p.id)
+
+/** The supplier names by code. */
+export const providerNames = (db: DB): Map<string, string> =>
+  new Map(
+    db
+      .prepare<[], { code: string; name: string }>('SELECT code, name FROM providers ORDER BY code')
+      .all()
+      .map((p) => [p.code, p.name]),
+  )
+
+/** Puts products into a group the product list filters by: kind 'zone', 'activity', 'companyDaily', 'booth' or 'exhibition'. */
+export function tagProducts(db: DB, kind: string, tag: string, ids: number[]): void {
+  const insert = db.prepare<[string, string, number]>('INSERT OR IGNORE INTO product_tags (kind, tag, product_id) VALUES (?, ?, ?)')
+  for (const id of ids) insert.run(kind, tag, id)
+}
+
+const tagged = perDb((db: DB) => ({
+  page: db.prepare<[string, string, number, number], { id: number }>(
+    `SELECT p.id FROM product_tags t JOIN products p ON p.id = t.product_id
+      WHERE t.kind = ? AND t.tag = ? AND p.status = 1 ORDER BY p.sales_count DESC, p.id LIMIT ? OFFSET ?`,
+  ),
+  count: db.prepare<[string, string], { n: number }>(
+    'SELECT count(*) AS n FROM product_tags t JOIN products p ON p.id = t.product_id WHERE t.kind = ? AND t.tag = ? AND p.status = 1',
+  ),
+}))
+
+/** One page of a group's goods on sale, best sellers first. */
+export const taggedProductIds = (db: DB, kind: string, tag: string, limit: number, offset = 0): number[] =>
+  tagged(db)
+    .page.all(kind, tag, limit, offset)
+    .map((r) => r.id)
+
+export const taggedProductCount = (db: DB, kind: string, tag: string): number => tagged(db).count.get(kind, tag)!.n

@@ -61,11 +61,13 @@ export function clientContentPolicy(settings: Settings): string {
     "connect-src 'self'",
     "media-src 'self' blob:",
     "worker-src 'self' blob:",
-    `frame-src ${live ?? "'none'"}`,
+    // the live service's page, and the app's own pages (the stand-in live page, the embedded picture page)
+    `frame-src 'self'${live ? ' ' + live : ''}`,
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
-    "frame-ancestors 'none'",
+    // only the app itself may frame its pages (the embedded picture page)
+    "frame-ancestors 'self'",
   ].join('; ')
 }
 
@@ -85,6 +87,6 @@ export function registerGuards(app: FastifyInstance, settings: Settings): void {
     if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
       reply.header('Content-Security-Policy', policy)
     }
-    if (!reply.hasHeader('x-frame-options')) reply.header('X-Frame-Options', 'DENY')
+    if (!reply.hasHeader('x-frame-options')) reply.header('X-Frame-Options', 'SAMEORIGIN')
   })
 }

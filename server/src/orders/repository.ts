@@ -341,3 +341,22 @@ export function saleLines(
 
 /** The provider's sales (fen) of paid orders placed in [from, to). */
 export const salesBetween = (db: DB, provider: string, from: number, to: number): number => saleStatements(db).sum.get(provider, from, to)?.fen ?? 0
+
+/** Boxes of a product in paid (or further) orders placed since `since`: of every buyer, or of one. */
+export function paidAmountOf(db: DB, productCode: string, since: number, buyerId: number | null = null): number {
+  return db
+    .prepare<[string, number, number | null, number | null], { n: number }>(
+      `SELECT coalesce(sum(l.confirm_amount), 0) AS n FROM order_lines l JOIN orders o ON o.id = l.order_id
+        WHERE l.product_code = ? AND l.is_gift = 0 AND o.status IN (${PAID_STATES}) AND o.created_at >= ? AND (? IS NULL OR o.buyer_id = ?)`,
+    )
+    .get(productCode, since, buyerId, buyerId)!.n
+}
+
+/** The buyer's paid (or further) orders that grant Wednesday draws, oldest first, with how many each grants. */
+export function prizeOrdersOf(db: DB, buyerId: number): { id: number; prize_count: number }[] {
+  return db
+    .prepare<[number], { id: number; prize_count: number }>(
+      `SELECT id, prize_count FROM orders WHERE buyer_id = ? AND status IN (${PAID_STATES}) AND prize_count > 0 ORDER BY paid_at, id`,
+    )
+    .all(buyerId)
+}

@@ -1,0 +1,14 @@
+// The member-card registration WeChat sends the user back to with a code. The
+// page never holds the chain's application secret: it hands the code to the
+// server, which makes the exchange with the identifier and secret it keeps.
+import { appConfig } from '../src/core/config'
+import { getParamsFrom } from '../src/core/params'
+import { httpTransport } from '../src/platform/http'
+import { CARD_CHAIN_NAME } from './campaign'
+
+document.title = CARD_CHAIN_NAME
+const code = getParamsFrom(location.search.replace(/^\?/, ''), 'code') ?? ''
+if (code)
+  void httpTransport()
+    .post(appConfig().webUrl + 'activity/mbqxCardRegister.shtml', new URLSearchParams({ code }).toString())
+    .catch(() => undefined)

@@ -1,0 +1,13 @@
+// The pharmacy festival's invitations: which buyers are invited, and the
+// salesman each may ask.
+export const festivalMigrations = [
+  `CREATE TABLE festival_invitations (
+     buyer_code TEXT PRIMARY KEY,
+     salesman TEXT NOT NULL DEFAULT ''
+   );
+   CREATE TABLE festival_offers (
+     product_id INTEGER PRIMARY KEY REFERENCES products(id) ON DELETE CASCADE,
+     price_fen INTEGER NOT NULL CHECK (price_fen > 0),
+     sort INTEGER NOT NULL DEFAULT 0
+   );`,
+]
