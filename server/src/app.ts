@@ -19,6 +19,12 @@ import { loadSettings, type Settings } from './settings'
 import { registerSystem } from './system/module'
 import { orderPartnersArea, ordersArea } from './orders/module'
 import { paymentArea } from './payment/module'
+import { messagesArea } from './messages/module'
+import { favoritesArea } from './favorites/module'
+import { adviceArea } from './advice/module'
+import { stockArea } from './stock/module'
+import { statisticsArea } from './statistics/module'
+import { invoicesArea } from './invoices/module'
 
 /** Everything a business area gets to register its operations. */
 export interface AreaContext {
@@ -37,7 +43,23 @@ export interface Area {
 }
 
 /** The areas in the order their tables depend on each other. Later areas append here. */
-export const areas: Area[] = [accountsArea, catalogueArea, cartArea, ordersArea, orderPartnersArea, paymentArea, homeArea, scanArea, couponScanArea]
+export const areas: Area[] = [
+  accountsArea,
+  catalogueArea,
+  cartArea,
+  ordersArea,
+  orderPartnersArea,
+  paymentArea,
+  homeArea,
+  scanArea,
+  couponScanArea,
+  messagesArea,
+  favoritesArea,
+  adviceArea,
+  stockArea,
+  statisticsArea,
+  invoicesArea,
+]
 
 declare module 'fastify' {
   interface FastifyInstance {
