@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
-import { vantIconFont } from './build/vantIconFont'
+import { vantIconFont } from './build/vantIconFont.ts'
 
 const root = fileURLToPath(new URL('./app', import.meta.url))
 
@@ -33,8 +33,9 @@ export default defineConfig({
   },
   server: {
     proxy: {
-      // `npm run dev`: operations and pictures go to the stand-in server
-      '^/(newApp|images|resources|upload|user|demo|product|live|coupon|buyer|logModify|promo|trade|swap|swapTake|fnkh)/': 'http://127.0.0.1:8080',
+      // `npm run dev`: every operation (a `.shtml` path, under whatever area), the picture and
+      // package roots and the demo pages go to the stand-in server, so a new area needs no entry here
+      '^/(?:[^?#]*\\.shtml(?:[?#]|$)|(?:images|resources|upload|demo)/)': 'http://127.0.0.1:8080',
     },
   },
 })

@@ -1,5 +1,5 @@
 import type { APIRequestContext } from '@playwright/test'
-import { expect, signInAs, test } from './fixtures'
+import { expect, op, signInAs, test } from './fixtures'
 
 /** Orders one product as the demo buyer through the operations and opens its payment; the payment code. */
 async function openPayment(
@@ -17,7 +17,8 @@ async function openPayment(
         ORDER BY id LIMIT 1`,
     )
     .get() as { code: string; price: number }
-  const post = async (path: string, form: Record<string, string>) => (await request.post(url + path, { form })).json()
+  type Answer = { data: { shoppingCartId: number; orderCode: string; resultmap: { result_code: string; code_url: string } } }
+  const post = (path: string, form: Record<string, string>) => op<Answer>(request, url + path, form)
   const added = await post('newApp/addAppShoppingCart.shtml', { productCode: product.code, amount: '10' })
   const fen = Math.round(product.price * 100) * 10
   const ordered = await post('newApp/confirmOrder.shtml', {

@@ -1,15 +1,13 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, signInAs, test, withConsent, type ServerFixture } from './fixtures'
+import { expect, op as post, signInAs, test, withConsent, type ServerFixture } from './fixtures'
 
 const LIST = '[data-screen="views/product/productList"]'
 const DETAIL = '[data-screen="views/product/productDetail"]'
 
 type Row = { productCode: string; zsAmount?: number; canBuy?: string; shoppingCartId?: unknown }
 
-async function op<T>(request: APIRequestContext, server: ServerFixture, name: string, form: Record<string, string | number> = {}): Promise<T> {
-  const res = await request.post(server.url + 'newApp/' + name, { form })
-  return (await res.json()) as T
-}
+const op = <T>(request: APIRequestContext, server: ServerFixture, name: string, form: Record<string, string | number> = {}) =>
+  post<T>(request, server.url + 'newApp/' + name, form)
 
 /**
  * A pinyin code and a dosage form of the seeded catalogue that give more
@@ -42,6 +40,26 @@ async function searchWithPages(request: APIRequestContext, server: ServerFixture
 }
 
 const rows = (page: Page) => page.locator(`${LIST} .product-row`)
+
+/** A finger dragged up over the middle of the screen, as a user pulls a list up at its end. */
+async function pullUp(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  const { width, height } = page.viewportSize()!
+  const x = Math.round(width / 2)
+  const at = (y: number) => [{ x, y: Math.round(y) }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(height * 0.7) })
+  for (let i = 1; i <= 5; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(height * (0.7 - i * 0.08)) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+const listRequests = (page: Page) => {
+  const pages: string[] = []
+  page.on('request', (r) => {
+    if (r.url().endsWith('searchAppProductList.shtml')) pages.push(new URLSearchParams(r.postData() ?? '').get('page') ?? '')
+  })
+  return pages
+}
 const prices = async (page: Page) => (await page.locator(`${LIST} .product-row .price`).allTextContents()).map((t) => Number(t.replace(/[^\d.]/g, '')))
 
 test('a signed-in buyer searches, filters, sorts, pages, adds to the cart and adds more from the detail', async ({ page, server }) => {
@@ -73,10 +91,10 @@ test('a signed-in buyer searches, filters, sorts, pages, adds to the cart and ad
   const first = (await prices(page)).slice(0, 5)
   expect(first).toEqual([...first].sort((a, b) => b - a))
 
-  // pulling up at the end loads the next page (a short list fills the screen by itself first)
+  // pulling up at the end loads the next page
   await expect(page.locator(`${LIST} .van-list__loading`)).toHaveCount(0)
   const shown = await rows(page).count()
-  await page.locator(LIST).evaluate((el) => el.closest('.lq-window')!.scrollTo({ top: 1e6 }))
+  await pullUp(page)
   await expect.poll(() => rows(page).count()).toBeGreaterThan(shown)
 
   // a row in stock that may be bought, not yet in the cart
@@ -114,4 +132,24 @@ test('a signed-out user is asked to sign in and sees "登录查看" instead of p
   await expect(rows(page).first()).toBeVisible()
   await expect(page.locator(`${LIST} .price`).first()).toHaveText('登录查看')
   await expect(page.locator(`${LIST} .cart-btn`)).toHaveCount(0)
+})
+
+test('a first page shorter than the screen asks once; the next page comes with the pull-up', async ({ page, server }) => {
+  await signInAs(page, server, 'demo')
+  const asked = listRequests(page)
+  await page.goto(server.url + '#/views/product/productList')
+  await expect(rows(page)).toHaveCount(5)
+  // the screen has room for more, yet nothing more is asked until the user pulls
+  await page.waitForTimeout(800)
+  expect(asked).toEqual(['1'])
+  await expect(page.locator(`${LIST} .van-list__loading`)).toHaveCount(0)
+  await pullUp(page)
+  await expect(rows(page)).toHaveCount(10)
+  await page.waitForTimeout(500)
+  expect(asked).toEqual(['1', '2'])
+  // a sort tap is one new query: one request
+  await page.locator(`${LIST} [data-sort="price"]`).click()
+  await expect.poll(() => asked.length).toBe(3)
+  await page.waitForTimeout(800)
+  expect(asked).toEqual(['1', '2', '1'])
 })

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type Settings } from '../server/src/app'
 
@@ -21,6 +21,15 @@ export const test = base.extend<{ serverSettings: Partial<Settings>; server: Ser
 })
 
 export { expect }
+
+/** The envelope of an operation's answer, for tests that read a few of its fields. */
+export type Answer = { code?: string; result?: string; data?: Record<string, unknown>; rows?: Record<string, unknown>[]; total?: number }
+
+/** Posts a form to an operation of the stand-in server, as the client does, and reads the JSON answer. */
+export async function op<T = Answer>(request: APIRequestContext, url: string, form: Record<string, string | number> = {}): Promise<T> {
+  const res = await request.post(url, { form })
+  return (await res.json()) as T
+}
 
 /** Marks the privacy terms as agreed, as a returning user's phone has them. */
 export async function withConsent(page: Page): Promise<void> {

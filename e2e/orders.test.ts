@@ -1,12 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, signInAs, test, type ServerFixture } from './fixtures'
-
-type Answer = { code?: string; result?: string; data?: Record<string, unknown>; rows?: Record<string, unknown>[]; total?: number }
-
-async function op(request: APIRequestContext, url: string, form: Record<string, string | number> = {}): Promise<Answer> {
-  const res = await request.post(url, { form })
-  return (await res.json()) as Answer
-}
+import { expect, op, signInAs, test, type Answer, type ServerFixture } from './fixtures'
 
 /** Pays a payment code at the demo cashier, as the buyer's payment app would. */
 async function payAtCashier(request: APIRequestContext, codeUrl: string) {

@@ -1,4 +1,5 @@
 import { createApp } from 'vue'
+import './theme.css'
 import { hasConsent } from './core/state'
 import WindowHost from './runtime/WindowHost.vue'
 import { createRuntime, screensFromGlob } from './runtime/windows'

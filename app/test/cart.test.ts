@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { cartHomePath } from '../src/components/cart/useCart'
 import { createState } from '../src/core/state'
 import type { CartLine } from '../src/core/types'
+import { tap, text, type as typeInto } from './helpers/dom'
 import { clickDialogButton, dialogText, mountApp, type MountedApp } from './helpers/screens'
 import { flush, scriptServer, type ScriptedServer } from './helpers/transport'
 
@@ -57,26 +58,15 @@ async function openCart(rows: CartLine[], { moneyCheck = false, query = '' } = {
 }
 
 const el = (sel: string) => app.top().querySelector<HTMLElement>(sel)!
-const text = (sel: string) => el(sel).textContent?.trim() ?? ''
 const lineEl = (l: CartLine) => el(`[data-line="${l.shoppingCartId}"]`)
 const box = (l: CartLine) => lineEl(l).querySelector<HTMLElement>('.van-checkbox')!
 const isChecked = (l: CartLine) => box(l).querySelector('.van-checkbox__icon--checked') !== null
 const allChecked = () => el('.bar .van-checkbox .van-checkbox__icon--checked') !== null
 const orderButton = () => [...app.top().querySelectorAll<HTMLElement>('.bar button')].pop()!
-const figures = () => ({ total: text('.total'), coupon: text('.coupon'), button: orderButton().textContent?.trim() })
-async function tap(target: HTMLElement) {
-  target.click()
-  await flush()
-}
+const figures = () => ({ total: text(el('.total')), coupon: text(el('.coupon')), button: orderButton().textContent?.trim() })
 const stepButton = (l: CartLine, which: 'minus' | 'plus') => lineEl(l).querySelector<HTMLElement>('.' + which)!
 const amountField = (l: CartLine) => lineEl(l).querySelector<HTMLInputElement>('input.amount')!
-async function type(l: CartLine, value: string) {
-  const f = amountField(l)
-  f.value = value
-  f.dispatchEvent(new Event('input'))
-  f.dispatchEvent(new Event('blur'))
-  await flush()
-}
+const type = (l: CartLine, value: string) => typeInto(amountField(l), value, { blur: true })
 const sentAmounts = () => server.calls('addAppShoppingCart.shtml').map((c) => c.params.get('amount'))
 
 describe('the cart list', () => {
@@ -88,7 +78,7 @@ describe('the cart list', () => {
     expect([agreement, a, b].map(isChecked)).toEqual([false, true, true])
     expect(allChecked()).toBe(false)
     expect(figures()).toEqual({ total: '￥100.30', coupon: '可用券金额:100.10', button: '生成订单(2)' })
-    expect(text('.tab.active')).toBe('我的购物车(3)')
+    expect(text(el('.tab.active'))).toBe('我的购物车(3)')
     expect(server.calls('searchAppShoppingCartList.shtml')[0].params.get('cartType')).toBe('0')
   })
 

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { allLeaves, CATEGORY_TREE, countLeaves, groupLeaves } from '../src/components/cate/categoryTree'
 import { createState } from '../src/core/state'
+import { tap, text, within } from './helpers/dom'
 import { mountApp, type MountedApp } from './helpers/screens'
-import { flush, scriptServer } from './helpers/transport'
+import { scriptServer } from './helpers/transport'
 
 describe('category tree data', () => {
   it('has 11 top categories and 346 leaves with distinct identifiers and node ids', () => {
@@ -51,15 +52,9 @@ describe('category screens', () => {
   })
   afterEach(() => mounted.unmount())
 
-  const q = <T extends Element = HTMLElement>(sel: string) => mounted.top().querySelector<T & HTMLElement>(sel)
-  const qa = (sel: string) => [...mounted.top().querySelectorAll<HTMLElement>(sel)]
-  const text = (el: Element | null) => (el?.textContent ?? '').trim()
+  const { q, qa } = within(() => mounted.top())
   const title = (sel: string) => q(`${sel} > .van-collapse-item__title`)!
   const expanded = (sel: string) => title(sel).getAttribute('aria-expanded') === 'true'
-  const tap = async (el: HTMLElement | null) => {
-    el!.click()
-    await flush()
-  }
   const tapTop = (label: string) => tap(qa('.van-sidebar-item').find((i) => text(i) === label)!)
   const groupIds = () => qa('[data-group]').map((g) => g.dataset.group)
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createState } from '../src/core/state'
 import type { ConfirmedOrderData, OrderPreviewLine, Token } from '../src/core/types'
+import { type } from './helpers/dom'
 import { clickDialogButton, dialogText, mountApp, toastTexts, type MountedApp } from './helpers/screens'
 import { flush, raw, scriptServer, type ScriptedServer } from './helpers/transport'
 
@@ -16,12 +17,7 @@ afterEach(() => app?.unmount())
 
 const el = (sel: string) => app.top().querySelector<HTMLElement>(sel)
 const field = (name: string) => el(`[name="${name}"]`) as HTMLInputElement | HTMLTextAreaElement | null
-async function fill(name: string, value: string) {
-  const f = field(name)!
-  f.value = value
-  f.dispatchEvent(new Event('input'))
-  await flush()
-}
+const fill = (name: string, value: string) => type(field(name)!, value)
 async function tapText(text: string, root: ParentNode = app.top()) {
   const target = [...root.querySelectorAll<HTMLElement>('button, .van-cell, .van-nav-bar__left, .van-action-sheet__item')].find(
     (b) => b.textContent?.trim() === text || b.querySelector('.van-cell__title')?.textContent?.trim() === text,
@@ -261,7 +257,8 @@ describe('the second confirmation', () => {
       '￥435.00',
     ])
     expect(el('.bar-amount')!.textContent).toBe('435.00')
-    expect(el('.oos-title')!.textContent).toBe('缺货列表')
+    expect(el('.oos-lines .card-title')!.textContent).toBe('缺货列表')
+    expect(el('.confirmed-lines .money')!.textContent).toBe('￥25x4')
     expect(Object.fromEntries(await payQuery())).toEqual({
       orderId: '31',
       orderCode: 'DD2026001',
@@ -281,6 +278,20 @@ describe('the second confirmation', () => {
       redpacketUserIds: '3',
       redpacketDiscount: '5',
     })
+  })
+
+  it("the server's own discount gets a row of its own once an offer is applied, and the rows add up to the amount to pay", async () => {
+    await open(detail({ confirmMoney: 647.97, feeDisAmount: 8, feeAmount: 639.97, redpacketMoney: 0 }))
+    const figure = (cls: string) => Number(amount(cls)!.replace(/[^\d.]/g, ''))
+    expect(amount('order')).toBe('-￥8.00')
+    const discounts = ['order', 'platform', 'shop', 'cash', 'red'].map(figure)
+    expect([discounts, amount('payable')]).toEqual([[8, 20, 30, 10, 0], '￥579.97'])
+    expect((figure('confirm') * 100 - discounts.reduce((a, b) => a + b * 100, 0)) / 100).toBe(figure('payable'))
+  })
+
+  it("before any offer applies, the platform row carries the server's discount and there is no second row for it", async () => {
+    await open(detail({ confirmMoney: 647.97, feeDisAmount: 8, feeAmount: 639.97, redpacketMoney: 0 }), { code: '100', result: '无' })
+    expect([amount('platform'), el('.amount-order'), amount('payable')]).toEqual(['-￥8.00', null, '￥639.97'])
   })
 
   it('choosing another offer, then none, recomputes; the shop sheet lists the coupons', async () => {
@@ -309,6 +320,16 @@ describe('the second confirmation', () => {
     expect([q.get('totalMoney'), q.get('finalDiscount'), q.get('paymentMoney')]).toEqual(['510', '', ''])
   })
 
+  it.each([['{}'], [JSON.stringify({ x: { promoWay: 'POINTS', title: '积分抵扣', yh: 9 } })]])(
+    'an offers text %s without a known offer shows the row with "我不要参加任何优惠!" and the toast',
+    async (promo) => {
+      await open(detail(), { code: '200', data: { promo } })
+      expect(toastTexts()).toContain('有可用优惠,已为您自动选择最优解.')
+      expect(el('.offer-platform .van-cell__value')!.textContent).toBe('我不要参加任何优惠!')
+      expect([amount('platform'), amount('payable')]).toEqual(['-￥0.00', '￥495.00'])
+    },
+  )
+
   it('an offers text that is not JSON shows no platform offers and pays the base', async () => {
     await open(detail({ redpacketMoney: null }), { code: '200', data: { promo: '{oops' } })
     expect(app.top().querySelector('.offer-platform')).toBeNull()
@@ -323,9 +344,9 @@ describe('the second confirmation', () => {
     await open(detail({ cashPayEndtime: text, oosItemLists: [[short, { ...short, chsName: '纱布' }]] }))
     // the screen may take a few seconds to open on a busy machine
     expect(el('.countdown')!.textContent).toMatch(/^离订单关闭：2时5分(2\d|30)秒$/)
-    expect(app.top().querySelectorAll('.card:not(.oos) .item')).toHaveLength(1)
+    expect(app.top().querySelectorAll('.confirmed-lines .line')).toHaveLength(1)
     // out-of-stock lines sent in a group read as the same list
-    expect([...app.top().querySelectorAll('.oos .item-name')].map((n) => n.textContent)).toEqual(['棉签', '纱布'])
+    expect([...app.top().querySelectorAll('.oos-lines .name')].map((n) => n.textContent)).toEqual(['棉签', '纱布'])
   })
 
   it('"返回订单" asks before leaving for the order list', async () => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getState, setState } from '../src/core/state'
 import type { Token } from '../src/core/types'
 import { loading } from '../src/platform/ui'
+import { type as typeInto, within } from './helpers/dom'
 import { clickDialogButton, dialogText, mountApp, toastTexts, type MountedApp } from './helpers/screens'
 import { flush, raw, scriptServer, type ScriptedServer } from './helpers/transport'
 
@@ -95,12 +96,7 @@ async function openHome() {
   await vi.waitFor(() => expect(filled()).toHaveLength(10))
   await flush()
 }
-const tapText = async (selector: string, label: string) => {
-  const el = [...m!.top().querySelectorAll<HTMLElement>(selector)].find((e) => e.textContent?.trim() === label)
-  if (!el) throw new Error(`no ${selector} "${label}"`)
-  el.click()
-  await flush()
-}
+const { tapText } = within(() => m!.top())
 const menuLabels = () => [...home().querySelectorAll('.role-menu .label')].map((l) => l.textContent)
 
 describe('opening the home screen', () => {
@@ -216,7 +212,7 @@ describe('prices', () => {
     await openHome()
     const card = home().querySelector('.recommend .card')!
     expect(card.querySelector('.price')!.textContent).toBe(price)
-    expect(card.querySelector('.old')?.textContent ?? '').toBe(old)
+    expect(card.querySelector('.original')?.textContent ?? '').toBe(old)
   })
 
   it('loginFlag other than "T" shows the sale price; the often-bought row adds the unit and expiry', async () => {
@@ -407,11 +403,7 @@ describe('adding to the cart from the home screen', () => {
     ;[...visibleSheet().querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === label || b.getAttribute('aria-label') === label)!.click()
     await flush()
   }
-  const type = async (value: string) => {
-    field().value = value
-    field().dispatchEvent(new Event('input'))
-    await flush()
-  }
+  const type = (value: string) => typeInto(field(), value)
 
   it('signed out, a recommendation add answers DEFAULT and shows the sign-in prompt', async () => {
     server.on('addAppShoppingCart.shtml', { code: 'DEFAULT' })

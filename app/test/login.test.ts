@@ -5,6 +5,7 @@ import { createState, getState, rememberPassword } from '../src/core/state'
 import type { Token } from '../src/core/types'
 import { setFingerprintReader, type FingerprintResult } from '../src/platform/fingerprint'
 import { loading } from '../src/platform/ui'
+import { byText, type as typeInto } from './helpers/dom'
 import { clickDialogButton, dialogText, mountApp, toastTexts, type MountedApp } from './helpers/screens'
 import { flush, raw, scriptServer, type ScriptedServer } from './helpers/transport'
 
@@ -161,6 +162,30 @@ describe('the login screen', () => {
     }
   })
 
+  it('a notice is read before the binding question', async () => {
+    server.on('appLogin.shtml', { code: 'NOTICE', result: '证照即将到期', data: { token: token({ isBindPhone: false }) } })
+    m = await mountApp('login')
+    await fill('tongzhi', '123456')
+    await tapLogin()
+    expect(dialogText()).toContain('证照即将到期')
+    await clickDialogButton('确定')
+    expect(dialogText()).toContain('手机号未绑定')
+  })
+
+  it('a notice is read before the home screen offers an update', async () => {
+    server
+      .on('appLogin.shtml', { code: 'NOTICE', result: '证照即将到期', data: { token: token() } })
+      .on('checkAppUpdate.shtml', { code: '200', data: { updateJson: { androidVersion: '9.0', iosVersion: '9.0', appUpdateUrl: 'a.apk' } } })
+    m = await mountApp('login')
+    await fill('tongzhi', '123456')
+    await tapLogin()
+    await vi.waitFor(() => expect(server.calls('checkAppUpdate.shtml')).toHaveLength(1))
+    await flush()
+    expect(dialogText()).toContain('证照即将到期')
+    await clickDialogButton('确定')
+    expect(dialogText()).toContain('为了有更好的体验，请更新软件~')
+  })
+
   it('with a redirect the binding question is skipped and the path keeps its own query', async () => {
     server.on('appLogin.shtml', { code: '200', data: { token: token({ isBindPhone: false }) } })
     m = await mountApp('login?redirectUrl=views/cart/cart?tabIndex=1')
@@ -178,13 +203,8 @@ describe('phone binding', () => {
     m?.unmount()
     vi.useRealTimers()
   })
-  const button = (text: RegExp) => [...m.top().querySelectorAll('button')].find((b) => text.test(b.textContent ?? ''))!
-  const type = async (index: number, value: string) => {
-    const input = m.top().querySelectorAll<HTMLInputElement>('input.van-field__control')[index]
-    input.value = value
-    input.dispatchEvent(new Event('input'))
-    await flush()
-  }
+  const button = (text: RegExp) => byText<HTMLButtonElement>(m.top(), 'button', text)!
+  const type = (index: number, value: string) => typeInto(m.top().querySelectorAll<HTMLInputElement>('input.van-field__control')[index], value)
 
   it('an empty number marks the field and sends nothing', async () => {
     m = await mountApp('bindPhone')

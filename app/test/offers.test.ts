@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fenText, lineFen, sumFen, toFen } from '../src/components/order/money'
 import {
+  NO_OFFER,
   NO_OFFER_TEXT,
   baseAmount,
   cashChoices,
@@ -63,8 +64,12 @@ describe('platform offers from the promo text', () => {
     expect(choices.at(-1)!.text).toBe(NO_OFFER_TEXT)
   })
 
-  it.each([['not json'], ['[1,2]'], ['"text"'], ['{}'], [''], [null]])('%j offers nothing', (promo) => {
+  it.each([['not json'], ['[1,2]'], ['"text"'], [''], [null]])('%j shows no platform row', (promo) => {
     expect(parsePlatformOffers(promo)).toBeNull()
+  })
+
+  it.each([['{}'], [JSON.stringify({ x: offer('POINTS', 9) })]])('%s offers only "no offer"', (promo) => {
+    expect(parsePlatformOffers(promo)).toEqual([NO_OFFER])
   })
 
   it('reads keys with escapes and nested objects correctly', () => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { lineGroups, outOfStockLines } from '../src/components/order/orderDetail'
 import { createState } from '../src/core/state'
 import type { OrderDetail, OrderDetailData, OrderLine, Token } from '../src/core/types'
+import { squeezed as text, tapText } from './helpers/dom'
 import { clickDialogButton, dialogText, mountApp, type MountedApp } from './helpers/screens'
 import { flush, raw, scriptServer, type ScriptedServer } from './helpers/transport'
 
@@ -67,16 +68,10 @@ async function openDetail(answer: unknown, query = 'orderCode=DD0055&orderId=55'
   return m.top()
 }
 
-const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, '')
 const cell = (root: HTMLElement, label: string) =>
   [...root.querySelectorAll('.van-cell')].find((c) => c.querySelector('.van-cell__title')?.textContent?.trim() === label)
 
-async function tap(root: Element, label: string) {
-  const b = [...root.querySelectorAll<HTMLElement>('button')].find((x) => x.textContent?.trim() === label)
-  if (!b) throw new Error('no button ' + label)
-  b.click()
-  await flush()
-}
+const tap = (root: Element, label: string) => tapText(root, 'button', label)
 
 describe('line groups', () => {
   it.each([
@@ -128,6 +123,20 @@ describe('the order detail', () => {
     expect(text(root.querySelector('.bar'))).toBe('去支付￥460.00取消订单')
   })
 
+  it("an unpaid order with the server's own discount shows it on a row once its offer applies", async () => {
+    server.on('getCanUserPromoForPay.shtml', {
+      code: '200',
+      data: { promo: JSON.stringify({ a: { promoWay: 'ACTIVITY', title: '满400减20', yh: 20, activitiesId: 9 } }), shopspromo: null, cash_coupon_list: null },
+    })
+    const root = await openDetail({ code: '200', data: detail({ status: 1, confirmMoney: 480, feeDisAmount: 6, feeAmount: 474 }) })
+    expect(['订单确认金额:', '订单优惠:', '平台优惠:', '应付金额:'].map((l) => text(cell(root.querySelector('.amounts')!, l)))).toEqual([
+      '订单确认金额:￥480.00',
+      '订单优惠:-￥6.00',
+      '平台优惠:-￥20.00',
+      '应付金额:￥454.00',
+    ])
+  })
+
   it('an unpaid order without offers can still be paid at its base amount', async () => {
     server.on('getCanUserPromoForPay.shtml', { code: '100', result: '无可用优惠' })
     const root = await openDetail({ code: '200', data: detail({ status: 1, feeAmount: null, confirmMoney: 480 }) })
@@ -147,7 +156,7 @@ describe('the order detail', () => {
         confirmitemLists: [[line(1, { activityFlag: 2 }), line(2, { activityFlag: null, discountFlag: 'F' })], [line(3, { activityFlag: 2 })]],
         oosItemLists: [
           [
-            { productCode: 'P8', chsName: '缺货甲', salePrice: 15, amount: 2, money: 30 },
+            { productCode: 'P8', chsName: '缺货甲', salePrice: 15.5, amount: 2, money: 31 },
             { productCode: 'P9', chsName: '缺货乙' },
           ],
           { productCode: 'P10', chsName: '缺货丙' },
@@ -158,7 +167,9 @@ describe('the order detail', () => {
     expect(names('.main-lines')).toEqual(['(促)药品1/10片', '药品2/10片'])
     expect(names('.further-lines')).toEqual(['药品3/10片'])
     expect(names('.oos-lines')).toEqual(['缺货甲', '缺货乙', '缺货丙'])
-    expect(text(root.querySelector('.oos-lines [data-product="P8"] .money'))).toBe('￥15.00X2￥30.00')
+    // prices and sums are the server's texts, shown as they come
+    expect(text(root.querySelector('.oos-lines [data-product="P8"] .money'))).toBe('￥15.5X2￥31')
+    expect(text(root.querySelector('.main-lines [data-product="P1"] .money'))).toBe('￥10X2￥20')
     expect(root.querySelector('.main-lines [data-product="P2"] .no-coupon')).not.toBeNull()
     expect(text(root.querySelector('.main-lines [data-product="P1"]'))).toContain('批号：B1')
     const open = vi.spyOn(m!.runtime, 'open')

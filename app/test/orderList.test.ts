@@ -3,6 +3,7 @@ import { beforeDays, defaultRange } from '../src/components/order/orderDates'
 import { orderMoneyText, orderStateText } from '../src/components/order/orderRow'
 import { createState } from '../src/core/state'
 import type { OrderRow, Token } from '../src/core/types'
+import { emitListLoad, tapText, type } from './helpers/dom'
 import { clickDialogButton, dialogText, mountApp, type MountedApp } from './helpers/screens'
 import { flush, raw, scriptServer, type ScriptedServer, type SentRequest } from './helpers/transport'
 
@@ -39,8 +40,6 @@ let server: ScriptedServer
 let m: MountedApp | undefined
 
 beforeEach(() => {
-  // nothing is laid out here, so a list would find its end in view and load on its own; pulls are the tests' to make
-  window.innerHeight = 0
   localStorage.clear()
   createState(token)
   server = scriptServer()
@@ -64,31 +63,10 @@ const sent = (op: string) => server.sent.filter((r) => r.op === op)
 const params = (r: SentRequest) => Object.fromEntries(r.params.entries())
 const activePanel = () => m!.top().querySelector<HTMLElement>('.van-tab__panel-wrapper[aria-hidden="false"]')!
 
-async function showTab(title: string) {
-  const tab = [...m!.top().querySelectorAll<HTMLElement>('.van-tab')].find((t) => t.textContent?.trim() === title)!
-  tab.click()
-  await flush()
-}
-
-async function type(input: HTMLInputElement, value: string) {
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-  await flush()
-}
-
-async function tapButton(root: HTMLElement, text: string) {
-  const b = [...root.querySelectorAll<HTMLElement>('button')].find((x) => x.textContent?.trim() === text)
-  if (!b) throw new Error(`no button ${text}`)
-  b.click()
-  await flush()
-}
-
+const showTab = (title: string) => tapText(m!.top(), '.van-tab', title)
+const tapButton = (root: HTMLElement, label: string) => tapText(root, 'button', label)
 /** A pull-up at the end of the shown tab's list. */
-async function pullUp() {
-  const lists = m!.wrapper.findAllComponents({ name: 'van-list' }).filter((l) => activePanel().contains(l.element))
-  lists[0].vm.$emit('load')
-  await flush()
-}
+const pullUp = () => emitListLoad(m!.wrapper, activePanel())
 
 describe('the order states and the row money', () => {
   it.each([
@@ -119,7 +97,8 @@ describe('date ranges and beforeDays', () => {
   it.each([
     ['', '2024-03-11', 1000],
     ['2024-03-01', '2024-03-11', 10],
-    ['2024-03-01', '', 9],
+    // without an end date: to this moment, 18:00 being three quarters of a day
+    ['2024-03-01', '', 9.75],
     // the spring change of summer time in many zones still counts whole days
     ['2024-03-30', '2024-04-02', 3],
   ])('start %s end %s sends %i', (start, end, days) => expect(beforeDays(start, end, new Date(2024, 2, 10, 18))).toBe(days))
@@ -229,6 +208,23 @@ describe('the five tabs', () => {
     await tapButton(activePanel(), '查询')
     const last = params(sent(OPS.buyer).at(-1)!)
     expect(last).toMatchObject({ orderCode: 'DD0002', startDate: '', endDate: '2024-03-10', beforeDays: '1000', statusName: '', page: '1' })
+  })
+
+  it('a failed "查询" or next page keeps the rows shown, stops loading, and the same query or pull tries again', async () => {
+    server.on(OPS.buyer, pages(23))
+    await openList(PATHS.buyer)
+    const rows = () => activePanel().querySelectorAll('[data-order]').length
+    server.on(OPS.buyer, () => raw(502, 'Bad Gateway'))
+    await tapButton(activePanel(), '查询')
+    await pullUp()
+    expect([rows(), activePanel().textContent?.includes('正在加载...')]).toEqual([10, false])
+    server.on(OPS.buyer, pages(23))
+    await pullUp()
+    expect(rows()).toBe(20)
+    await tapButton(activePanel(), '查询')
+    expect(rows()).toBe(10)
+    const allTab = sent(OPS.buyer).filter((c) => params(c).statusName === '')
+    expect(allTab.map((c) => params(c).page)).toEqual(['1', '1', '2', '2', '1'])
   })
 
   it('a date picked in the picker goes into the field and into the next search', async () => {
@@ -394,11 +390,16 @@ describe('what differs between the three lists', () => {
     ])
   })
 
-  it('"取消订单" sends cancelFlag 1 and reloads the two tabs that hold unpaid orders', async () => {
+  it('"取消订单" asks first, then sends cancelFlag 1 and reloads the two tabs that hold unpaid orders', async () => {
     server.on(OPS.provider, pages(1, { status: 1 })).on('cancelOrder.shtml', { code: '200' })
     await openList(PATHS.provider)
     const before = sent(OPS.provider).length
     await tapButton(activePanel(), '取消订单')
+    expect(dialogText()).toContain('确定要取消订单？')
+    await clickDialogButton('取消')
+    expect(server.calls('cancelOrder.shtml')).toHaveLength(0)
+    await tapButton(activePanel(), '取消订单')
+    await clickDialogButton('确定')
     expect(params(server.calls('cancelOrder.shtml')[0])).toMatchObject({ orderCode: 'DD0001', cancelFlag: '1' })
     expect(
       sent(OPS.provider)
@@ -407,12 +408,18 @@ describe('what differs between the three lists', () => {
     ).toEqual(['', 'DZF'])
   })
 
-  it('a refused cancellation shows the reason and reloads nothing', async () => {
-    server.on(OPS.salesman, pages(1, { status: 1 })).on('cancelOrder.shtml', { code: '100', result: '订单已付款，不能取消' })
+  it.each([
+    ['100', '订单已付款，不能取消'],
+    ['DEFAULT', '登录已过期，请重新登录后再取消'],
+  ])('a cancellation answered "%s" shows its result with "确定" and reloads nothing', async (code, result) => {
+    server.on(OPS.salesman, pages(1, { status: 1 })).on('cancelOrder.shtml', { code, result })
     await openList(PATHS.salesman)
     await tapButton(activePanel(), '取消订单')
-    expect(dialogText()).toContain('订单已付款，不能取消')
-    expect(sent(OPS.salesman)).toHaveLength(5)
+    await clickDialogButton('确定')
+    expect(dialogText()).toBe(result + '确定')
+    await clickDialogButton('确定')
+    expect(dialogText()).toBeNull()
+    expect([sent(OPS.salesman).length, m!.topPath()]).toEqual([5, PATHS.salesman])
   })
 
   it.each([

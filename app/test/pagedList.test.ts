@@ -23,3 +23,27 @@ describe('paged list', () => {
     expect(list.rows.value).toEqual([])
   })
 })
+
+describe('a failed request', () => {
+  it('a failed first page keeps the rows, stops loading, and the same query can try again', async () => {
+    const answers: (Envelope<unknown, number> | null)[] = [pageOf(10, 12), null, pageOf(3, 3)]
+    const list = usePagedList<number>({ pageSize: 10, fetch: async () => answers.shift() ?? null })
+    await list.reload()
+    await list.reload()
+    expect([list.rows.value.length, list.page.value, list.total.value, list.finished.value, list.loading.value]).toEqual([10, 1, 12, false, false])
+    await list.reload()
+    expect([list.rows.value.length, list.finished.value]).toEqual([3, true])
+  })
+
+  it('a failed next page keeps the rows and its page number, and the next pull asks for it again', async () => {
+    const asked: number[] = []
+    const answers: (Envelope<unknown, number> | null)[] = [pageOf(10, 12), null, pageOf(2, 12)]
+    const list = usePagedList<number>({ pageSize: 10, fetch: async (page) => (asked.push(page), answers.shift() ?? null) })
+    await list.reload()
+    await list.loadMore()
+    expect([list.rows.value.length, list.page.value, list.loading.value, list.finished.value]).toEqual([10, 1, false, false])
+    await list.loadMore()
+    expect(asked).toEqual([1, 2, 2])
+    expect([list.rows.value.length, list.finished.value]).toEqual([12, true])
+  })
+})

@@ -56,7 +56,10 @@ async function payNow() {
   el('.confirm').click()
   await flush()
 }
-const paid = (code_url = 'http://127.0.0.1/demo/cashier?trade=T1') => ({ code: '200', data: { resultmap: { result_code: '0', code_url } } })
+const paid = (code_url = 'http://127.0.0.1/demo/cashier?trade=T1', result_code: string | number = '0') => ({
+  code: '200',
+  data: { resultmap: { result_code, code_url } },
+})
 
 describe('the payment screen', () => {
   it('asks to pay 500 − 65 and sends the payment request', async () => {
@@ -101,19 +104,35 @@ describe('the payment screen', () => {
     expect([sent.get('paymentAmount'), sent.get('cashCouponId'), sent.get('cashCouponUserId')]).toEqual(['500.00', '', ''])
   })
 
-  it('an accepted payment hands the code to Alipay, shows it for another phone and opens the order list', async () => {
-    await open()
-    const codeUrl = 'http://127.0.0.1:9/demo/cashier?trade=T1&sign=a b'
-    server.on('lakalaTradePagePay.shtml', paid(codeUrl))
-    await payNow()
-    expect(outside.opened).toEqual(['alipays://platformapi/startapp?saId=10000007&qrcode=' + encodeURIComponent(codeUrl)])
-    await vi.waitFor(() => expect(app.topPath()).toBe('views/order/myorder'))
-    expect(app.topQuery()).toBe('genStatus=0')
-    const picture = document.querySelector<HTMLImageElement>('.pay-code .code-picture')!
-    expect(picture.dataset.codeUrl).toBe(codeUrl)
-    expect(picture.src).toMatch(/^data:image\/svg\+xml/)
-    expect(document.querySelector('.pay-code')!.textContent).toContain('￥435.00')
-  })
+  it.each([['0'], [0]])(
+    'an accepted payment (result code %j) hands the code to Alipay, shows it and a link for this phone, and opens the order list',
+    async (resultCode) => {
+      await open()
+      const codeUrl = 'http://127.0.0.1:9/demo/cashier?trade=T1&sign=a b'
+      server.on('lakalaTradePagePay.shtml', paid(codeUrl, resultCode))
+      await payNow()
+      expect(outside.opened).toEqual(['alipays://platformapi/startapp?saId=10000007&qrcode=' + encodeURIComponent(codeUrl)])
+      await vi.waitFor(() => expect(app.topPath()).toBe('views/order/myorder'))
+      expect(app.topQuery()).toBe('genStatus=0')
+      const picture = document.querySelector<HTMLImageElement>('.pay-code .code-picture')!
+      expect(picture.dataset.codeUrl).toBe(codeUrl)
+      expect(picture.src).toMatch(/^data:image\/svg\+xml/)
+      expect(document.querySelector('.pay-code')!.textContent).toContain('￥435.00')
+      const link = document.querySelector<HTMLAnchorElement>('.pay-code .code-link')!
+      expect([link.textContent, link.href, link.target, link.rel]).toEqual(['在本机打开支付页面', new URL(codeUrl).href, '_blank', 'noopener noreferrer'])
+    },
+  )
+
+  it.each(['javascript:alert(1)', 'alipays://platformapi/startapp', 'not a url'])(
+    'a payment address %s is shown as a code but offered as no link',
+    async (codeUrl) => {
+      await open()
+      server.on('lakalaTradePagePay.shtml', paid(codeUrl))
+      await payNow()
+      await vi.waitFor(() => expect(document.querySelector('.pay-code .code-picture')).not.toBeNull())
+      expect(document.querySelector('.pay-code .code-link')).toBeNull()
+    },
+  )
 
   it.each([
     ['a refusal shows its reason', { code: '100', result: '订单金额已变化，请重新确认' }, '订单金额已变化，请重新确认'],

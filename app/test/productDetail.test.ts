@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { appConfig } from '../src/core/config'
-import { sanitizeHtml } from '../src/core/sanitize'
 import { createState } from '../src/core/state'
 import type { ProductDetail, ProductInstructions, Token } from '../src/core/types'
 import { loading } from '../src/platform/ui'
@@ -155,13 +154,6 @@ describe('opening', () => {
     expect(screen().textContent).toContain('配送方式')
   })
 
-  it('instructions from the server are shown without their scripts and handlers', async () => {
-    answerDetail({}, { iNotice: '<p onclick="steal()">孕妇慎用</p><script>steal()</script><img src=x onerror=steal()>' })
-    await open()
-    const cell = [...screen().querySelectorAll('.instructions tr')].find((tr) => tr.querySelector('th')?.textContent === '注意事项')!.querySelector('td')!
-    expect(cell.innerHTML).toBe('<p>孕妇慎用</p>')
-  })
-
   it('signed out: the login screen opens at once, the price reads "登录查看" and the badge 0 without asking', async () => {
     answerDetail()
     await open('productCode=P100', null)
@@ -299,26 +291,4 @@ describe('adding to the cart', () => {
     expect(loading.visible).toBe(false)
     expect(dialogText()).toBeNull()
   })
-})
-
-describe('sanitising server HTML', () => {
-  it.each([
-    ['plain text', '每日3次', '每日3次'],
-    ['text that looks like markup', '1 < 2 & 3 > 2', '1 &lt; 2 &amp; 3 &gt; 2'],
-    ['kept formatting, attributes dropped', '<p style="position:fixed" class="x"><b>成分</b>：<br>阿莫西林</p>', '<p><b>成分</b>：<br>阿莫西林</p>'],
-    [
-      'scripts, styles and plug-ins with their content',
-      '<script>alert(1)</script><style>*{}</style><object data="x.swf"><embed src="x.swf"></object>安全',
-      '安全',
-    ],
-    ['links and pictures give up their text only', '<a href="javascript:alert(1)">详见</a><img src="x" onerror="alert(1)">', '详见'],
-    ['unknown elements keep their text', '<font color="red">红字</font><svg><text>x</text></svg>', '红字'],
-    [
-      'table spans kept when numeric',
-      '<table><tr><td colspan="2" onclick="x">a</td><td rowspan="x">b</td></tr></table>',
-      '<table><tbody><tr><td colspan="2">a</td><td>b</td></tr></tbody></table>',
-    ],
-    ['comments dropped', 'a<!-- <script>x</script> -->b', 'ab'],
-    ['nothing', null, ''],
-  ])('%s', (_n, html, safe) => expect(sanitizeHtml(html)).toBe(safe))
 })

@@ -5,6 +5,7 @@ import { appConfig } from '../src/core/config'
 import { encodeFreeText, getParamsFrom } from '../src/core/params'
 import { createState } from '../src/core/state'
 import type { ProductRow, Token } from '../src/core/types'
+import { pullUp as pullRows } from './helpers/dom'
 import { mountApp, toastTexts, type MountedApp } from './helpers/screens'
 import { flush, scriptServer, type ScriptedServer } from './helpers/transport'
 
@@ -47,7 +48,7 @@ function pages(total: number, make: (i: number) => ProductRow = (i) => product(i
 
 const listCalls = () => server.calls('searchAppProductList.shtml').map((r) => Object.fromEntries(r.params))
 const lastList = () => listCalls().at(-1)!
-/** The first page a new query asked for (a short list then pulls the next pages by itself). */
+/** The first page a new query asked for. */
 const tapAndQuery = async (tap: () => void) => {
   const before = listCalls().length
   tap()
@@ -56,11 +57,7 @@ const tapAndQuery = async (tap: () => void) => {
 }
 const rowsShown = () => [...m.top().querySelectorAll('.product-row')]
 const button = (text: string) => [...m.top().querySelectorAll<HTMLElement>('button, a')].find((b) => b.textContent?.trim().startsWith(text))!
-const pullUp = async () => {
-  const list = m.wrapper.findComponent({ name: 'van-list' })
-  list.vm.$emit('load')
-  await flush()
-}
+const pullUp = () => pullRows(m.top().querySelector('.van-list')!)
 
 async function open(query = '', token: Token | null = buyer) {
   if (token) createState(token)
@@ -157,6 +154,29 @@ describe('sorting', () => {
 })
 
 describe('paging', () => {
+  it('a first page shorter than the screen asks once; the next page waits for a pull-up', async () => {
+    pages(12)
+    await open()
+    await flush(10)
+    expect(listCalls().map((p) => p.page)).toEqual(['1'])
+    await pullUp()
+    expect(listCalls().map((p) => p.page)).toEqual(['1', '2'])
+    expect(rowsShown()).toHaveLength(10)
+  })
+
+  it('one pull asks for one page, however long the finger keeps moving', async () => {
+    pages(20)
+    await open()
+    await pullUp()
+    const move = new Event('touchmove', { bubbles: true })
+    Object.defineProperty(move, 'touches', { value: [{ clientY: 100 }] })
+    m.top().querySelector('.van-list')!.dispatchEvent(move)
+    await flush()
+    expect(listCalls().map((p) => p.page)).toEqual(['1', '2'])
+    await pullUp()
+    expect(listCalls().map((p) => p.page)).toEqual(['1', '2', '3'])
+  })
+
   it.each([
     [5, 1, 5],
     [6, 2, 6],

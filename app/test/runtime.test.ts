@@ -1,5 +1,7 @@
 import { defineComponent, h } from 'vue'
 import { describe, expect, it } from 'vitest'
+import type { WindowLink } from '../src/core/screens'
+import { createAppObject } from '../src/runtime/app'
 import { memoryHistory } from '../src/runtime/history'
 import { resolveTarget } from '../src/runtime/paths'
 import { createRuntime, normalizeAnimation, type ScreenLoader } from '../src/runtime/windows'
@@ -116,5 +118,20 @@ describe('window stack', () => {
     await runtime.start('index')
     await Promise.all([runtime.open('views/cart/cart'), runtime.open('views/order/myorder')])
     expect(stack()).toEqual(['index', 'views/cart/cart', 'views/order/myorder'])
+  })
+})
+
+describe("a window's app object", () => {
+  it.each([
+    ['/views/cart/cart', 'views/cart/cart'],
+    ['/login?redirectUrl=index', 'login'],
+    ['/views/me/center', null],
+  ])('prefetches the screen a link names: %s', async (link, loads) => {
+    const loaded: string[] = []
+    const counting = Object.fromEntries(paths.map((p) => [p, () => (loaded.push(p), screen(p)())]))
+    const runtime = createRuntime({ screens: counting, history: memoryHistory(), waitingDelayMs: 60_000 })
+    createAppObject({ runtime, path: 'views/product/productList', query: '' }).prefetch(link as WindowLink)
+    await flush()
+    expect(loaded).toEqual(loads ? [loads] : [])
   })
 })

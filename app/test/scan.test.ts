@@ -3,6 +3,7 @@ import { classifyScan, linkAddress } from '../src/components/scan/scanDispatch'
 import { setState } from '../src/core/state'
 import type { Token } from '../src/core/types'
 import { setScannerPlatform, type ScannerCallbacks, type ScannerPlatform } from '../src/platform/scanner'
+import { byText } from './helpers/dom'
 import { clickDialogButton, dialogText, mountApp, toastTexts, type MountedApp } from './helpers/screens'
 import { flush, raw, scriptServer, type ScriptedServer } from './helpers/transport'
 
@@ -104,8 +105,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const button = (label: string) =>
-  [...m!.top().querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === label || b.getAttribute('aria-label') === label)!
+const button = (label: string) => byText(m!.top(), 'button', label)!
 
 /** Opens the home screen, taps the scan button and waits for the camera to start. */
 async function openScanner() {

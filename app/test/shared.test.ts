@@ -3,6 +3,7 @@ import { jumpToLogin, signInPrompt } from '../src/core/auth'
 import { countDownindex, useCountDownPlace } from '../src/core/countdown'
 import { imageSrc } from '../src/core/images'
 import { checkLetter } from '../src/core/input'
+import { serverLink } from '../src/core/screens'
 import { createState } from '../src/core/state'
 import { clickDialogButton, dialogText, mountApp, type MountedApp } from './helpers/screens'
 import { flush, scriptServer } from './helpers/transport'
@@ -81,7 +82,7 @@ describe('sign-in reactions', () => {
   })
 
   it('jumpToLogin keeps a redirect with its own query whole', async () => {
-    jumpToLogin(app(), { code: 'DEFAULT' }, '../../login.html', 'views/order/myorder?genStatus=0')
+    jumpToLogin(app(), { code: 'DEFAULT' }, serverLink('../../login.html'), 'views/order/myorder?genStatus=0')
     await flush()
     await clickDialogButton('知道了')
     await vi.waitFor(() => expect(mounted.topPath()).toBe('login'))

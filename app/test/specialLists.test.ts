@@ -3,6 +3,7 @@ import { NO_STORE_DISCOUNT_NOTICE, type SpecialRow } from '../src/components/spe
 import { createState } from '../src/core/state'
 import type { Token } from '../src/core/types'
 import { loading } from '../src/platform/ui'
+import { pullUp as pullRows, tap, text, type, within } from './helpers/dom'
 import { clickDialogButton, dialogText, mountApp, resetUi, toastTexts, type MountedApp } from './helpers/screens'
 import { flush, raw, scriptServer, type ScriptedServer } from './helpers/transport'
 
@@ -37,31 +38,19 @@ afterEach(() => {
   loading.hide()
 })
 
-const q = (sel: string) => mounted!.top().querySelector<HTMLElement>(sel)
-const qa = (sel: string) => [...mounted!.top().querySelectorAll<HTMLElement>(sel)]
-const text = (el: Element | null | undefined) => (el?.textContent ?? '').trim()
-const tap = async (el: HTMLElement | null | undefined) => {
-  if (!el) throw new Error('nothing to tap')
-  el.click()
-  await flush()
-}
+const { q, qa } = within(() => mounted!.top())
 const cardOf = (code: string) => q(`.special-card[data-product="${code}"]`)!
 const cardTexts = (code: string) => ({
   offer: text(cardOf(code).querySelector('.offer')),
   price: text(cardOf(code).querySelector('.price')),
-  struck: text(cardOf(code).querySelector('.struck')),
+  struck: text(cardOf(code).querySelector('.original')),
   control: text(cardOf(code).querySelector('.control')),
 })
 const sheetShown = () => {
   const sheet = q('.quantity-popover')
   return !!sheet && sheet.style.display !== 'none'
 }
-const typeAmount = async (value: string) => {
-  const input = q('.qty-input') as HTMLInputElement
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-  await flush()
-}
+const typeAmount = (value: string) => type(q<HTMLInputElement>('.qty-input')!, value)
 const sent = (op: string) => Object.fromEntries(server.calls(op).at(-1)!.params)
 const addFields = (op = 'addAppShoppingCart.shtml') => {
   const { loginPlatform: _p, orderPlatform: _o, userId: _u, ...rest } = sent(op)
@@ -267,17 +256,8 @@ describe('often bought', () => {
     const { loginPlatform: _p, orderPlatform: _o, userId: _u, ...rest } = Object.fromEntries(server.calls(OP).at(i)!.params)
     return rest
   }
-  const pullUp = async () => {
-    mounted!.wrapper.findAllComponents({ name: 'van-list' }).at(-1)!.vm.$emit('load')
-    await flush()
-  }
+  const pullUp = () => pullRows(q('.van-list')!)
   const rowOf = (code: string) => q(`.used-row[data-product="${code}"]`)!
-
-  // happy-dom lays nothing out, so the window is the list's scroller; with no
-  // height the list never finds itself at the end and loads only when pulled
-  const height = window.innerHeight
-  beforeEach(() => Object.defineProperty(window, 'innerHeight', { value: 0, configurable: true }))
-  afterEach(() => Object.defineProperty(window, 'innerHeight', { value: height, configurable: true }))
 
   async function openUsed(script: (params: URLSearchParams) => unknown) {
     server.on(OP, script)

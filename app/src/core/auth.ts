@@ -1,26 +1,22 @@
 // The two shared reactions to a user who is not signed in, and the footer's sign-in check.
 import { alert, confirm } from '../platform/ui'
 import type { AppObject } from '../runtime/app'
-import { cacheBust, joinQuery } from './params'
+import { LOGIN_PATH, loginLink, withCacheBust, withQuery, type ReturnPath, type ScreenLink, type WindowLink } from './screens'
 import { checkTokenId } from './state'
 import type { Envelope } from './types'
 
-export const LOGIN_PATH = 'login'
-
 export interface SignInPromptOptions {
   /** root-relative screen to come back to after signing in */
-  redirectUrl?: string
+  redirectUrl?: ReturnPath
   /** the cart's list says "not signed in" whatever the stored token */
   cartVariant?: boolean
-  loginPath?: string
 }
 
 /** The inline sign-in prompt for a "DEFAULT" answer. Resolves true when the login screen was opened. */
-export async function signInPrompt(app: AppObject, options: SignInPromptOptions = {}): Promise<boolean> {
+export async function signInPrompt(app: Pick<AppObject, 'openNewWindow'>, options: SignInPromptOptions = {}): Promise<boolean> {
   const message = !options.cartVariant && checkTokenId() ? '您登陆时间过长，请重新登录' : '您未登录，请到登录页登录'
   if (!(await confirm(message, '', '去登录', '返回'))) return false
-  const login = options.loginPath ?? '/' + LOGIN_PATH
-  return app.openNewWindow(options.redirectUrl !== undefined ? joinQuery(login, 'redirectUrl=' + options.redirectUrl) : login)
+  return app.openNewWindow(loginLink(options.redirectUrl))
 }
 
 /**
@@ -28,10 +24,15 @@ export async function signInPrompt(app: AppObject, options: SignInPromptOptions 
  * The caller goes on testing the answer itself. `redirectUrl` travels unencoded,
  * so it holds at most one query parameter of its own.
  */
-export function jumpToLogin(app: AppObject, answer: Envelope | null | undefined, loginPath = '/' + LOGIN_PATH, redirectUrl = ''): void {
+export function jumpToLogin(
+  app: Pick<AppObject, 'openNewWindow'>,
+  answer: Envelope | null | undefined,
+  loginPath: WindowLink = LOGIN_PATH,
+  redirectUrl: ReturnPath | '' = '',
+): void {
   if (answer?.code !== 'DEFAULT') return
   void confirm('您未登录或登录信息已过期，请到登录页面重新登录', '', '知道了', '取消').then((go) => {
-    if (go) void app.openNewWindow(joinQuery(loginPath, 'redirectUrl=' + redirectUrl))
+    if (go) void app.openNewWindow(withQuery(loginPath, 'redirectUrl=' + redirectUrl))
   })
 }
 
@@ -42,16 +43,16 @@ export function functionWaiting(): false {
 }
 
 export interface FooterPaths {
-  login: string
-  cart: string
-  me: string
+  login: ScreenLink
+  cart: ScreenLink
+  me: ScreenLink
 }
 
 /** The footer's cart and member tabs: signed out they open the login screen from below, over this one. */
 export function footerTokenCheck(app: AppObject, paths: FooterPaths) {
-  const go = (target: string) => {
+  const go = (target: ScreenLink) => {
     if (!checkTokenId()) return app.openNewWindow(paths.login, 'slide-in-bottom')
-    return app.replace(joinQuery(target, '_=' + cacheBust()))
+    return app.replace(withCacheBust(target))
   }
   return { openCart: () => go(paths.cart), openMe: () => go(paths.me) }
 }

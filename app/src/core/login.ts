@@ -1,7 +1,7 @@
 // The shared sign-in used by the login screens and the member center's account switching.
 import { alert, loading } from '../platform/ui'
 import { cacheBust, joinQuery } from './params'
-import { request } from './request'
+import { ask } from './request'
 import { createState, getState, rememberPassword, setState } from './state'
 import type { LoginInfo, Token } from './types'
 
@@ -19,19 +19,16 @@ export function login(newUrl: string, loginInfo: LoginInfo, remember: boolean, t
     void alert('请输入您的密码')
     return
   }
-  request<{ token?: Token }>({
-    url: newUrl + 'appLogin.shtml',
-    data: loginInfo,
-    success(answer) {
-      if (answer.code === '100') return then(answer.result ?? '')
-      const token = answer.data?.token
-      // an answer without a token would leave the user "signed in" as nobody
-      if (!token || typeof token !== 'object') return then(answer.result || '登录失败，请稍后重试')
-      if (remember) rememberPassword(loginInfo)
-      if (answer.code === 'NOTICE' && answer.result) void alert(answer.result)
-      createState(token)
-      then()
-    },
+  void ask<{ token?: Token }>(newUrl + 'appLogin.shtml', loginInfo).then((answer) => {
+    if (!answer) return
+    if (answer.code === '100') return then(answer.result ?? '')
+    const token = answer.data?.token
+    // an answer without a token would leave the user "signed in" as nobody
+    if (!token || typeof token !== 'object') return then(answer.result || '登录失败，请稍后重试')
+    if (remember) rememberPassword(loginInfo)
+    if (answer.code === 'NOTICE' && answer.result) void alert(answer.result)
+    createState(token)
+    then()
   })
 }
 

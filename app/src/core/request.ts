@@ -66,34 +66,46 @@ export function withCommonParams(settings: Pick<RequestSettings, 'data' | 'dataC
   return encodeForm(record)
 }
 
-function parseAnswer(text: string): Envelope | null {
+/** JSON of a successful HTTP answer, or the transport failure it is. */
+function parseBody(status: number, text: string): { value: unknown } | TransportError {
+  if (status < 200 || status >= 300) return new TransportError(`HTTP ${status}`, status)
   try {
-    const v: unknown = JSON.parse(text)
-    // a bare number or null is as unusable to a screen as an error page
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Envelope) : null
+    return { value: JSON.parse(text) as unknown }
   } catch {
-    return null
+    return new TransportError('not JSON', status)
   }
 }
 
-export function request<D = unknown, R = unknown>(settings: RequestSettings<D, R>): void {
-  const body = withCommonParams(settings)
-  const fail = (failure: TransportError) => {
+/** Posts with the common parameters; resolves with the parsed JSON or the failure, the overlay hidden on failure. */
+function post(url: string, settings: Pick<RequestSettings, 'data' | 'dataConcat'>): Promise<{ value: unknown } | TransportError> {
+  const failed = (failure: TransportError) => {
     loading.hide()
-    settings.error?.(failure)
+    return failure
   }
-  settings.beforeSend?.()
-  httpTransport()
-    .post(settings.url, body)
+  return httpTransport()
+    .post(url, withCommonParams(settings))
     .then(
       (res) => {
-        if (res.status < 200 || res.status >= 300) return fail(new TransportError(`HTTP ${res.status}`, res.status))
-        const answer = parseAnswer(res.text)
-        if (!answer) return fail(new TransportError('not JSON', res.status))
-        settings.success?.(answer as Envelope<D, R>)
+        const parsed = parseBody(res.status, res.text)
+        return parsed instanceof TransportError ? failed(parsed) : parsed
       },
-      (e: unknown) => fail(new TransportError(e instanceof Error ? e.message : 'network', 0)),
+      (e: unknown) => failed(new TransportError(e instanceof Error ? e.message : 'network', 0)),
     )
+}
+
+// a bare number or null is as unusable to a screen as an error page
+const isEnvelope = (v: unknown): v is Envelope => !!v && typeof v === 'object' && !Array.isArray(v)
+
+export function request<D = unknown, R = unknown>(settings: RequestSettings<D, R>): void {
+  settings.beforeSend?.()
+  void post(settings.url, settings).then((parsed) => {
+    if (parsed instanceof TransportError) return settings.error?.(parsed)
+    if (!isEnvelope(parsed.value)) {
+      loading.hide()
+      return settings.error?.(new TransportError('not an answer', 200))
+    }
+    settings.success?.(parsed.value as Envelope<D, R>)
+  })
 }
 
 /**
@@ -112,19 +124,10 @@ export function ask<D = unknown, R = unknown>(url: string, data?: FormRecord | n
  * (overlay hidden, as `request` does).
  */
 export function askList<T>(url: string, data?: FormRecord | null): Promise<T[] | null> {
-  const fail = () => {
+  return post(url, { data: data ?? {} }).then((parsed) => {
+    if (parsed instanceof TransportError) return null
+    if (Array.isArray(parsed.value)) return parsed.value as T[]
     loading.hide()
     return null
-  }
-  return httpTransport()
-    .post(url, withCommonParams({ data: data ?? {} }))
-    .then((res) => {
-      if (res.status < 200 || res.status >= 300) return fail()
-      try {
-        const v: unknown = JSON.parse(res.text)
-        return Array.isArray(v) ? (v as T[]) : fail()
-      } catch {
-        return fail()
-      }
-    }, fail)
+  })
 }

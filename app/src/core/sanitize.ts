@@ -1,8 +1,15 @@
-// Server HTML (product instructions and the like) passes through here before a
-// screen shows it: an allow-list of text-formatting elements, no attributes
-// except table spans, no links, pictures, scripts, styles or event handlers.
+// Server HTML passes through here before a screen shows it, by DOMPurify with
+// an explicit configuration per kind of text. Only screens that show rich text
+// import this module, so DOMPurify stays out of the launch.
+//
+// - instructions (product instructions and the like): text formatting only; no
+//   attributes except numeric table spans; no links, pictures, scripts, styles.
+// - news (news and notices): the same plus pictures and links. A link is kept
+//   only when it names a screen of the app (opened in the app) or is an http(s)
+//   address (opened in the system browser); any other scheme loses its address.
+import createDOMPurify, { type Config, type DOMPurify } from 'dompurify'
 
-const KEEP = new Set([
+const TEXT_TAGS = [
   'p',
   'br',
   'div',
@@ -39,10 +46,10 @@ const KEEP = new Set([
   'th',
   'caption',
   'hr',
-])
+]
 
-/** Dropped together with everything inside them. */
-const DROP = new Set([
+/** Dropped together with everything inside them; other elements not kept give up their text, not their tag. */
+const DROP_WITH_CONTENT = [
   'script',
   'style',
   'iframe',
@@ -68,40 +75,104 @@ const DROP = new Set([
   'audio',
   'video',
   'canvas',
-])
+]
 
-const SPAN_ATTRS = new Set(['colspan', 'rowspan'])
+const common: Config = {
+  KEEP_CONTENT: true,
+  ADD_FORBID_CONTENTS: DROP_WITH_CONTENT,
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  ALLOW_UNKNOWN_PROTOCOLS: false,
+  ALLOW_SELF_CLOSE_IN_ATTR: false,
+}
 
-function clean(node: Node, doc: Document): Node[] {
-  if (node.nodeType === Node.TEXT_NODE) return [doc.createTextNode(node.textContent ?? '')]
-  if (node.nodeType !== Node.ELEMENT_NODE) return []
-  const el = node as Element
-  const tag = el.tagName.toLowerCase()
-  if (DROP.has(tag)) return []
-  const children = [...el.childNodes].flatMap((c) => clean(c, doc))
-  // an element we do not keep gives up its text, not its tag
-  if (!KEEP.has(tag)) return children
-  const out = doc.createElement(tag)
-  if (tag === 'td' || tag === 'th') {
-    for (const name of SPAN_ATTRS) {
-      const v = el.getAttribute(name)
-      if (v && /^\d{1,3}$/.test(v)) out.setAttribute(name, v)
+const INSTRUCTIONS: Config = { ...common, ALLOWED_TAGS: TEXT_TAGS, ALLOWED_ATTR: ['colspan', 'rowspan'] }
+
+const NEWS: Config = {
+  ...common,
+  ALLOWED_TAGS: [...TEXT_TAGS, 'a', 'img'],
+  ALLOWED_ATTR: ['colspan', 'rowspan', 'href', 'src', 'alt', 'title', 'width', 'height'],
+  // addresses without a scheme (screen paths, picture roots) or http(s) only
+  ALLOWED_URI_REGEXP: /^(?:https?:|[^a-z]|[a-z][a-z0-9+.-]*(?:[^a-z0-9+.\-:]|$))/i,
+}
+
+const SCHEME = /^[a-z][a-z0-9+.-]*:/i
+const isWebAddress = (v: string) => /^https?:\/\//i.test(v)
+
+/** How a kept link opens; the screen showing the text acts on it. */
+export type RichLinkKind = 'screen' | 'outside'
+
+let screenTest: (link: string) => boolean = () => false
+
+function withSpanRule(p: DOMPurify): DOMPurify {
+  p.addHook('uponSanitizeAttribute', (node, data) => {
+    if (data.attrName !== 'colspan' && data.attrName !== 'rowspan') return
+    const cell = node.nodeName === 'TD' || node.nodeName === 'TH'
+    if (!cell || !/^\d{1,3}$/.test(data.attrValue)) data.keepAttr = false
+  })
+  return p
+}
+
+let instructions: DOMPurify | null = null
+let news: DOMPurify | null = null
+
+function instructionsPurifier(): DOMPurify {
+  return (instructions ??= withSpanRule(createDOMPurify(window)))
+}
+
+function newsPurifier(): DOMPurify {
+  if (news) return news
+  const p = withSpanRule(createDOMPurify(window))
+  p.addHook('afterSanitizeAttributes', (node) => {
+    if (!(node instanceof Element)) return
+    if (node.nodeName === 'A') {
+      const href = (node.getAttribute('href') ?? '').trim()
+      const kind: RichLinkKind | null = !href ? null : screenTest(href) ? 'screen' : isWebAddress(href) ? 'outside' : null
+      if (!kind) {
+        node.removeAttribute('href')
+        return
+      }
+      node.setAttribute('data-link', kind)
+      if (kind === 'outside') {
+        node.setAttribute('target', '_blank')
+        node.setAttribute('rel', 'noopener noreferrer')
+      }
     }
-  }
-  for (const c of children) out.appendChild(c)
-  return [out]
+    if (node.nodeName === 'IMG') {
+      const src = (node.getAttribute('src') ?? '').trim()
+      // a picture with no address or one of another scheme is no picture
+      if (!src || (SCHEME.test(src) && !isWebAddress(src))) return void node.remove()
+      node.setAttribute('loading', 'lazy')
+    }
+  })
+  return (news = p)
 }
 
 const escapeText = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;')
 
-/** Safe HTML for `v-html`; plain text comes back escaped. */
-export function sanitizeHtml(html: string | null | undefined): string {
+function run(html: string | null | undefined, purifier: () => DOMPurify, config: Config): string {
   if (html === null || html === undefined || html === '') return ''
   const text = String(html)
-  if (typeof DOMParser === 'undefined') return escapeText(text)
-  const parsed = new DOMParser().parseFromString(`<!doctype html><body>${text}`, 'text/html')
-  const doc = document.implementation.createHTMLDocument('')
-  const box = doc.createElement('div')
-  for (const n of [...parsed.body.childNodes].flatMap((c) => clean(c, doc))) box.appendChild(n)
-  return box.innerHTML
+  if (typeof window === 'undefined') return escapeText(text)
+  const p = purifier()
+  if (!p.isSupported) return escapeText(text)
+  return p.sanitize(text, { ...config, RETURN_DOM: false, RETURN_DOM_FRAGMENT: false, RETURN_TRUSTED_TYPE: false }) as string
+}
+
+/** Safe HTML of product instructions for `v-html`; plain text comes back escaped. */
+export function sanitizeHtml(html: string | null | undefined): string {
+  return run(html, instructionsPurifier, INSTRUCTIONS)
+}
+
+/**
+ * Safe HTML of news and notices: pictures, and links marked `data-link` =
+ * "screen" (when `isScreenLink` accepts them) or "outside" (http(s) addresses).
+ */
+export function sanitizeNews(html: string | null | undefined, isScreenLink: (link: string) => boolean): string {
+  screenTest = isScreenLink
+  try {
+    return run(html, newsPurifier, NEWS)
+  } finally {
+    screenTest = () => false
+  }
 }

@@ -3,9 +3,13 @@
 // get back only the answers they still have to look at themselves.
 import { alert, loading, toast } from '../platform/ui'
 import type { AppObject } from '../runtime/app'
-import { jumpToLogin, LOGIN_PATH, signInPrompt } from './auth'
+import { jumpToLogin, signInPrompt } from './auth'
 import type { FormRecord } from './request'
+import { LOGIN_PATH, type ReturnPath } from './screens'
 import type { Envelope } from './types'
+
+/** What the helper needs of a window's app object. */
+export type ScreenAskApp = Pick<AppObject, 'ask' | 'openNewWindow'>
 
 export interface ScreenAskOptions {
   /** the loading overlay's text while the request is out; no overlay when absent */
@@ -14,15 +18,61 @@ export interface ScreenAskOptions {
   keepOverlay?: boolean
   /**
    * "DEFAULT": `jump` asks the expired-sign-in question (`jumpToLogin`), `prompt`
-   * the inline sign-in prompt, `pass` hands the answer to the caller
+   * the inline sign-in prompt, `open` opens the login screen without asking,
+   * `pass` hands the answer to the caller
    */
-  signedOut?: 'jump' | 'prompt' | 'pass'
+  signedOut?: 'jump' | 'prompt' | 'open' | 'pass'
   /** root-relative screen to come back to after signing in ("views/x?y=1") */
-  returnPath?: string
+  returnPath?: ReturnPath
+  /** the prompt says "not signed in" whatever the stored token (the cart's list) */
+  cartVariant?: boolean
   /** "100": `alert` shows `result` in a dialog, `toast` in a 2-second toast, `pass` hands it to the caller */
   refused?: 'alert' | 'toast' | 'pass'
   /** the button of the refusal alert */
   refusedButton?: string
+}
+
+export type ScreenOutcome<D = unknown, R = unknown> =
+  /** an answer the caller acts on */
+  | { kind: 'answer'; answer: Envelope<D, R> }
+  /** no answer came (the overlay is hidden) */
+  | { kind: 'failed'; answer: null }
+  /** "DEFAULT", already reacted to */
+  | { kind: 'signIn'; answer: Envelope<D, R> }
+  /** "100", its reason already shown */
+  | { kind: 'refused'; answer: Envelope<D, R> }
+
+/** `screenAsk` for callers that tell a failure from a refusal or a sign-in. */
+export async function screenAskOutcome<D = unknown, R = unknown>(
+  app: ScreenAskApp,
+  url: string,
+  data?: FormRecord | null,
+  options: ScreenAskOptions = {},
+): Promise<ScreenOutcome<D, R>> {
+  if (options.overlay) loading.show(options.overlay)
+  const answer = await app.ask<D, R>(url, data)
+  // the request layer hides the overlay itself after a transport failure
+  if (!answer) return { kind: 'failed', answer: null }
+  const signedOut = options.signedOut ?? 'jump'
+  const refused = options.refused ?? 'alert'
+  const handled = (answer.code === 'DEFAULT' && signedOut !== 'pass') || (answer.code === '100' && refused !== 'pass')
+  if (options.overlay && (handled || !options.keepOverlay)) loading.hide()
+  if (answer.code === 'DEFAULT' && signedOut !== 'pass') {
+    if (signedOut === 'open') void app.openNewWindow(LOGIN_PATH)
+    else if (signedOut === 'prompt') {
+      void signInPrompt(app, {
+        ...(options.returnPath !== undefined ? { redirectUrl: options.returnPath } : {}),
+        ...(options.cartVariant ? { cartVariant: true } : {}),
+      })
+    } else jumpToLogin(app, answer, LOGIN_PATH, options.returnPath ?? '')
+    return { kind: 'signIn', answer }
+  }
+  if (answer.code === '100' && refused !== 'pass') {
+    if (refused === 'toast') toast(answer.result ?? '')
+    else void alert(answer.result ?? '', '', options.refusedButton ?? '确定')
+    return { kind: 'refused', answer }
+  }
+  return { kind: 'answer', answer }
 }
 
 /**
@@ -31,28 +81,11 @@ export interface ScreenAskOptions {
  * "100" that was already shown to the user.
  */
 export async function screenAsk<D = unknown, R = unknown>(
-  app: AppObject,
+  app: ScreenAskApp,
   url: string,
   data?: FormRecord | null,
   options: ScreenAskOptions = {},
 ): Promise<Envelope<D, R> | null> {
-  if (options.overlay) loading.show(options.overlay)
-  const answer = await app.ask<D, R>(url, data)
-  // the request layer hides the overlay itself after a transport failure
-  if (!answer) return null
-  const signedOut = options.signedOut ?? 'jump'
-  const refused = options.refused ?? 'alert'
-  const handled = (answer.code === 'DEFAULT' && signedOut !== 'pass') || (answer.code === '100' && refused !== 'pass')
-  if (options.overlay && (handled || !options.keepOverlay)) loading.hide()
-  if (answer.code === 'DEFAULT' && signedOut !== 'pass') {
-    if (signedOut === 'prompt') void signInPrompt(app, options.returnPath !== undefined ? { redirectUrl: options.returnPath } : {})
-    else jumpToLogin(app, answer, '/' + LOGIN_PATH, options.returnPath ?? '')
-    return null
-  }
-  if (answer.code === '100' && refused !== 'pass') {
-    if (refused === 'toast') toast(answer.result ?? '')
-    else void alert(answer.result ?? '', '', options.refusedButton ?? '确定')
-    return null
-  }
-  return answer
+  const outcome = await screenAskOutcome<D, R>(app, url, data, options)
+  return outcome.kind === 'answer' ? outcome.answer : null
 }

@@ -301,7 +301,8 @@ export interface PaymentOffersData {
 
 /** `lakalaTradePagePay.shtml` */
 export interface TradePayData {
-  resultmap?: { result_code?: string; code_url?: string } | null
+  /** `result_code` "0" (sometimes the number 0) is the provider's acceptance */
+  resultmap?: { result_code?: string | number | null; code_url?: string } | null
 }
 
 /** Home screen: an advertisement of position "TOP", "MIDDLE" or "POPOVER". */

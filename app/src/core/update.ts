@@ -60,12 +60,13 @@ async function check(app: AppObject, variant: Variant): Promise<UpdateOutcome> {
 }
 
 export async function downloadAndInstall(url: string): Promise<UpdateOutcome> {
-  const waiting = showWaiting('正在下载更新文件')
+  const { showProgress } = await import('../platform/progress')
+  const progress = showProgress('正在下载更新文件')
   let result
   try {
-    result = await downloadFile(url, (f) => waiting.setMessage(`正在下载更新文件 ${Math.round(f * 100)}%`))
+    result = await downloadFile(url, (f) => progress.setFraction(f))
   } finally {
-    waiting.close()
+    progress.close()
   }
   if (result.status !== 200 || !result.file) {
     await alert('下载失败')

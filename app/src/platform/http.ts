@@ -1,4 +1,4 @@
-// The only place that touches the network for server operations.
+// The only place that touches the network.
 
 export interface HttpAnswer {
   status: number
@@ -8,6 +8,8 @@ export interface HttpAnswer {
 export interface HttpTransport {
   /** form-encoded POST with the server's cookies; rejects only when nothing came back */
   post(url: string, body: string): Promise<HttpAnswer>
+  /** a plain GET without cookies, for outside services that are not the server's operations */
+  get?(url: string): Promise<HttpAnswer>
 }
 
 export const fetchTransport: HttpTransport = {
@@ -21,6 +23,10 @@ export const fetchTransport: HttpTransport = {
     })
     return { status: res.status, text: await res.text() }
   },
+  async get(url) {
+    const res = await fetch(url, { credentials: 'omit' })
+    return { status: res.status, text: await res.text() }
+  },
 }
 
 let transport: HttpTransport = fetchTransport
@@ -31,4 +37,10 @@ export function httpTransport(): HttpTransport {
 
 export function setHttpTransport(t: HttpTransport | null): void {
   transport = t ?? fetchTransport
+}
+
+/** A GET through the current transport (the plain one when it has none). */
+export function httpGet(url: string): Promise<HttpAnswer> {
+  const t = transport.get ? transport : fetchTransport
+  return t.get!(url)
 }

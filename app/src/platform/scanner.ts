@@ -70,7 +70,7 @@ const browserScanner: ScannerPlatform = {
       video.remove()
     }
     const schedule = () => {
-      if (!stopped && !paused) timer = setTimeout(tick, FRAME_INTERVAL_MS)
+      if (!stopped && !paused) timer = setTimeout(() => void tick(), FRAME_INTERVAL_MS)
     }
     const tick = async () => {
       if (stopped || paused) return

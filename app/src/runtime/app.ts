@@ -5,6 +5,7 @@ import { appConfig, buildSettings, type AppConfig, type BuildSettings } from '..
 import { getParamsFrom } from '../core/params'
 import { login, type LoginThen } from '../core/login'
 import { ask, request } from '../core/request'
+import type { WindowLink } from '../core/screens'
 import type { LoginInfo } from '../core/types'
 import type { Runtime } from './windows'
 
@@ -16,13 +17,13 @@ export interface AppObject extends AppConfig {
   request: typeof request
   ask: typeof ask
   getParams(name: string): string | null
-  /** opens a screen in a new window; `path` is relative to this screen or root-relative */
-  openNewWindow(path: string, animation?: string | null): Promise<boolean>
-  loadNewWindow(path: string, animation?: string | null): Promise<boolean>
+  /** opens a screen in a new window: a known screen, or a link from outside marked by `serverLink` */
+  openNewWindow(path: WindowLink, animation?: string | null): Promise<boolean>
+  loadNewWindow(path: WindowLink, animation?: string | null): Promise<boolean>
   /** swaps this window for another screen (tabs, launch hand-over) */
-  replace(path: string, animation?: string | null): Promise<boolean>
+  replace(path: WindowLink, animation?: string | null): Promise<boolean>
   back(): void
-  prefetch(path: string): void
+  prefetch(path: WindowLink): void
   /** the shared sign-in: stores the token (and `loginInfo` when `remember`), then calls `then` */
   login(loginInfo: LoginInfo, remember: boolean, then: LoginThen): void
   /** true when `link` names a screen of the app */
@@ -44,7 +45,10 @@ export function createAppObject({ runtime, path, query }: { runtime: Runtime; pa
     loadNewWindow: open,
     replace: (link, animation) => runtime.replace(link, animation, path),
     back: () => runtime.back(),
-    prefetch: (p) => runtime.prefetch(p),
+    prefetch: (link) => {
+      const target = runtime.resolve(link, path)
+      if (target) runtime.prefetch(target.path)
+    },
     login: (info, remember, then) => login(config.newUrl, info, remember, then),
     isScreenLink: (link) => runtime.resolve(link, path) !== null,
   }

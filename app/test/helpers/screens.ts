@@ -1,6 +1,7 @@
 // Mounts screens inside a real window runtime, for screen tests.
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { closeDialog, closeToast } from 'vant'
+import { closeToast } from 'vant'
+import { dismissDialogs } from '../../src/platform/ui'
 import WindowHost from '../../src/runtime/WindowHost.vue'
 import { memoryHistory } from '../../src/runtime/history'
 import { createRuntime, screensFromGlob, type Runtime } from '../../src/runtime/windows'
@@ -20,9 +21,9 @@ export interface MountedApp {
   unmount(): void
 }
 
-/** Closes dialogs and toasts a previous test left open. */
+/** Closes dialogs (and the ones waiting their turn) and toasts a previous test left open. */
 export function resetUi(): void {
-  closeDialog()
+  dismissDialogs()
   closeToast(true)
 }
 

@@ -1,19 +1,17 @@
 // The cart lives on the server; this module is every cart operation the
 // screens send, and the one add-to-cart with its answer handling. How the
 // screens differ when they add is data (`cartCallers`), not code in each screen.
-import { signInPrompt } from '../../core/auth'
 import { trimnull } from '../../core/params'
 import type { FormRecord, FormValue } from '../../core/request'
+import { screenAsk, screenAskOutcome, type ScreenAskOptions } from '../../core/screenRequest'
+import { CART_LINK, LOGIN_PATH, type ScreenPath } from '../../core/screens'
 import { checkTokenId } from '../../core/state'
 import type { CartLine, CartListData, CartType, Envelope, ProductRow } from '../../core/types'
-import { alert, confirm, loading, toast } from '../../platform/ui'
+import { alert, confirm, toast } from '../../platform/ui'
 import type { AppObject } from '../../runtime/app'
 
 /** What the cart operations need of a screen's app object. */
 export type CartApp = Pick<AppObject, 'newUrl' | 'webUrl' | 'ask' | 'openNewWindow'>
-
-export const LOGIN_SCREEN = '/login'
-export const CART_SCREEN = '/views/cart/cart'
 
 export type CartLineId = number | string
 
@@ -44,7 +42,7 @@ export type AnswerHandling = 'standard' | 'strict'
 
 export interface CartCaller {
   /** the calling screen's path (two callers share `index`) */
-  screen: string
+  screen: ScreenPath
   quantity: QuantitySource
   start: QuantityStart
   /** "-"/"+" step; 'minPackingNumber' steps by the row's pack and never goes below it */
@@ -94,7 +92,7 @@ const defaults: Omit<CartCaller, 'screen' | 'extra'> = {
   afterSuccess: 'close',
 }
 
-const caller = (screen: string, over: Partial<CartCaller> & Pick<CartCaller, 'extra'>): CartCaller => ({ ...defaults, screen, ...over })
+const caller = (screen: ScreenPath, over: Partial<CartCaller> & Pick<CartCaller, 'extra'>): CartCaller => ({ ...defaults, screen, ...over })
 const none = (): FormRecord => ({})
 
 /** Every place of the app that adds to the cart, and how it differs. */
@@ -262,7 +260,7 @@ export interface AddToCartOptions {
 /** The sign-in gate: true when the caller may go on; otherwise the login screen opens. */
 export function passGate(app: CartApp, c: CartCallerName | CartCaller): boolean {
   if (!callerOf(c).gate || checkTokenId()) return true
-  void app.openNewWindow(LOGIN_SCREEN)
+  void app.openNewWindow(LOGIN_PATH)
   return false
 }
 
@@ -290,30 +288,17 @@ export async function addToCart(
     toast('请先输入数量')
     return result('noQuantity')
   }
-  if (c.overlay) loading.show('加载中...')
-  const answer = await app.ask<AddAnswerData>(app.newUrl + 'addAppShoppingCart.shtml', addToCartParams(c, row, amount))
-  if (!answer) return result('failed')
-  if (c.overlay) loading.hide()
-
-  const code = answer.code
-  if (c.answers === 'strict') {
-    if (code === 'DEFAULT') {
-      void app.openNewWindow(LOGIN_SCREEN)
-      return result('signIn', answer)
-    }
-    if (code !== '200') {
-      toast(answer.result ?? '')
-      return result('refused', answer)
-    }
-  } else {
-    if (code === '100') {
-      toast(answer.result ?? '')
-      return result('refused', answer)
-    }
-    if (code === 'DEFAULT') {
-      void signInPrompt(app as AppObject, { loginPath: LOGIN_SCREEN })
-      return result('signIn', answer)
-    }
+  const sent = await screenAskOutcome<AddAnswerData>(app, app.newUrl + 'addAppShoppingCart.shtml', addToCartParams(c, row, amount), {
+    ...(c.overlay ? { overlay: '加载中...' } : {}),
+    refused: 'toast',
+    signedOut: c.answers === 'strict' ? 'open' : 'prompt',
+  })
+  if (sent.kind !== 'answer') return result(sent.kind, sent.answer)
+  const answer = sent.answer
+  // the product detail counts only "200" as taken
+  if (c.answers === 'strict' && answer.code !== '200') {
+    toast(answer.result ?? '')
+    return result('refused', answer)
   }
 
   const id = answer.data?.shoppingCartId
@@ -327,12 +312,17 @@ export async function addToCart(
 }
 
 /** A cart line's new quantity (the cart screen reads the answer itself). */
-export function setLineQuantity(app: CartApp, shoppingCartId: CartLineId, amount: string | number): Promise<Envelope<AddAnswerData> | null> {
-  return app.ask<AddAnswerData>(app.newUrl + 'addAppShoppingCart.shtml', { shoppingCartId, amount: String(amount) })
+export function setLineQuantity(
+  app: CartApp,
+  shoppingCartId: CartLineId,
+  amount: string | number,
+  options?: ScreenAskOptions,
+): Promise<Envelope<AddAnswerData> | null> {
+  return screenAsk<AddAnswerData>(app, app.newUrl + 'addAppShoppingCart.shtml', { shoppingCartId, amount: String(amount) }, options)
 }
 
-export function listCart(app: CartApp, cartType: CartType): Promise<Envelope<CartListData, CartLine> | null> {
-  return app.ask<CartListData, CartLine>(app.newUrl + 'searchAppShoppingCartList.shtml', { cartType })
+export function listCart(app: CartApp, cartType: CartType, options?: ScreenAskOptions): Promise<Envelope<CartListData, CartLine> | null> {
+  return screenAsk<CartListData, CartLine>(app, app.newUrl + 'searchAppShoppingCartList.shtml', { cartType }, options)
 }
 
 /** The number of cart lines, or null when the server did not count ("200" only). */
@@ -343,32 +333,24 @@ export async function cartCount(app: CartApp): Promise<number | null> {
   return Number.isFinite(n) ? n : null
 }
 
-export function deleteLine(app: CartApp, shoppingCartId: CartLineId): Promise<Envelope | null> {
-  return app.ask(app.newUrl + 'deleteAppShoppingCart.shtml', { shoppingCartId })
+export function deleteLine(app: CartApp, shoppingCartId: CartLineId, options?: ScreenAskOptions): Promise<Envelope | null> {
+  return screenAsk(app, app.newUrl + 'deleteAppShoppingCart.shtml', { shoppingCartId }, options)
 }
 
-export function deleteLines(app: CartApp, ids: readonly CartLineId[]): Promise<Envelope | null> {
-  return app.ask(app.newUrl + 'deleteAppShoppingCartBatch.shtml', { ids: ids.join(',') })
+export function deleteLines(app: CartApp, ids: readonly CartLineId[], options?: ScreenAskOptions): Promise<Envelope | null> {
+  return screenAsk(app, app.newUrl + 'deleteAppShoppingCartBatch.shtml', { ids: ids.join(',') }, options)
 }
 
 /** "100" refused, "NOTE" a recent unpaid order holds some of these goods, "DEFAULT" signed out, else the cart may be ordered. */
-export function checkCart(app: CartApp): Promise<Envelope | null> {
-  return app.ask(app.newUrl + 'appShoppingCartCheck.shtml', {})
+export function checkCart(app: CartApp, options?: ScreenAskOptions): Promise<Envelope | null> {
+  return screenAsk(app, app.newUrl + 'appShoppingCartCheck.shtml', {}, options)
 }
 
 /** "原样放回购物车": an order's lines back into the cart, then the cart. Resolves true when the cart was opened. */
 export async function buyAgain(app: CartApp, orderId: string | number): Promise<boolean> {
   if (!(await confirm('确定本订单原记录全部加入购物车？', '提示', '确定', '取消'))) return false
-  loading.show('正在加载')
-  const answer = await app.ask(app.webUrl + 'trade/ajaxToShoppingCartFormOrder.shtml', { orderId })
-  loading.hide()
-  if (!answer) {
-    await alert('移入购物车异常！请联系管理员')
-    return false
-  }
-  if (answer.code === '100') {
-    await alert(answer.result ?? '')
-    return false
-  }
-  return app.openNewWindow(CART_SCREEN)
+  const sent = await screenAskOutcome(app, app.webUrl + 'trade/ajaxToShoppingCartFormOrder.shtml', { orderId }, { overlay: '正在加载', signedOut: 'pass' })
+  if (sent.kind === 'failed') await alert('移入购物车异常！请联系管理员')
+  if (sent.kind !== 'answer') return false
+  return app.openNewWindow(CART_LINK)
 }

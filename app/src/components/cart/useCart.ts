@@ -1,8 +1,8 @@
 // The cart screen's state and rules over the server cart: loading a cart type,
 // selection, quantity changes, deletion, edit mode and ordering.
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
-import { jumpToLogin, signInPrompt } from '../../core/auth'
 import { trimnull } from '../../core/params'
+import { HOME_LINK, screenLink, type ReturnPath, type ScreenLink } from '../../core/screens'
 import type { CartLine, CartListData, CartType, Token } from '../../core/types'
 import { alert, confirm } from '../../platform/ui'
 import type { AppObject } from '../../runtime/app'
@@ -21,8 +21,8 @@ import {
 } from './cartFigures'
 import { checkCart, deleteLine, deleteLines, listCart, setLineQuantity } from './cartService'
 
-export const CART_PATH = 'views/cart/cart'
-export const ORDER_LIST_PATH = '/views/order/myorder?genStatus=0'
+export const CART_PATH = 'views/cart/cart' satisfies ReturnPath
+export const ORDER_LIST_PATH = '/views/order/myorder?genStatus=0' satisfies ScreenLink
 
 /** A dialog the cart asks with: its red first line and more lines, one or two buttons. */
 export interface CartNotice {
@@ -65,9 +65,9 @@ export interface UseCartReturn {
 }
 
 /** "首页" of the cart's tab bar: a provider, or an agent acting for one, has a home of its own. */
-export function cartHomePath(token: Token | null): string {
+export function cartHomePath(token: Token | null): ScreenLink {
   const provider = !!token && ((!!token.agentFlag && Number(token.agentUserType) === 3) || Number(token.userType) === 3)
-  return provider ? '/views/provider/provider_index' : '/index'
+  return provider ? '/views/provider/provider_index' : HOME_LINK
 }
 
 export function cartTypeOf(tabIndex: string | null): CartType {
@@ -93,12 +93,8 @@ export function useCart({ app, cartType: initialType, notice }: UseCartOptions):
   let loadSeq = 0
   async function load() {
     const seq = ++loadSeq
-    const answer = await listCart(app, cartType.value)
+    const answer = await listCart(app, cartType.value, { signedOut: 'prompt', cartVariant: true, returnPath: CART_PATH, refused: 'pass' })
     if (!answer || seq !== loadSeq) return
-    if (answer.code === 'DEFAULT') {
-      void signInPrompt(app, { cartVariant: true, redirectUrl: CART_PATH })
-      return
-    }
     const rows = answer.rows ?? []
     cartParam.value = answer.data?.cartParam ?? null
     counts.value = { pt: answer.data?.pt ?? 0, tj: answer.data?.tj ?? 0 }
@@ -157,12 +153,8 @@ export function useCart({ app, cartType: initialType, notice }: UseCartOptions):
 
   /** Sends a quantity; true when the server took it. */
   async function send(line: CartLine, quantity: number, refusalButton: string): Promise<boolean> {
-    const answer = await setLineQuantity(app, line.shoppingCartId, quantity)
+    const answer = await setLineQuantity(app, line.shoppingCartId, quantity, { signedOut: 'pass', refusedButton: refusalButton })
     if (!answer) return false
-    if (answer.code === '100') {
-      await alert(answer.result ?? '', '', refusalButton)
-      return false
-    }
     const now = current(lineId(line))
     if (now) {
       replaceLine(withQuantity(now, quantity))
@@ -204,9 +196,8 @@ export function useCart({ app, cartType: initialType, notice }: UseCartOptions):
 
   async function deleteOne(line: CartLine) {
     if (!(await confirm('确认删除该商品？', '提示', '确认', '取消'))) return
-    const answer = await deleteLine(app, line.shoppingCartId)
+    const answer = await deleteLine(app, line.shoppingCartId, { signedOut: 'pass' })
     if (!answer) return
-    if (answer.code === '100') return alert(answer.result ?? '')
     selected.value = new Set()
     await load()
   }
@@ -227,9 +218,8 @@ export function useCart({ app, cartType: initialType, notice }: UseCartOptions):
     const ids = lines.value.filter((l) => selected.value.has(lineId(l))).map((l) => l.shoppingCartId)
     selected.value = new Set()
     selectAll.value = false
-    const answer = await deleteLines(app, ids)
+    const answer = await deleteLines(app, ids, { signedOut: 'pass' })
     if (!answer) return
-    if (answer.code === '100') return alert(answer.result ?? '')
     await load()
   }
 
@@ -270,11 +260,9 @@ export function useCart({ app, cartType: initialType, notice }: UseCartOptions):
   }
 
   async function check(ids: string) {
-    const answer = await checkCart(app)
+    const answer = await checkCart(app, { returnPath: CART_PATH })
     if (!answer) return
-    const confirmation = '/views/order/generateOrder?shoppingCartIds=' + ids
-    if (answer.code === 'DEFAULT') return jumpToLogin(app, answer, '/login', CART_PATH)
-    if (answer.code === '100') return alert(answer.result ?? '')
+    const confirmation = screenLink('views/order/generateOrder', 'shoppingCartIds=' + ids)
     if (answer.code === 'NOTE') {
       const toOrders = await confirm(
         '购物车有产品已在最近生成了订单，但未进行支付确认\n请先"支付"确认或"取消"该笔订单重做新订单生成，或者从购物车剔除重复药品再生成订单',

@@ -2,6 +2,7 @@
 // not fetched: a leaf's `categoryId` is the server's category identifier, which
 // the product list sends as `categoryId`. Some labels repeat inside a group with
 // different identifiers (the server keeps them apart); every one is shown.
+import { productListLink, type ScreenLink } from '../../core/screens'
 
 export interface CategoryLeaf {
   /** stable node id: "c" + categoryId */
@@ -340,6 +341,6 @@ export function countLeaves(tree: readonly CategoryTop[] = CATEGORY_TREE): numbe
 }
 
 /** The product list a leaf opens, root-relative. */
-export function leafListPath(leaf: Pick<CategoryLeaf, 'categoryId'>): string {
-  return '/views/product/productList?categoryId=' + leaf.categoryId
+export function leafListPath(leaf: Pick<CategoryLeaf, 'categoryId'>): ScreenLink {
+  return productListLink('categoryId=' + leaf.categoryId)
 }

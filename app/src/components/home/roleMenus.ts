@@ -1,11 +1,12 @@
 // The home screen's shortcut menu: one of four, chosen by the signed-in user's role.
 import { encodeFreeText } from '../../core/params'
+import { productListLink, type ScreenLink } from '../../core/screens'
 import type { Token } from '../../core/types'
 
 export interface RoleMenuEntry {
   label: string
   /** root-relative screen path with its query */
-  path: string
+  path: ScreenLink
   /** Vant icon name and the colour of its round badge */
   icon: string
   color: string
@@ -25,9 +26,9 @@ export interface RoleMenuContext {
   headOfficeLoginName: string
 }
 
-const e = (label: string, path: string, icon: string, color: string): RoleMenuEntry => ({ label, path, icon, color })
+const e = (label: string, path: ScreenLink, icon: string, color: string): RoleMenuEntry => ({ label, path, icon, color })
 
-const ALL = e('全部商品', '/views/product/productList', 'apps-o', '#1989fa')
+const ALL = e('全部商品', productListLink(), 'apps-o', '#1989fa')
 const LOTTERY = e('周三抽奖', '/views/product/wednesdayActivity_new?activitiesId=1101', 'gift-o', '#ee0a24')
 const LIVE = e('直播间', '/views/live/live', 'video-o', '#ff6034')
 const COUPON_CENTER = e('领券中心', '/views/me/coupon/coupon', 'coupon-o', '#ff976a')
@@ -51,7 +52,7 @@ export function roleMenu(token: Token | null, { wednesday, headOfficeLoginName }
         e('优惠券', '/views/me/coupon/myCoupon', 'coupon-o', '#ee0a24'),
         COUPON_CENTER,
         e('电子发票', '/views/product/receipt', 'description', '#1989fa'),
-        e('医保专区', `/views/product/productList?insurancePriceFlag=T&title=${encodeFreeText('医保专区')}`, 'shield-o', '#07c160'),
+        e('医保专区', productListLink(`insurancePriceFlag=T&title=${encodeFreeText('医保专区')}`), 'shield-o', '#07c160'),
         e('批号特价', '/views/product/product_overdue', 'fire-o', '#ff6034'),
         LIVE,
       ],
@@ -63,7 +64,7 @@ export function roleMenu(token: Token | null, { wednesday, headOfficeLoginName }
       columns: 5,
       entries: [
         ...when(Number(token?.canAgent) === 1, e('客户代理', '/views/me/provider/providerCustomerProxy', 'friends-o', '#7232dd')),
-        e('全部商品', '/views/product/productList?actionType=commonMedcine', 'apps-o', '#1989fa'),
+        e('全部商品', productListLink('actionType=commonMedcine'), 'apps-o', '#1989fa'),
         ...when(Number(token?.saleController) === 1, e('限销管理', '/views/me/provider/productSaleLimit', 'lock', '#ee0a24')),
         e('我的订单', '/views/order/providerOrder', 'orders-o', '#07c160'),
         e('库存查询', '/views/me/stockSearch', 'search', '#ff976a'),

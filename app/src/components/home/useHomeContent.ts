@@ -5,6 +5,7 @@ import { effectScope, getCurrentScope, nextTick, onScopeDispose, reactive, ref, 
 import { countDownindex, useCountDownPlace } from '../../core/countdown'
 import type { ActivityBlock, Advertisement, AppMenuEntry, FlashSaleActivity, KeyCompany, ProductRow } from '../../core/types'
 import { loading } from '../../platform/ui'
+import { screenAsk } from '../../core/screenRequest'
 import type { AppObject } from '../../runtime/app'
 import { flashSaleCard, type FlashSaleCard } from './flashSale'
 import { usePopupAd } from './usePopupAd'
@@ -104,9 +105,13 @@ export function useHomeContent(app: AppObject) {
       .then((a) => (companyPages.value = pagesOf(listOf(a?.data?.provider), COMPANIES_PER_PAGE)))
       .finally(settle('companies'))
 
-    loading.show('正在加载..')
-    void app
-      .ask<unknown, ProductRow>(app.newUrl + 'searchAppProductList.shtml', { status: 1, buyedFlag: 'T', page: 1, pageSize: OFTEN_BOUGHT_SIZE })
+    const oftenBoughtQuery = { status: 1, buyedFlag: 'T', page: 1, pageSize: OFTEN_BOUGHT_SIZE }
+    void screenAsk<unknown, ProductRow>(app, app.newUrl + 'searchAppProductList.shtml', oftenBoughtQuery, {
+      overlay: '正在加载..',
+      keepOverlay: true,
+      signedOut: 'pass',
+      refused: 'pass',
+    })
       .then((a) => {
         oftenBought.value = listOf(a?.rows).slice(0, OFTEN_BOUGHT_SIZE)
         settled.add('oftenBought')

@@ -2,6 +2,7 @@
 // (the state record remembers which), with a row of stars the user may light
 // once a day by tapping the picture.
 import { getCurrentScope, onScopeDispose, shallowRef, type ShallowRef } from 'vue'
+import { serverLink } from '../../core/screens'
 import { getState, setState } from '../../core/state'
 import type { AdStars, Advertisement } from '../../core/types'
 import { toast } from '../../platform/ui'
@@ -68,7 +69,7 @@ export function usePopupAd(app: AppObject): UsePopupAdReturn {
       keepOpenOnTap: () => stars.value !== null,
       onTap: () => {
         if (stars.value) return void lightStar()
-        if (first.adUrl) void app.loadNewWindow(first.adUrl)
+        if (first.adUrl) void app.loadNewWindow(serverLink(first.adUrl))
       },
     })
   }

@@ -1,8 +1,8 @@
 // The paged list of every pull-up list: pages from 1, complete when
-// page × page size reaches the first page's total, rows appended. Bind it to
-// Vant's list as
-//   <van-list :loading="list.loading.value" :finished="list.finished.value"
-//     :loading-text="LOADING_TEXT" :finished-text="FINISHED_TEXT" @load="list.loadMore">
+// page × page size reaches the first page's total, rows appended. Show it
+// with `PagedList.vue`, which asks for the next page only when the user pulls.
+// A request that fails (or a first page the caller refuses) leaves the list as
+// it was, not loading, so the same pull or query can try again.
 import { ref, shallowRef, triggerRef, type Ref, type ShallowRef } from 'vue'
 import type { Envelope } from '../../core/types'
 import { loading as overlay } from '../../platform/ui'
@@ -26,7 +26,7 @@ export interface UsePagedListReturn<R> {
   rows: ShallowRef<R[]>
   page: Ref<number>
   total: Ref<number>
-  /** a page is on its way; stays set after a failed page, so no further page is asked for until a new query */
+  /** a page is on its way */
   loading: Ref<boolean>
   finished: Ref<boolean>
   /** a new query: page 1, total 0, not complete, back to the top; its answer replaces the rows */
@@ -59,13 +59,9 @@ export function usePagedList<R>(options: UsePagedListOptions<R>): UsePagedListRe
     if (options.overlayText) overlay.show(options.overlayText)
     const answer = await options.fetch(1, options.pageSize)
     if (mine !== query) return
-    if (!answer) {
-      // the request layer hid the overlay
-      rows.value = []
-      return
-    }
-    if (options.overlayText) overlay.hide()
-    if (options.accepts && !options.accepts(answer)) {
+    // after a transport failure the request layer has hidden the overlay
+    if (answer && options.overlayText) overlay.hide()
+    if (!answer || (options.accepts && !options.accepts(answer))) {
       page.value = before.page
       total.value = before.total
       finished.value = before.finished
@@ -85,7 +81,12 @@ export function usePagedList<R>(options: UsePagedListOptions<R>): UsePagedListRe
     const next = page.value + 1
     page.value = next
     const answer = await options.fetch(next, options.pageSize)
-    if (mine !== query || !answer) return
+    if (mine !== query) return
+    if (!answer) {
+      page.value = next - 1
+      loading.value = false
+      return
+    }
     const more = answer.rows ?? []
     if (more.length) {
       rows.value.push(...more)

@@ -57,6 +57,9 @@ export function orderAmounts(data: ConfirmedOrderData, applied: (AppliedAmounts 
     { label: '订单确认金额:', value: yuan(d.confirmMoney), className: 'amount-confirm' },
     { label: '可用券商品:', value: yuan(data.canPromoMoney), className: 'amount-promo' },
     { label: '平台优惠:', value: off(applied ? applied.platform : platformBefore), red: true, className: 'amount-platform' },
+    // the server's own discount is already out of `feeAmount`; once the chosen
+    // offer takes the platform row it needs a row of its own for the rows to add up
+    ...(applied && toFen(d.feeDisAmount) > 0 ? [{ label: '订单优惠:', value: off(toFen(d.feeDisAmount)), red: true, className: 'amount-order' }] : []),
     { label: '商家优惠:', value: off(applied ? applied.shop : toFen(data.extend?.shopDiscount)), red: true, className: 'amount-shop' },
     { label: '无门槛现金券:', value: off(applied ? applied.cash : toFen(d.cashCouponMoney)), red: true, className: 'amount-cash' },
     { label: '红包:', value: off(toFen(d.redpacketMoney)), red: true, className: 'amount-red' },

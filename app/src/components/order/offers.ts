@@ -89,8 +89,8 @@ export const NO_OFFER: PlatformChoice = { key: '', text: NO_OFFER_TEXT, way: '',
 
 /**
  * The platform offers of the `promo` text in key order, followed by the "no
- * offer" entry. Null when there is nothing to choose: no text, a text that is
- * not a JSON object, or no offer of a known way in it.
+ * offer" entry, which is all there is for "{}" or an object of unknown ways.
+ * Null when there is no row to show: no text, or a text that is not a JSON object.
  */
 export function parsePlatformOffers(promo: string | null | undefined): PlatformChoice[] | null {
   if (!promo) return null
@@ -98,7 +98,7 @@ export function parsePlatformOffers(promo: string | null | undefined): PlatformC
   if (!keys) return null
   const offers = JSON.parse(promo) as Record<string, PaymentOffer>
   const choices = keys.map((k) => platformChoice(k, offers[k])).filter((c): c is PlatformChoice => c !== null)
-  return choices.length ? [...choices, NO_OFFER] : null
+  return [...choices, NO_OFFER]
 }
 
 /** The discount a platform entry gives: none for the empty key and for "0". */

@@ -23,15 +23,17 @@ function dayNumber(text: string): number | null {
 
 /**
  * How many days back the server is to look: 1000 without a start date,
- * otherwise the whole days from the start date to the end date, or to today
- * when the end date is empty.
+ * otherwise the days from the start date to the end date, or, when the end
+ * date is empty, to this moment: a decimal number, today's part counted from
+ * the phone's midnight.
  */
 export function beforeDays(startDate: string, endDate: string, now: Date): number {
   if (!startDate.trim()) return 1000
   const start = dayNumber(startDate)
   if (start === null) return 1000
-  const end = endDate.trim() ? dayNumber(endDate) : dayNumber(dateText(now))
-  return (end ?? start) - start
+  if (endDate.trim()) return (dayNumber(endDate) ?? start) - start
+  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate())
+  return dayNumber(dateText(now))! - start + (now.getTime() - midnight.getTime()) / DAY_MS
 }
 
 /** The date a picker opens on: the field's date, or today for an empty or unreadable field. */

@@ -94,6 +94,21 @@ export function payRequest(q: PayQuery, paytype: string, appType: string): FormR
   }
 }
 
+/** The provider's result code as text: "0" may arrive as the number 0; absent is null. */
+export function resultCodeText(code: unknown): string | null {
+  return code === null || code === undefined || code === '' ? null : String(code)
+}
+
+/** The payment address, to open on this device; only a web address is offered, never another scheme. */
+export function sameDevicePayLink(codeUrl: string): string | null {
+  try {
+    const url = new URL(codeUrl)
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null
+  } catch {
+    return null
+  }
+}
+
 /** Alipay's published link that opens its scanner on a payment code. */
 export function alipayScanLink(codeUrl: string): string {
   return 'alipays://platformapi/startapp?saId=10000007&qrcode=' + encodeURIComponent(codeUrl)

@@ -2,10 +2,12 @@
 // with its own date range, order-code search and pages. The three lists differ
 // only in what the variant table below says.
 import { reactive } from 'vue'
-import { jumpToLogin, LOGIN_PATH } from '../../core/auth'
+import { jumpToLogin } from '../../core/auth'
 import { trimnull } from '../../core/params'
+import { screenAsk } from '../../core/screenRequest'
+import { LOGIN_PATH, orderDetailLink, type ReturnPath, type ScreenLink } from '../../core/screens'
 import type { OrderPageData, OrderRow } from '../../core/types'
-import { alert, loading } from '../../platform/ui'
+import { alert, confirm, loading } from '../../platform/ui'
 import type { AppObject } from '../../runtime/app'
 import { usePagedList, type UsePagedListReturn } from '../list/usePagedList'
 import { beforeDays, defaultRange } from './orderDates'
@@ -24,14 +26,14 @@ export interface OrderListVariant {
   allTabGenStatus: boolean
   customerFilter: boolean
   /** where the title bar's back arrow leads; null hides it */
-  backPath: string | null
+  backPath: ScreenLink | null
   footerBar: boolean
   banners: boolean
   /** unpaid rows also offer "取消订单" */
   rowCancel: boolean
   /** the red mark stands after the buyer's name instead of before it */
   markAfterName: boolean
-  returnPath(tab: OrderTabKey): string
+  returnPath(tab: OrderTabKey): ReturnPath
 }
 
 export const ORDER_LIST_VARIANTS: Record<OrderListKind, OrderListVariant> = {
@@ -125,8 +127,8 @@ export interface UseOrderListReturn {
   tab(key: OrderTabKey): OrderTab
   /** "取消订单" on a row of the provider and salesman lists */
   cancelRow(row: OrderRow): Promise<void>
-  paymentPath(row: OrderRow): string
-  detailPath(row: OrderRow): string
+  paymentPath(row: OrderRow): ScreenLink
+  detailPath(row: OrderRow): ScreenLink
 }
 
 const SCREEN_STATUS_TAB: Record<string, number> = { DZF: 1, YZF: 2, YFH: 3, YQX: 4 }
@@ -167,7 +169,7 @@ export function useOrderList({ app, kind, clock = () => new Date() }: UseOrderLi
         const answer = await app.ask<OrderPageData>(app.newUrl + variant.operation, query(key, searched, page))
         answered?.()
         if (!answer) return null
-        jumpToLogin(app, answer, '/' + LOGIN_PATH, variant.returnPath(key))
+        jumpToLogin(app, answer, LOGIN_PATH, variant.returnPath(key))
         const info = answer.code === '200' ? answer.data?.pageInfo : null
         return { code: answer.code, rows: info?.list ?? [], total: info?.total ?? 0 }
       },
@@ -206,17 +208,15 @@ export function useOrderList({ app, kind, clock = () => new Date() }: UseOrderLi
   }
 
   async function cancelRow(row: OrderRow) {
-    const answer = await app.ask(app.newUrl + 'cancelOrder.shtml', { orderCode: row.orderCode, cancelFlag: 1 })
+    // someone else's order: a mis-tap must not cancel it
+    if (!(await confirm('确定要取消订单？', '提示', '确定', '取消'))) return
+    // every answer but "200" is only shown, "DEFAULT" too
+    const answer = await screenAsk(app, app.newUrl + 'cancelOrder.shtml', { orderCode: row.orderCode, cancelFlag: 1 }, { signedOut: 'pass', refused: 'pass' })
     if (!answer) return
-    if (answer.code === '200') {
-      loading.show('正在加载...')
-      return reload(['all', 'DZF'], { done: () => loading.hide() })
-    }
-    if (answer.code === 'DEFAULT') return jumpToLogin(app, answer, '/' + LOGIN_PATH, variant.returnPath('all'))
-    void alert(answer.result ?? '', '', '确定')
+    if (answer.code !== '200') return void alert(answer.result ?? '', '', '确定')
+    loading.show('正在加载...')
+    reload(['all', 'DZF'], { done: () => loading.hide() })
   }
-
-  const pair = (row: OrderRow) => `orderCode=${encodeURIComponent(row.orderCode)}&orderId=${encodeURIComponent(String(row.orderId))}`
 
   return {
     variant,
@@ -228,6 +228,6 @@ export function useOrderList({ app, kind, clock = () => new Date() }: UseOrderLi
     tab,
     cancelRow,
     paymentPath: (row) => `/views/order/generateOrder_again?orderId=${encodeURIComponent(String(row.orderId))}&orderCode=${encodeURIComponent(row.orderCode)}`,
-    detailPath: (row) => '/views/order/order_detail?' + pair(row),
+    detailPath: (row) => orderDetailLink(row),
   }
 }

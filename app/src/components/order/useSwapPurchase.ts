@@ -1,7 +1,8 @@
 // The exchange purchase that a large order grants: the offered products of an
 // order, the quantity per product within its limit, and taking one up.
 import { ref, shallowRef } from 'vue'
-import { jumpToLogin, LOGIN_PATH } from '../../core/auth'
+import { jumpToLogin } from '../../core/auth'
+import { LOGIN_PATH } from '../../core/screens'
 import type { SwapGroup, SwapListData, SwapProduct } from '../../core/types'
 import { alert, loading } from '../../platform/ui'
 import type { AppObject } from '../../runtime/app'
@@ -71,7 +72,7 @@ export function useSwapPurchase({ app, onTaken }: UseSwapPurchaseOptions) {
     if (!answer) return alert('生成订单网络异常！请联系管理员')
     if (answer.code === '100') return alert(answer.result ?? '')
     // an expired sign-in took nothing; it must not read as a new order
-    if (answer.code === 'DEFAULT') return jumpToLogin(app, answer, '/' + LOGIN_PATH, 'views/order/myorder')
+    if (answer.code === 'DEFAULT') return jumpToLogin(app, answer, LOGIN_PATH, 'views/order/myorder')
     void alert('生成订单成功')
     void load()
     onTaken?.()

@@ -2,9 +2,10 @@
 // opener names a channel in the scanner's query, so a text reaches only the
 // window that asked for it, never another screen that also listens.
 import { getCurrentScope, inject, onScopeDispose } from 'vue'
+import { withQuery, type ScreenLink } from '../../core/screens'
 import { ACTIVE_KEY, onWindowShow, type AppObject } from '../../runtime/app'
 
-export const SCANNER_PATH = '/views/index/barcodeScan'
+export const SCANNER_PATH = '/views/index/barcodeScan' satisfies ScreenLink
 const EVENT = 'lq-barcode-scanned'
 
 interface ScanDetail {
@@ -43,5 +44,5 @@ export function useScanChannel(app: AppObject, onText: (text: string) => void): 
   onWindowShow(deliver)
   window.addEventListener(EVENT, listener)
   if (getCurrentScope()) onScopeDispose(() => window.removeEventListener(EVENT, listener))
-  return { open: () => app.openNewWindow(`${SCANNER_PATH}?channel=${encodeURIComponent(channel)}`) }
+  return { open: () => app.openNewWindow(withQuery(SCANNER_PATH, `channel=${encodeURIComponent(channel)}`)) }
 }

@@ -5,6 +5,7 @@
 // operations; it is never run or put into the page as markup.
 import { ref, type Ref } from 'vue'
 import { encodeFreeText } from '../../core/params'
+import { productListLink } from '../../core/screens'
 import { checkTokenId } from '../../core/state'
 import { alert, confirm, toast } from '../../platform/ui'
 import type { AppObject } from '../../runtime/app'
@@ -77,7 +78,7 @@ export function useScanDispatch(app: AppObject, options: UseScanDispatchOptions 
   const webLoginOpen = ref(false)
   let pendingLink = ''
 
-  const list = (pair: string) => app.openNewWindow(`/views/product/productList?${pair}`)
+  const list = (pair: string) => app.openNewWindow(productListLink(pair))
 
   async function takeCoupon(address: string) {
     const answer = await app.ask(address)

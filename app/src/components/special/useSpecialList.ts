@@ -1,7 +1,7 @@
 // The near-expiry and new-product lists: one request, no paging; the rows
 // arrive in `data.pageInfo.list`.
 import { shallowRef, triggerRef, type ShallowRef } from 'vue'
-import { loading } from '../../platform/ui'
+import { screenAsk } from '../../core/screenRequest'
 import type { AppObject } from '../../runtime/app'
 import type { SpecialRow } from './specialCard'
 
@@ -16,14 +16,12 @@ export interface UseSpecialListReturn {
   touch(): void
 }
 
-export function useSpecialList(app: Pick<AppObject, 'newUrl' | 'ask'>, operation: string): UseSpecialListReturn {
+export function useSpecialList(app: Pick<AppObject, 'newUrl' | 'ask' | 'openNewWindow'>, operation: string): UseSpecialListReturn {
   const rows = shallowRef<SpecialRow[]>([])
   async function load() {
-    loading.show('加载中...')
-    const answer = await app.ask<PageInfoData>(app.newUrl + operation, {})
-    // a failure has hidden the overlay already and leaves the list empty
+    // a failure leaves the list empty
+    const answer = await screenAsk<PageInfoData>(app, app.newUrl + operation, {}, { overlay: '加载中...', signedOut: 'pass', refused: 'pass' })
     if (!answer) return
-    loading.hide()
     const list = answer.data?.pageInfo?.list
     if (Array.isArray(list) && list.length) rows.value = list
   }
