@@ -17,6 +17,8 @@ export interface BuildSettings {
   /** AES-128 key shared with the server; must be 16 characters */
   passwordKey: string
   serviceTel: string
+  /** the operator's web site, shown on the help screen */
+  siteUrl: string
   appStoreUrl: string
   liveServiceUrl: string
   /** salesman login name that sees the "供应商" menu entry */
@@ -85,6 +87,7 @@ export const DEFAULT_PASSWORD_KEY = 'LqMed#2026!Key16'
 export const buildSettings: BuildSettings = {
   passwordKey: env.VITE_PASSWORD_KEY || DEFAULT_PASSWORD_KEY,
   serviceTel: '400-826-1588',
+  siteUrl: 'https://www.lanque-med.example/',
   appStoreUrl: 'https://apps.apple.com/cn/app/id0000000000',
   liveServiceUrl: 'https://live.lanque-med.example/',
   headOfficeLoginName: 'zongbu',
