@@ -64,7 +64,6 @@ const NEWS: Record<1 | 2 | 4, string[]> = {
 /** The article body: plain paragraphs, a picture on every other article, and on some the hostile extras. */
 function articleBody(kind: number, title: string, n: number): string {
   const parts = [
-    `<h3>${title}</h3>`,
     `<p>本期${kind === 1 ? '法规' : kind === 4 ? '通知' : '资讯'}由蓝鹊医药编辑部整理，供会员客户参考。<strong>请各客户认真阅读</strong>，结合自身经营情况做好准备。</p>`,
   ]
   if (n % 2 === 0) parts.push(`<p><img src="/images/news/${kind}-${n}.svg" alt="${title}" width="400" height="240"></p>`)
