@@ -12,6 +12,8 @@ export default defineConfig({
   root,
   // relative asset paths: the client works from the root of any origin and inside a phone package
   base: './',
+  // the records both the client and the stand-in server speak
+  resolve: { alias: { '@contract': fileURLToPath(new URL('./contract', import.meta.url)) } },
   envDir: fileURLToPath(new URL('.', import.meta.url)),
   plugins: [
     vantIconFont(fileURLToPath(new URL('./node_modules/.cache/vant-icon', import.meta.url))),

@@ -19,6 +19,7 @@ export default mergeConfig(
           },
         },
         {
+          resolve: viteConfig.resolve,
           test: {
             name: 'server',
             root: './',

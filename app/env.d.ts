@@ -13,4 +13,5 @@ interface ImportMetaEnv {
   readonly VITE_IMAGE_URL?: string
   readonly VITE_APP_URL?: string
   readonly VITE_PASSWORD_KEY?: string
+  readonly VITE_SERVER_TIME_ZONE?: string
 }

@@ -1,6 +1,7 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
 import type { FastifyInstance } from 'fastify'
-import { buildServer, type Settings } from '../server/src/app'
+import { buildServer } from '../server/src/app'
+import { defaultSettings, type Settings } from '../server/src/settings'
 
 export interface ServerFixture {
   url: string
@@ -11,7 +12,7 @@ export interface ServerFixture {
 export const test = base.extend<{ serverSettings: Partial<Settings>; server: ServerFixture }>({
   serverSettings: [{}, { option: true }],
   server: async ({ serverSettings }, use) => {
-    const app = await buildServer({ dbFile: ':memory:', demoMode: true, ...serverSettings })
+    const app = await buildServer({ ...defaultSettings(), dbFile: ':memory:', demoMode: true, ...serverSettings })
     await app.listen({ port: 0, host: '127.0.0.1' })
     const address = app.server.address()
     const port = typeof address === 'object' && address ? address.port : 0

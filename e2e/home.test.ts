@@ -71,4 +71,17 @@ test.describe('home screen', () => {
     await expect(page.locator('[data-screen="login"]')).toBeVisible()
     await expect(page.locator('[data-screen="index"]')).toHaveCount(1)
   })
+
+  test('an activity entry opens its list with a plain title and search word', async ({ page, server }) => {
+    await withConsent(page)
+    await page.goto(server.url + '#/index')
+    await everyBlockAnswered(page)
+    await closePopup(page)
+    const searched = page.waitForRequest((r) => r.url().endsWith('searchAppProductList.shtml'))
+    await home(page).locator('.block .entry').first().click()
+    const list = page.locator('[data-screen="views/product/productList"]')
+    await expect(list.locator('.van-nav-bar__title')).toHaveText('感冒发烧')
+    const keywords = new URLSearchParams((await searched).postData() ?? '').get('keywords')
+    expect(keywords).toBe('感冒')
+  })
 })

@@ -26,6 +26,8 @@ export default defineConfig({
     ...devices['Pixel 7'],
     browserName: 'chromium',
     locale: 'zh-CN',
+    // the wholesaler's customers' phones run on its clock; the server writes Asia/Shanghai whatever the machine's zone
+    timezoneId: 'Asia/Shanghai',
     launchOptions: {
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

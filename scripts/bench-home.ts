@@ -18,6 +18,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium, type Browser } from 'playwright-core'
 import { encodeClientPassword } from '../server/src/accounts/passwords'
 import { buildServer } from '../server/src/app'
+import { defaultSettings } from '../server/src/settings'
 
 const DELAY_MS = 150
 const RUNS = 7
@@ -165,7 +166,7 @@ function homeChunk(): number {
 
 export async function homeScreen(): Promise<void> {
   console.log(`home screen chunk: ${(homeChunk() / 1024).toFixed(1)} KB gzipped, JS + CSS (target < 40 KB)`)
-  const app = await buildServer({ dbFile: ':memory:', demoMode: true, responseDelayMs: DELAY_MS })
+  const app = await buildServer({ ...defaultSettings(), dbFile: ':memory:', demoMode: true, responseDelayMs: DELAY_MS })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const port = (app.server.address() as { port: number }).port
   // openssl makes the front's certificate; without it only the plain measurement runs

@@ -4,6 +4,7 @@
 import { Worker } from 'node:worker_threads'
 import { encodeClientPassword } from '../server/src/accounts/passwords'
 import { buildServer } from '../server/src/app'
+import { defaultSettings } from '../server/src/settings'
 
 const CLIENTS = 50
 const REQUESTS_PER_SCENARIO = 5000
@@ -98,7 +99,7 @@ const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length 
 
 async function measure(size: number): Promise<void> {
   const t0 = performance.now()
-  const app = await buildServer({ dbFile: ':memory:', staticDir: '/nonexistent', catalogueSize: size })
+  const app = await buildServer({ ...defaultSettings(), dbFile: ':memory:', staticDir: '/nonexistent', catalogueSize: size })
   const seeded = performance.now() - t0
   await app.listen({ port: 0, host: '127.0.0.1' })
   const port = (app.server.address() as { port: number }).port

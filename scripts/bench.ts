@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { buildServer } from '../server/src/app'
+import { defaultSettings } from '../server/src/settings'
 import { homeScreen } from './bench-home'
 import { searchLatency } from './bench-search'
 
@@ -53,7 +54,7 @@ function chromiumPath(): string {
 }
 
 async function firstPaint(runs = 7) {
-  const app = await buildServer({ dbFile: ':memory:' })
+  const app = await buildServer({ ...defaultSettings(), dbFile: ':memory:' })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const port = (app.server.address() as { port: number }).port
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { cartHomePath } from '../src/components/cart/useCart'
 import { createState } from '../src/core/state'
-import type { CartLine } from '../src/core/types'
+import type { CartLine } from '@contract/cart'
 import { tap, text, type as typeInto } from './helpers/dom'
 import { clickDialogButton, dialogText, mountApp, type MountedApp } from './helpers/screens'
 import { flush, scriptServer, type ScriptedServer } from './helpers/transport'

@@ -9,7 +9,7 @@ import {
   withQuantity,
   type LineId,
 } from '../src/components/cart/cartFigures'
-import type { CartLine } from '../src/core/types'
+import type { CartLine } from '@contract/cart'
 
 const line = (id: number, over: Partial<CartLine> = {}): CartLine => ({
   shoppingCartId: id,

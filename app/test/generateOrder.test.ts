@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createState } from '../src/core/state'
-import type { ConfirmedOrderData, OrderPreviewLine, Token } from '../src/core/types'
+import type { Token } from '@contract/account'
+import type { ConfirmedOrderData, OrderPreviewLine } from '@contract/order'
 import { type } from './helpers/dom'
 import { clickDialogButton, dialogText, mountApp, toastTexts, type MountedApp } from './helpers/screens'
 import { flush, raw, scriptServer, type ScriptedServer } from './helpers/transport'
@@ -337,9 +338,8 @@ describe('the second confirmation', () => {
   })
 
   it('counts down to the closing time, shows a one-record product group as one line and grouped out-of-stock lines as a list', async () => {
-    const end = new Date(Date.now() + (2 * 3600 + 5 * 60 + 30) * 1000)
-    const p = (n: number) => String(n).padStart(2, '0')
-    const text = `${end.getFullYear()}-${p(end.getMonth() + 1)}-${p(end.getDate())} ${p(end.getHours())}:${p(end.getMinutes())}:${p(end.getSeconds())}`
+    // the server writes its own (Beijing) wall clock, whatever the phone's zone
+    const text = new Date(Date.now() + (2 * 3600 + 5 * 60 + 30) * 1000).toLocaleString('sv-SE', { timeZone: 'Asia/Shanghai' })
     const short = { chsName: '棉签', producingArea: '丙厂', salePrice: 1, amount: 3, money: 3 }
     await open(detail({ cashPayEndtime: text, oosItemLists: [[short, { ...short, chsName: '纱布' }]] }))
     // the screen may take a few seconds to open on a busy machine

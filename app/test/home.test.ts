@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getState, setState } from '../src/core/state'
-import type { Token } from '../src/core/types'
+import type { Token } from '@contract/account'
 import { loading } from '../src/platform/ui'
 import { type as typeInto, within } from './helpers/dom'
 import { clickDialogButton, dialogText, mountApp, toastTexts, type MountedApp } from './helpers/screens'
@@ -231,7 +231,8 @@ describe('prices', () => {
 describe('flash sale', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(new Date(2026, 4, 6, 11, 0, 0))
+    // 11:00 on the server's (Beijing) clock, whatever the phone's zone
+    vi.setSystemTime(Date.UTC(2026, 4, 6, 3, 0, 0))
   })
 
   it.each([

@@ -17,7 +17,7 @@ import {
   withShopCoupons,
   type PlatformChoice,
 } from '../src/components/order/offers'
-import type { PaymentOffersData } from '../src/core/types'
+import type { PaymentOffersData } from '@contract/payment'
 
 const order = { orderId: 31, orderCode: 'DD001' }
 const offer = (way: string, yh: number, over: object = {}) => ({

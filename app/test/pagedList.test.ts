@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { usePagedList } from '../src/components/list/usePagedList'
-import type { Envelope } from '../src/core/types'
+import type { Envelope } from '@contract/envelope'
 
 const pageOf = (n: number, total: number): Envelope<unknown, number> => ({ code: '200', rows: Array.from({ length: n }, (_, i) => i), total })
 

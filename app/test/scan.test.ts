@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { classifyScan, linkAddress } from '../src/components/scan/scanDispatch'
 import { setState } from '../src/core/state'
-import type { Token } from '../src/core/types'
+import type { Token } from '@contract/account'
 import { setScannerPlatform, type ScannerCallbacks, type ScannerPlatform } from '../src/platform/scanner'
 import { byText } from './helpers/dom'
 import { clickDialogButton, dialogText, mountApp, toastTexts, type MountedApp } from './helpers/screens'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NO_STORE_DISCOUNT_NOTICE, type SpecialRow } from '../src/components/special/specialCard'
 import { createState } from '../src/core/state'
-import type { Token } from '../src/core/types'
+import type { Token } from '@contract/account'
 import { loading } from '../src/platform/ui'
 import { pullUp as pullRows, tap, text, type, within } from './helpers/dom'
 import { clickDialogButton, dialogText, mountApp, resetUi, toastTexts, type MountedApp } from './helpers/screens'

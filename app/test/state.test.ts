@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { checkTokenId, clearState, createState, getState, getToken, providerFilter, rememberPassword, setState, STATE_KEY } from '../src/core/state'
-import type { Token } from '../src/core/types'
+import type { Token } from '@contract/account'
 
 const buyer: Token = { userID: 'u1', userType: 2, extendCode: 'B001' }
 

@@ -10,12 +10,14 @@ import { cartArea } from './cart/module'
 import { catalogueArea } from './catalogue/module'
 import { homeArea } from './home/module'
 import { couponScanArea, scanArea } from './scan/module'
-import { createSessionStore, type SessionStore } from './accounts/sessions'
-import { migrateAndSeed, openDatabase, type DataModule, type DB } from './db/database'
+import type { Area } from './area'
+import { createSessionStore } from './accounts/sessions'
+import { migrateAndSeed, openDatabase } from './db/database'
 import { refuse } from './http/envelope'
-import { createOperations, type Operations } from './http/operations'
-import { registerPictures, type PictureSource } from './media/pictures'
-import { loadSettings, type Settings } from './settings'
+import { createOperations } from './http/operations'
+import { registerPictures } from './media/pictures'
+import { checkSettings, type Settings } from './settings'
+import { useTimeZone } from './shared/clock'
 import { registerSystem } from './system/module'
 import { orderPartnersArea, ordersArea } from './orders/module'
 import { paymentArea } from './payment/module'
@@ -25,22 +27,6 @@ import { adviceArea } from './advice/module'
 import { stockArea } from './stock/module'
 import { statisticsArea } from './statistics/module'
 import { invoicesArea } from './invoices/module'
-
-/** Everything a business area gets to register its operations. */
-export interface AreaContext {
-  app: FastifyInstance
-  ops: Operations
-  db: DB
-  settings: Settings
-  sessions: SessionStore
-}
-
-/** A business area: its tables and seed, its operations, its pictures. */
-export interface Area {
-  data: DataModule
-  register?(ctx: AreaContext): void
-  pictures?: PictureSource
-}
 
 /** The areas in the order their tables depend on each other. Later areas append here. */
 export const areas: Area[] = [
@@ -61,17 +47,34 @@ export const areas: Area[] = [
   invoicesArea,
 ]
 
-declare module 'fastify' {
-  interface FastifyInstance {
-    db: DB
-    settings: Settings
-    sessions: SessionStore
+export interface BuildOptions {
+  logger?: FastifyServerOptions['logger']
+  /** start from an in-memory copy of this serialized database instead of `settings.dbFile` (tests seed once, then copy) */
+  database?: Buffer
+}
+
+/** A migrated and seeded in-memory database for these settings, serialized. */
+export function seededDatabase(settings: Settings): Buffer {
+  checkSettings(settings)
+  useTimeZone(settings.timeZone)
+  const db = openDatabase(':memory:')
+  try {
+    migrateAndSeed(
+      db,
+      areas.map((a) => a.data),
+      settings,
+    )
+    return db.serialize()
+  } finally {
+    db.close()
   }
 }
 
-export async function buildServer(partial: Partial<Settings> = {}, options: { logger?: FastifyServerOptions['logger'] } = {}): Promise<FastifyInstance> {
-  const settings = loadSettings(process.env, partial)
-  const db = openDatabase(settings.dbFile)
+/** The server over the given settings; it reads nothing from the environment. */
+export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  checkSettings(settings)
+  useTimeZone(settings.timeZone)
+  const db = openDatabase(options.database ?? settings.dbFile)
   migrateAndSeed(
     db,
     areas.map((a) => a.data),
@@ -137,4 +140,5 @@ function staticHeaders(reply: { header(n: string, v: string): unknown }, path: s
   reply.header('Cache-Control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
 }
 
+export type { Area, AreaContext } from './area'
 export type { Settings }

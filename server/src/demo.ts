@@ -1,5 +1,9 @@
 // What `npm start` prints for a tester: the demo accounts and the demo-only pages.
 import type { FastifyInstance } from 'fastify'
+import { SMS_OUTBOX_PATH } from './accounts/sms'
+import { CASHIER_PATH } from './payment/cashier'
+import { SCAN_CODES_PATH } from './scan/module'
+import { PAGE_PATH as WEBSITE_LOGIN_PATH } from './scan/websiteLogin'
 import type { Settings } from './settings'
 
 export interface DemoAccount {
@@ -11,9 +15,28 @@ export interface DemoAccount {
 /** Areas that seed accounts add their demo logins here. */
 export const demoAccounts: DemoAccount[] = []
 
-export function printDemoAccounts(_app: FastifyInstance, settings: Settings): void {
+export function printDemoAccounts(_app: FastifyInstance, _settings: Settings): void {
   if (!demoAccounts.length) return
   console.log('\nDemo accounts (login name / password):')
   for (const a of demoAccounts) console.log(`  ${a.loginName.padEnd(14)} ${a.password.padEnd(12)} ${a.role}`)
-  if (settings.demoMode) console.log('\nDemo mode is on: SMS codes are readable at /demo/sms-outbox')
+}
+
+interface DemoPage {
+  path: string
+  what: string
+  demoModeOnly?: boolean
+}
+
+const DEMO_PAGES: DemoPage[] = [
+  { path: CASHIER_PATH + '<trade>', what: "the stand-in cashier an order's payment code opens: confirm or decline the payment" },
+  { path: SCAN_CODES_PATH, what: 'printed coupon and activity sign-in codes to scan with the app', demoModeOnly: true },
+  { path: WEBSITE_LOGIN_PATH, what: "the demo web site's sign-in: scan its QR code with the app and confirm on the phone" },
+  { path: SMS_OUTBOX_PATH + '?phone=<number>', what: "the SMS gateway's messages (binding codes)", demoModeOnly: true },
+]
+
+/** The tester's pages under `base`, those of demo mode only when it is on. */
+export function printDemoPages(base: string, settings: Settings): void {
+  const pages = DEMO_PAGES.filter((p) => settings.demoMode || !p.demoModeOnly)
+  console.log('\nDemo pages:')
+  for (const p of pages) console.log(`  ${(base.replace(/\/+$/, '') + p.path).padEnd(48)} ${p.what}`)
 }

@@ -1,5 +1,7 @@
-// Settings of the stand-in server, from environment variables with defaults.
+// Settings of the stand-in server. Only the entry point reads them from the
+// environment; everything else is handed the whole object.
 import { fileURLToPath } from 'node:url'
+import { DEFAULT_TIME_ZONE, isTimeZone } from './shared/clock'
 
 export interface Settings {
   port: number
@@ -28,6 +30,10 @@ export interface Settings {
   demoPassword: string
   /** number of products the catalogue seed creates */
   catalogueSize: number
+  /** the address phones reach this server at (e.g. "http://192.168.1.20:8080"), for links another phone opens such as the payment code; empty = the address each request came in on */
+  publicUrl: string
+  /** the zone of every date and time the server stores and answers (the wholesaler's), whatever the machine's zone */
+  timeZone: string
 }
 
 export const DEFAULT_PASSWORD_KEY = 'LqMed#2026!Key16'
@@ -41,7 +47,13 @@ function int(name: string, v: string | undefined, def: number, min: number, max:
   return n
 }
 
-export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
+/** The settings with nothing configured. */
+export function defaultSettings(): Settings {
+  return loadSettings({})
+}
+
+/** The settings from environment variables (unset or empty = the default). */
+export function loadSettings(env: NodeJS.ProcessEnv, overrides: Partial<Settings> = {}): Settings {
   const s: Settings = {
     port: int('PORT', env.PORT, 8080, 0, 65535),
     host: env.HOST || '127.0.0.1',
@@ -59,8 +71,19 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     headOfficeLoginName: env.HEAD_OFFICE_LOGIN_NAME || 'zongbu',
     demoPassword: env.DEMO_PASSWORD || '123456',
     catalogueSize: int('CATALOGUE_SIZE', env.CATALOGUE_SIZE, 3000, 100, 200000),
+    publicUrl: env.PUBLIC_URL ?? '',
+    timeZone: env.TIME_ZONE || DEFAULT_TIME_ZONE,
     ...overrides,
   }
-  if (Buffer.byteLength(s.passwordKey, 'utf8') !== 16) throw new Error('setting PASSWORD_KEY must be 16 bytes')
+  checkSettings(s)
   return s
+}
+
+/** Refuses settings the server cannot run with, whoever built them. */
+export function checkSettings(s: Settings): void {
+  if (Buffer.byteLength(s.passwordKey, 'utf8') !== 16) throw new Error('setting PASSWORD_KEY must be 16 bytes')
+  if (s.publicUrl && !/^https?:\/\/[A-Za-z0-9.[\]:-]+(\/[\w./~-]*)?$/.test(s.publicUrl)) {
+    throw new Error('setting PUBLIC_URL must be an http(s) address such as http://192.168.1.20:8080')
+  }
+  if (!isTimeZone(s.timeZone)) throw new Error(`setting TIME_ZONE must be a time zone name such as ${DEFAULT_TIME_ZONE}`)
 }

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { CartLine, CartListData } from '../../app/src/core/types'
+import type { CartLine, CartListData } from '@contract/cart'
 import { client, signedIn, testServer } from './helpers'
 
 type Client = ReturnType<typeof client>

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { ProductRow } from '../../app/src/core/types'
+import type { ProductRow } from '@contract/catalogue'
 import { ean13CheckDigit } from '../src/catalogue/generate'
 import { ORDER_REFRESH_MS } from '../src/catalogue/searchIndex'
 import { client, signedIn, testServer } from './helpers'

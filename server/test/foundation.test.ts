@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../src/app'
-import { testServer } from './helpers'
+import { testServer, testSettings } from './helpers'
 
 let app: FastifyInstance
 afterEach(async () => app?.close())
@@ -72,11 +72,11 @@ describe('database', () => {
     const dir = mkdtempSync(join(tmpdir(), 'lq-'))
     try {
       const file = join(dir, 'db.sqlite')
-      app = await buildServer({ dbFile: file, staticDir: '/nonexistent' })
+      app = await buildServer(testSettings({ dbFile: file }))
       const count = () => (app.db.prepare('SELECT COUNT(*) AS n FROM schema_migrations').get() as { n: number }).n
       const before = count()
       await app.close()
-      app = await buildServer({ dbFile: file, staticDir: '/nonexistent' })
+      app = await buildServer(testSettings({ dbFile: file }))
       expect(count()).toBe(before)
     } finally {
       await app.close()
@@ -84,7 +84,11 @@ describe('database', () => {
     }
   })
 
-  it('refuses a password key that is not 16 bytes', async () => {
-    await expect(buildServer({ dbFile: ':memory:', passwordKey: 'short' })).rejects.toThrow(/PASSWORD_KEY/)
+  it.each([
+    ['a password key that is not 16 bytes', { passwordKey: 'short' }, /PASSWORD_KEY/],
+    ['a time zone it does not know', { timeZone: 'Nowhere/Town' }, /TIME_ZONE/],
+    ['a public address that is no http address', { publicUrl: 'javascript:alert(1)' }, /PUBLIC_URL/],
+  ])('refuses %s', async (_name, settings, message) => {
+    await expect(buildServer(testSettings(settings))).rejects.toThrow(message)
   })
 })

@@ -1,11 +1,28 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
-import { buildServer, type Settings } from '../src/app'
+import { vi } from 'vitest'
+import { buildServer, seededDatabase } from '../src/app'
+import { defaultSettings, type Settings } from '../src/settings'
 
-/** A server over a fresh in-memory database; no port. */
-export function testServer(settings: Partial<Settings> = {}): Promise<FastifyInstance> {
-  return buildServer({ dbFile: ':memory:', staticDir: '/nonexistent', ...settings })
+/** The defaults with an in-memory database and no client folder, plus the test's own settings. */
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  return { ...defaultSettings(), dbFile: ':memory:', staticDir: '/nonexistent', ...overrides }
 }
 
+const seeded = new Map<string, Buffer>()
+
+/**
+ * A server over a fresh in-memory database; no port. Seeding takes most of a
+ * server's start, so each set of settings is seeded once and every test gets
+ * its own copy. A test on a fake clock gets a seed made at its time.
+ */
+export function testServer(overrides: Partial<Settings> = {}): Promise<FastifyInstance> {
+  const settings = testSettings(overrides)
+  if (settings.dbFile !== ':memory:') return buildServer(settings)
+  const key = JSON.stringify(settings) + (vi.isFakeTimers() ? '@' + Date.now() : '')
+  let database = seeded.get(key)
+  if (!database) seeded.set(key, (database = seededDatabase(settings)))
+  return buildServer(settings, { database })
+}
 /** A cookie jar over `inject`, so a test can act as one browser. */
 export function client(app: FastifyInstance) {
   let cookie = ''

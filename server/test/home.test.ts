@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buyPercent, flashState, pickCurrent, type FlashSchedule } from '../src/home/flashSale'
 import { flashSaleOffer } from '../src/home/products'
-import { dailyWindow, weekStart } from '../src/home/time'
+import { dailyWindow, instantOf, weekStart } from '../src/shared/clock'
 import { client, signedIn, testServer } from './helpers'
 
 let app: FastifyInstance
@@ -11,14 +11,16 @@ afterEach(async () => {
   await app?.close()
 })
 
-/** Local time on a fixed Wednesday (2026-03-04) unless a day is given. */
-const at = (hours: number, minutes = 0, day = 4) => new Date(2026, 2, day, hours, minutes).getTime()
+/** The server's wall clock on a fixed Wednesday (2026-03-04) unless a day is given. */
+const at = (hours: number, minutes = 0, day = 4) => instantOf(2026, 3, day, hours, minutes)
 const setClock = (ms: number) => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(ms)
 }
 
 const IN_APP_PATH = /^views\/[\w/]+\.html(\?[\w%=&.-]*)?$/
+/** the same, with plain Chinese text in the query */
+const IN_APP_PATH_PLAIN = /^views\/[\w/]+\.html(\?[\w=&.\u4e00-\u9fff-]*)?$/u
 
 describe('advertisements, tiles and blocks', () => {
   it.each(['TOP', 'MIDDLE', 'POPOVER'])('%s answers in-app links and full picture addresses that the server can draw', async (position) => {
@@ -70,8 +72,11 @@ describe('advertisements, tiles and blocks', () => {
       expect(b.background).toMatch(/^#[0-9a-f]{6}$/i)
       expect(b.adUrl).toMatch(IN_APP_PATH)
       expect(b.list).toHaveLength(4)
-      for (const e of b.list) expect(e.adUrl).toMatch(IN_APP_PATH)
+      for (const e of b.list) expect(e.adUrl).toMatch(IN_APP_PATH_PLAIN)
     }
+    // the entries carry plain text: the client encodes them itself
+    expect(rows[0].list[0].adUrl).toBe('views/product/productList.html?searchWhere=感冒&title=感冒发烧')
+    for (const e of rows.flatMap((b) => b.list)) expect(e.adUrl).not.toContain('%')
   })
 })
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { dateText, DAY } from '../src/orders/clock'
+import { dateText, DAY, instantOfText } from '../src/shared/clock'
 import { advanceShipping, SHIPPING_STEP_MS } from '../src/orders/progress'
 import { client, signedIn, testServer } from './helpers'
 import { orderRow, placeOrder, plainProducts, type Client } from './ordering'
@@ -115,7 +115,7 @@ describe('order lists of a buyer', () => {
 
   describe('by date, code and page', () => {
     beforeEach(() => void clearOrders('demo'))
-    const at = (day: string, time = '00:00:00') => new Date(`${day}T${time}`).getTime()
+    const at = (day: string, time = '00:00:00') => instantOfText(`${day} ${time}`)!
 
     it.each([
       ['a range takes whole days', { startDate: '2024-03-01', endDate: '2024-03-11' }, ['b', 'c']],

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { closeOverdueOrders } from '../src/orders/repository'
+import { instantOfText } from '../src/shared/clock'
 import { client, signedIn, testServer } from './helpers'
 import { fillCart, orderForm, orderRow, placeOrder, plainProducts, postPairs, totalText, type Client } from './ordering'
 
@@ -78,7 +79,7 @@ describe('creating an order', () => {
       [a.code, 4],
       [b.code, 1],
     ])
-    const closesIn = new Date(detail.cashPayEndtime.replace(' ', 'T')).getTime() - Date.now()
+    const closesIn = instantOfText(detail.cashPayEndtime)! - Date.now()
     expect(closesIn).toBeGreaterThan(3.9 * 3600_000)
     expect(closesIn).toBeLessThan(4.1 * 3600_000)
     expect(addressVO).toMatchObject({ linkman: '王丽', address: '浙江省杭州市西湖区文三路188号' })
@@ -342,5 +343,60 @@ describe('seeded orders', () => {
     expect(marks.swap).toBeGreaterThan(0)
     expect(marks.prize).toBeGreaterThan(0)
     expect(marks.marked).toBeGreaterThan(0)
+  })
+})
+
+describe('the figures of seeded orders', () => {
+  type Detail = {
+    status: number
+    confirmMoney: number
+    feeAmount: number | null
+    feeDisAmount: number
+    orderPromoMoney: number
+    cashCouponMoney: number
+    redpacketMoney: number | null
+  }
+  type Extend = { shopDiscount: number }
+  const fen = (yuan: number | null) => Math.round((yuan ?? 0) * 100)
+  const seededOrders = (unpaid: boolean) =>
+    app.db
+      .prepare<[], { order_code: string; login_name: string }>(
+        `SELECT o.order_code, u.login_name FROM orders o JOIN users u ON u.id = o.buyer_id WHERE ${unpaid ? 'o.status = 1' : 'o.status >= 5'} ORDER BY o.id`,
+      )
+      .all()
+  const confirmation = async (rows: { order_code: string; login_name: string }[]) => {
+    const buyers = new Map<string, Client>()
+    const answers: { code: string; detail: Detail; extend: Extend }[] = []
+    for (const r of rows) {
+      if (!buyers.has(r.login_name)) buyers.set(r.login_name, await signedIn(app, r.login_name))
+      const { data } = (await buyers.get(r.login_name)!.post('/newApp/getConfirmOrderInfo.shtml', { orderCode: r.order_code })).body as unknown as {
+        data: { detail: Detail; extend: Extend }
+      }
+      answers.push({ code: r.order_code, ...data })
+    }
+    return answers
+  }
+
+  it('add up for every unpaid order: the amount to pay is the confirmed amount less the discounts its rows show', async () => {
+    const answers = await confirmation(seededOrders(true))
+    expect(answers.length).toBeGreaterThan(5)
+    expect(answers.some((a) => a.detail.feeDisAmount > 0)).toBe(true)
+    for (const { code, detail: d, extend } of answers) {
+      expect({ code, fee: fen(d.feeAmount) }).toEqual({
+        code,
+        fee: fen(d.confirmMoney) - fen(d.orderPromoMoney) - fen(d.cashCouponMoney) - fen(d.redpacketMoney) - fen(d.feeDisAmount) - fen(extend.shopDiscount),
+      })
+    }
+  })
+
+  it('add up for every paid order as well', async () => {
+    const answers = await confirmation(seededOrders(false))
+    expect(answers.some((a) => a.detail.orderPromoMoney > 0)).toBe(true)
+    for (const { code, detail: d, extend } of answers) {
+      expect({ code, fee: fen(d.feeAmount) }).toEqual({
+        code,
+        fee: fen(d.confirmMoney) - fen(d.orderPromoMoney) - fen(d.cashCouponMoney) - fen(d.redpacketMoney) - fen(d.feeDisAmount) - fen(extend.shopDiscount),
+      })
+    }
   })
 })

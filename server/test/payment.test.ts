@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { Refusal } from '../src/http/envelope'
-import { parseYuan } from '../src/orders/money'
+import { parseYuan } from '../src/shared/money'
 import { chargesFor, type PayChoice } from '../src/payment/charge'
 import { couponDiscount, type CouponTerms } from '../src/payment/coupons'
 import type { Offers } from '../src/payment/offers'
@@ -258,6 +258,16 @@ describe('opening a payment', () => {
     expect(resultmap.code_url).toMatch(/^http:\/\/localhost(:\d+)?\/demo\/cashier\/[A-Za-z0-9_-]{24}$/)
     const trade = app.db.prepare('SELECT amount_fen, status FROM pay_trades WHERE trade_no = ?').get(tradeNoOf(body))
     expect(trade).toEqual({ amount_fen: parseYuan(form.paymentAmount), status: 0 })
+  })
+
+  it('points the payment code at the configured public address, for another phone to open', async () => {
+    await app.close()
+    app = await testServer({ catalogueSize: 400, publicUrl: 'http://192.168.1.20:8080/' })
+    demo = await signedIn(app, 'demo')
+    const { form } = await orderWithOffers()
+    const body = await pay(demo, form)
+    const resultmap = (body.data as unknown as { resultmap: { code_url: string } }).resultmap
+    expect(resultmap.code_url).toBe(`http://192.168.1.20:8080/demo/cashier/${tradeNoOf(body)}`)
   })
 
   it.each([

@@ -3,7 +3,7 @@ import { alert, confirm } from '../platform/ui'
 import type { AppObject } from '../runtime/app'
 import { LOGIN_PATH, loginLink, withCacheBust, withQuery, type ReturnPath, type ScreenLink, type WindowLink } from './screens'
 import { checkTokenId } from './state'
-import type { Envelope } from './types'
+import type { Envelope } from '@contract/envelope'
 
 export interface SignInPromptOptions {
   /** root-relative screen to come back to after signing in */

@@ -32,6 +32,8 @@ export interface BuildSettings {
   homeRegions: string
   /** where express freight or a logistics partner delivers */
   freightRegions: string
+  /** the zone of the server's wall-clock texts (end times, sale times), the wholesaler's */
+  serverTimeZone: string
 }
 
 const env = import.meta.env
@@ -96,6 +98,7 @@ export const buildSettings: BuildSettings = {
   pickUpAddress: '本公司物流中心（工作日 8:00-17:30）',
   homeRegions: '本市及周边区县',
   freightRegions: '省内其他地区及外省',
+  serverTimeZone: env.VITE_SERVER_TIME_ZONE || 'Asia/Shanghai',
 }
 
 /** The IP-location service; by default the stand-in served next to the app. */

@@ -3,7 +3,7 @@ import { alert, loading } from '../platform/ui'
 import { cacheBust, joinQuery } from './params'
 import { ask } from './request'
 import { createState, getState, rememberPassword, setState } from './state'
-import type { LoginInfo, Token } from './types'
+import type { LoginInfo, Token } from '@contract/account'
 
 /** `then` gets the server's reason on a refusal and nothing on success. */
 export type LoginThen = (reason?: string) => void

@@ -3,7 +3,7 @@ import { platformName } from '../platform/device'
 import { httpTransport } from '../platform/http'
 import { loading } from '../platform/ui'
 import { getToken } from './state'
-import type { Envelope } from './types'
+import type { Envelope } from '@contract/envelope'
 
 export type FormValue = string | number | boolean | null | undefined | readonly (string | number | boolean)[]
 export type FormRecord = Record<string, FormValue | unknown>

@@ -6,7 +6,7 @@ import type { AppObject } from '../runtime/app'
 import { jumpToLogin, signInPrompt } from './auth'
 import type { FormRecord } from './request'
 import { LOGIN_PATH, type ReturnPath } from './screens'
-import type { Envelope } from './types'
+import type { Envelope } from '@contract/envelope'
 
 /** What the helper needs of a window's app object. */
 export type ScreenAskApp = Pick<AppObject, 'ask' | 'openNewWindow'>

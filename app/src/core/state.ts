@@ -1,7 +1,7 @@
 // The one persistent record that screens share. Every call reads or writes the
 // whole record; two screens writing at once means the later one wins.
 import { platformStorage } from '../platform/storage'
-import type { LoginInfo, StateRecord, Token } from './types'
+import type { LoginInfo, StateRecord, Token } from '@contract/account'
 
 export const STATE_KEY = '$state'
 export const CONSENT_KEY = 'b'

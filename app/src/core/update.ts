@@ -4,7 +4,7 @@ import { isIOS } from '../platform/device'
 import { alert, confirm, showWaiting } from '../platform/ui'
 import type { AppObject } from '../runtime/app'
 import { buildSettings } from './config'
-import type { UpdateAnswer, UpdateJson } from './types'
+import type { UpdateAnswer, UpdateJson } from '@contract/account'
 
 /**
  * True when `server` is newer than `installed`. Positions are compared as

@@ -6,7 +6,7 @@ import { getParamsFrom } from '../core/params'
 import { login, type LoginThen } from '../core/login'
 import { ask, request } from '../core/request'
 import type { WindowLink } from '../core/screens'
-import type { LoginInfo } from '../core/types'
+import type { LoginInfo } from '@contract/account'
 import type { Runtime } from './windows'
 
 export interface AppObject extends AppConfig {

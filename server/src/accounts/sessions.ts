@@ -2,7 +2,7 @@
 // hash, the account and the token record the session currently speaks for.
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { Token } from '../../../app/src/core/types'
+import type { Token } from '@contract/account'
 import type { DB } from '../db/database'
 import type { Settings } from '../settings'
 

@@ -1,10 +1,12 @@
 // Binding a mobile number by an SMS code. The SMS gateway is a stand-in: the
 // message goes to a demo outbox, readable at /demo/sms-outbox in demo mode.
 import { createHash, randomInt } from 'node:crypto'
-import type { AreaContext } from '../app'
+import type { AreaContext } from '../area'
 import { ok, refuse } from '../http/envelope'
 import { str } from '../http/operations'
 import { findUser, tokenFor } from './tokens'
+
+export const SMS_OUTBOX_PATH = '/demo/sms-outbox'
 
 const CODE_TTL_MS = 10 * 60_000
 const RESEND_MS = 60_000
@@ -74,7 +76,7 @@ export function registerSms(ctx: AreaContext): void {
   )
 
   // demo-only: lets a tester read the codes the stand-in gateway "sent"
-  app.get('/demo/sms-outbox', (req, reply) => {
+  app.get(SMS_OUTBOX_PATH, (req, reply) => {
     if (!settings.demoMode) return reply.code(404).send({ code: '100', result: '页面不存在' })
     const phone = String((req.query as Record<string, unknown>).phone ?? '')
     const rows = phone

@@ -1,4 +1,4 @@
-import type { Token } from '../../../app/src/core/types'
+import type { Token } from '@contract/account'
 import type { DB } from '../db/database'
 
 export interface UserRow {

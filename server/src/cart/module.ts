@@ -1,7 +1,7 @@
 // The cart operations: add and change lines, list a cart type, count,
 // delete, and the check before ordering.
-import type { Area } from '../app'
-import { BUYER_TYPES } from '../catalogue/viewer'
+import type { Area } from '../area'
+import { BUYER_TYPES } from '../accounts/roles'
 import type { DataModule, DB } from '../db/database'
 import { ok, refuse, type Envelope } from '../http/envelope'
 import { str, type SignedInContext } from '../http/operations'
@@ -10,7 +10,6 @@ import {
   addToCart,
   cartCounts,
   cartLines,
-  cartMigrations,
   deleteLines,
   listCart,
   moneyCheck,
@@ -19,7 +18,8 @@ import {
   type CartLineRecord,
   type CartOfferResolver,
 } from './repository'
-import type { CartListData, CartType } from '../../../app/src/core/types'
+import type { CartListData, CartType } from '@contract/cart'
+import { cartMigrations } from './schema'
 import { seedCart } from './seed'
 
 /** Decides the pre-order check: an envelope to answer instead of passing (e.g. "NOTE"), or null. */

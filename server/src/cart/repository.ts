@@ -1,10 +1,11 @@
 // The server cart: one per buyer, kept in cart types. Every rule of adding,
 // changing and removing lines lives here; the operations only read parameters.
-import type { CartLine, CartType } from '../../../app/src/core/types'
-import { productOnSale } from '../catalogue/module'
+import type { CartLine, CartType } from '@contract/cart'
+import { productOnSale } from '../catalogue/repository'
 import { batchOffer, FLASH_SALE, hasBatchOffer, NEAR_EXPIRY, plainOffer, SPECIFIED_OFFER, type Offer, type ProductRecord } from '../catalogue/pricing'
+import { productById, productCodesOf } from '../catalogue/repository'
 import { agreementPrices, saleLimits } from '../catalogue/rows'
-import { perDb } from '../catalogue/statements'
+import { perDb } from '../shared/statements'
 import type { DB } from '../db/database'
 import { Refusal } from '../http/envelope'
 import type { Params } from '../http/operations'
@@ -48,35 +49,6 @@ export type CartOfferResolver = (ctx: { db: DB; buyer: Buyer; product: ProductRe
 
 export const MAX_AMOUNT = 99999
 
-export const cartMigrations: string[] = [
-  `CREATE TABLE cart_lines (
-     id INTEGER PRIMARY KEY,
-     buyer_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-     cart_type INTEGER NOT NULL CHECK (cart_type IN (0, 1, 2)),
-     product_id INTEGER NOT NULL REFERENCES products(id),
-     amount INTEGER NOT NULL CHECK (amount > 0),
-     limit_promo_type INTEGER NOT NULL DEFAULT 0,
-     batch_number TEXT NOT NULL DEFAULT '',
-     offer_price REAL,
-     activities_id TEXT NOT NULL DEFAULT '',
-     activities_name TEXT NOT NULL DEFAULT '',
-     parent_id INTEGER REFERENCES cart_lines(id) ON DELETE CASCADE,
-     created_at INTEGER NOT NULL,
-     updated_at INTEGER NOT NULL
-   );
-   -- one line per product and offer; gift lines hang off their line
-   CREATE UNIQUE INDEX cart_lines_key ON cart_lines(buyer_id, cart_type, product_id, limit_promo_type, batch_number, activities_id) WHERE parent_id IS NULL;
-   CREATE INDEX cart_lines_buyer ON cart_lines(buyer_id, cart_type);
-   CREATE INDEX cart_lines_parent ON cart_lines(parent_id);
-   CREATE TABLE cart_settings (
-     buyer_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
-     -- orders below the minimum amount are refused outright
-     money_check INTEGER NOT NULL DEFAULT 0
-   );`,
-  // product lists look up the buyer's line of each product they show
-  `CREATE INDEX cart_lines_product ON cart_lines(buyer_id, product_id);`,
-]
-
 const statements = perDb((db: DB) => ({
   line: db.prepare<[number, number], CartLineRecord>('SELECT * FROM cart_lines WHERE id = ? AND buyer_id = ?'),
   sameOffer: db.prepare<[number, number, number, number, string, string], CartLineRecord>(
@@ -94,7 +66,6 @@ const statements = perDb((db: DB) => ({
   giftRule: db.prepare<[number], { per_amount: number; gift_product_id: number; gift_amount: number }>('SELECT * FROM product_gifts WHERE product_id = ?'),
   giftLine: db.prepare<[number], CartLineRecord>('SELECT * FROM cart_lines WHERE parent_id = ?'),
   remove: db.prepare<[number]>('DELETE FROM cart_lines WHERE id = ?'),
-  product: db.prepare<[number], ProductRecord>('SELECT * FROM products WHERE id = ?'),
   list: db.prepare<[number, number], CartLineRecord>(
     `SELECT * FROM cart_lines WHERE buyer_id = ? AND cart_type = ? ORDER BY coalesce(parent_id, id) DESC, parent_id IS NOT NULL, id`,
   ),
@@ -193,7 +164,7 @@ export function addToCart(db: DB, buyer: Buyer, req: AddRequest, params: Params 
       const line = s.line.get(lineId, buyer.id)
       if (!line) throw new Refusal('购物车中没有该商品，请刷新后重试')
       if (line.parent_id) throw new Refusal('赠品数量随主商品变化，不能单独修改')
-      const p = s.product.get(line.product_id)!
+      const p = productById(db, line.product_id)!
       if (req.productCode.trim() && req.productCode.trim() !== p.product_code) throw new Refusal('购物车记录与商品不符，请刷新后重试')
       if (p.status !== 1) throw new Refusal(`商品“${p.name}”已下架`)
       assertMayBuy(db, buyer, p)
@@ -244,7 +215,7 @@ function syncGift(db: DB, line: CartLineRecord): void {
   const gift = s.giftLine.get(line.id)
   let amount = 0
   if (rule) {
-    const giftProduct = s.product.get(rule.gift_product_id)
+    const giftProduct = productById(db, rule.gift_product_id)
     const paid = s.otherLinesAmount.get(line.buyer_id, rule.gift_product_id, line.id)!.n + (rule.gift_product_id === line.product_id ? line.amount : 0)
     const free = giftProduct && giftProduct.status === 1 ? Math.max(0, giftProduct.stock - paid) : 0
     amount = Math.min(Math.floor(line.amount / rule.per_amount) * rule.gift_amount, free)
@@ -298,7 +269,7 @@ export function listCart(db: DB, buyer: Buyer, cartType: CartType): CartLine[] {
   const s = statements(db)
   const lines = s.list.all(buyer.id, cartType)
   const products = new Map<number, ProductRecord>()
-  for (const l of lines) if (!products.has(l.product_id)) products.set(l.product_id, s.product.get(l.product_id)!)
+  for (const l of lines) if (!products.has(l.product_id)) products.set(l.product_id, productById(db, l.product_id)!)
   const agreements = agreementPrices(db, buyer.id, [...products.keys()])
   return lines.map((l) => {
     const p = products.get(l.product_id)!
@@ -379,3 +350,27 @@ export function deleteLines(db: DB, buyer: Buyer, ids: number[]): void {
     for (const l of lines) s.remove.run(l!.id)
   })()
 }
+
+/** The codes of the goods in the buyer's carts. */
+export const cartProductCodes = (db: DB, buyerId: number): string[] =>
+  productCodesOf(
+    db,
+    db
+      .prepare<[number], { product_id: number }>('SELECT DISTINCT product_id FROM cart_lines WHERE buyer_id = ?')
+      .all(buyerId)
+      .map((r) => r.product_id),
+  )
+
+/** Removes the buyer's lines that went into an order; ids that are not the buyer's are left alone. */
+export function removeOrderedLines(db: DB, buyerId: number, ids: number[]): void {
+  const remove = db.prepare<[number, number]>('DELETE FROM cart_lines WHERE id = ? AND buyer_id = ?')
+  for (const id of ids) remove.run(id, buyerId)
+}
+
+/** The buyer's first ordinary line of at least `amount`. */
+export const firstLargeLine = (db: DB, buyerId: number, amount: number) =>
+  db
+    .prepare<[number, number], { product_id: number; amount: number }>(
+      'SELECT product_id, amount FROM cart_lines WHERE buyer_id = ? AND parent_id IS NULL AND cart_type = 0 AND amount >= ? ORDER BY id LIMIT 1',
+    )
+    .get(buyerId, amount)

@@ -3,7 +3,7 @@
 // again from its product code alone.
 import type { ProductRecord } from './pricing'
 import { pinyin } from 'pinyin-pro'
-import { between, itemSeed, money, pick, random, whole, type Random } from './random'
+import { between, itemSeed, money, pick, random, whole, type Random } from '../shared/random'
 import {
   ACTIVITY_NAMES,
   DRUGS,

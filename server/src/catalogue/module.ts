@@ -1,17 +1,18 @@
 // The catalogue: product search and its filter lists, product detail,
 // favourites, the near-expiry and new-product lists, and product pictures.
-import type { Area } from '../app'
+import type { Area } from '../area'
 import type { DataModule, DB } from '../db/database'
 import { notSignedIn, ok, page, refuse, type Envelope } from '../http/envelope'
 import { str } from '../http/operations'
 import { labelPicture } from '../media/pictures'
 import { indexOfCode, isoDay, nameAt, seedingDay, type Instructions } from './generate'
-import { batchOffer, hasBatchOffer, NEAR_EXPIRY, plainOffer, SPECIFIED_OFFER, type ProductRecord } from './pricing'
+import { batchOffer, hasBatchOffer, NEAR_EXPIRY, plainOffer, SPECIFIED_OFFER } from './pricing'
 import { agreementPrices, baseRow, productRows, saleLimits } from './rows'
 import { catalogueMigrations } from './schema'
 import { opt, parseSearch, searchProducts } from './search'
 import { seedCatalogue } from './seed'
-import { perDb } from './statements'
+import { perDb } from '../shared/statements'
+import { productByCode, productOnSale } from './repository'
 import { viewerOf } from './viewer'
 import { recordView } from '../favorites/repository'
 
@@ -26,7 +27,6 @@ const SPECIAL_LIST_SIZE = 60
 const NEW_PRODUCT_DAYS = 45
 
 const statements = perDb((db: DB) => ({
-  byCode: db.prepare<[string], ProductRecord>('SELECT * FROM products WHERE product_code = ?'),
   instructions: db.prepare<[number], Instructions>('SELECT * FROM product_instructions WHERE product_id = ?'),
   viewed: db.prepare<[number]>('UPDATE products SET popularity = popularity + 1 WHERE id = ?'),
   isFavorite: db.prepare<[number, number], { x: number }>('SELECT 1 AS x FROM favorites WHERE user_id = ? AND product_id = ?'),
@@ -45,13 +45,6 @@ const statements = perDb((db: DB) => ({
   ),
   newest: db.prepare<[string, number], { id: number }>('SELECT id FROM products WHERE status = 1 AND listed_at >= ? ORDER BY listed_at DESC, id LIMIT ?'),
 }))
-
-/** The product on sale with this code, or undefined. */
-export function productOnSale(db: DB, code: string): ProductRecord | undefined {
-  if (!code || code.length > 64) return undefined
-  const p = statements(db).byCode.get(code)
-  return p && p.status === 1 ? p : undefined
-}
 
 // these three operations answer the bare list, not an envelope
 const bareList = (rows: unknown[]): Envelope => rows as unknown as Envelope
@@ -153,7 +146,7 @@ export const catalogueArea: Area = {
     ops.newApp(
       'addToFavorite.shtml',
       ops.signedIn(({ db, params, user }) => {
-        const p = statements(db).byCode.get(str(params, 'productCode', 64).trim())
+        const p = productByCode(db, str(params, 'productCode', 64).trim())
         if (!p) return refuse('该商品不存在')
         statements(db).addFavorite.run(user.userId, p.id, Date.now())
         return ok()
@@ -162,7 +155,7 @@ export const catalogueArea: Area = {
     ops.newApp(
       'deleteFromFavorite.shtml',
       ops.signedIn(({ db, params, user }) => {
-        const p = statements(db).byCode.get(str(params, 'productCode', 64).trim())
+        const p = productByCode(db, str(params, 'productCode', 64).trim())
         if (!p) return refuse('该商品不存在')
         statements(db).removeFavorite.run(user.userId, p.id)
         return ok()

@@ -1,6 +1,6 @@
 // Which offer a product is sold under and at what price. The cart and every
 // product list decide prices here, so a row and its cart line always agree.
-import type { CartType } from '../../../app/src/core/types'
+import type { CartType } from '@contract/cart'
 
 /** A row of `products`. */
 export interface ProductRecord {

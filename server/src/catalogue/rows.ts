@@ -1,9 +1,9 @@
 // ProductRow records as every product list sends them, for whoever is looking.
-import type { ProductRow } from '../../../app/src/core/types'
+import type { ProductRow } from '@contract/catalogue'
 import type { DB } from '../db/database'
 import { listOffer, type Offer, type ProductRecord } from './pricing'
 import { catalogueIndex } from './searchIndex'
-import { perDb } from './statements'
+import { perDb } from '../shared/statements'
 import type { Viewer } from './viewer'
 
 /** Rule kinds of a provider's sale limits that decide whether a buyer may buy. */

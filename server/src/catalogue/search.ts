@@ -3,33 +3,10 @@
 import type { DB } from '../db/database'
 import { str, type Params } from '../http/operations'
 import { catalogueIndex } from './searchIndex'
+import type { SearchQuery, SortField } from './query'
 import type { Viewer } from './viewer'
 
-export type SortField = 'sale' | 'popular' | 'price' | 'new'
-
-export interface SearchQuery {
-  /** lower-cased words, every one must occur in name, pinyin code, product code, manufacturer or barcode */
-  words: string[]
-  providerName: string
-  /** a manufacturer id (key companies) */
-  providerId: number | null
-  /** a name fragment (the category sheet's name choices) */
-  chsName: string
-  insuranceClass: string
-  otcName: string
-  dosageForm: string
-  spec: string
-  categoryId: number | null
-  providerCode: string
-  tags: { kind: string; tag: string }[]
-  flags: ('clinic' | 'basic_drug' | 'gift_package' | 'zone_gzbd' | 'zone_xdsp' | 'promoted' | 'insured')[]
-  /** restrict to what this buyer bought before */
-  boughtBy: number | null
-  sort: SortField | null
-  descending: boolean
-  page: number
-  pageSize: number
-}
+export type { SearchQuery, SortField } from './query'
 
 export const DEFAULT_PAGE_SIZE = 10
 export const MAX_PAGE_SIZE = 100

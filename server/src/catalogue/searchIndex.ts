@@ -4,8 +4,8 @@
 // second; stock is never taken from here.
 import type { DB } from '../db/database'
 import type { ProductRecord } from './pricing'
-import type { SearchQuery, SortField } from './search'
-import { perDb } from './statements'
+import type { SearchQuery, SortField } from './query'
+import { perDb } from '../shared/statements'
 
 /** How stale the sales and popularity sorts may get. */
 export const ORDER_REFRESH_MS = 1000

@@ -4,7 +4,7 @@
 import type { DB } from '../db/database'
 import type { Settings } from '../settings'
 import { isoDay, MANUFACTURERS, productAt, PROVIDERS, searchTextOf, seedingDay, spellOf, type Instructions, type SeedProduct } from './generate'
-import { itemSeed, money, random, whole } from './random'
+import { itemSeed, money, random, whole } from '../shared/random'
 import { OTC_TYPES } from './vocabulary'
 
 /** Theme zones of the picture pages (`imptCompanyId`), two ids each, and what goes into them. */

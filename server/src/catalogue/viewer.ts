@@ -11,7 +11,7 @@ export interface Viewer {
   providerCode: string | null
 }
 
-export const BUYER_TYPES = [2, 5] as const
+import { isBuyerType } from '../accounts/roles'
 
 export function viewerOf(user: SessionUser | null): Viewer {
   if (!user) return { signedIn: false, userId: null, buyer: null, providerCode: null }
@@ -19,7 +19,7 @@ export function viewerOf(user: SessionUser | null): Viewer {
   let providerCode: string | null = null
   if (token.agentFlag === true && Number(token.agentUserType) === 3) providerCode = token.agentExtendCode || null
   else if (user.userType === 3) providerCode = user.extendCode || null
-  const isBuyer = (BUYER_TYPES as readonly number[]).includes(user.userType)
+  const isBuyer = isBuyerType(user.userType)
   return {
     signedIn: true,
     userId: user.userId,

@@ -16,9 +16,10 @@ export interface DataModule {
   seed?(db: DB, settings: Settings): void
 }
 
-export function openDatabase(file: string): DB {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
-  const db = new Database(file)
+/** A database file (":memory:" for a fresh one), or an in-memory copy of a serialized database. */
+export function openDatabase(source: string | Buffer): DB {
+  if (typeof source === 'string' && source !== ':memory:') mkdirSync(dirname(source), { recursive: true })
+  const db = new Database(source)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 3000')

@@ -1,6 +1,8 @@
 // The seeded home content: what the operations team of the wholesaler would
 // have set up in its back office. Links are in-app screen paths; free text in
-// their queries is encoded twice, as every sender of a screen path does.
+// their queries is encoded twice, as every sender of a screen path does, except
+// in the activity blocks' entries: those carry plain text, which the client
+// encodes itself when it opens one.
 import type { Banner } from './pictures'
 
 const freeText = (text: string) => encodeURIComponent(encodeURIComponent(text))
@@ -94,6 +96,7 @@ export interface SeedBlock {
 }
 
 const search = (word: string, title = word) => `views/product/productList.html?searchWhere=${freeText(word)}&title=${freeText(title)}`
+const plainSearch = (word: string, title = word) => `views/product/productList.html?searchWhere=${word}&title=${title}`
 
 export const BLOCKS: SeedBlock[] = [
   {
@@ -103,10 +106,10 @@ export const BLOCKS: SeedBlock[] = [
     background: '#fff1ec',
     adUrl: search('感冒', '季节用药'),
     entries: [
-      { id: 11, title: '感冒发烧', subtitle: '解热镇痛', adUrl: search('感冒', '感冒发烧') },
-      { id: 12, title: '止咳化痰', subtitle: '清肺止咳', adUrl: search('咳', '止咳化痰') },
-      { id: 13, title: '肠胃调理', subtitle: '消化不良', adUrl: search('胃', '肠胃调理') },
-      { id: 14, title: '过敏鼻炎', subtitle: '抗过敏', adUrl: search('鼻', '过敏鼻炎') },
+      { id: 11, title: '感冒发烧', subtitle: '解热镇痛', adUrl: plainSearch('感冒', '感冒发烧') },
+      { id: 12, title: '止咳化痰', subtitle: '清肺止咳', adUrl: plainSearch('咳', '止咳化痰') },
+      { id: 13, title: '肠胃调理', subtitle: '消化不良', adUrl: plainSearch('胃', '肠胃调理') },
+      { id: 14, title: '过敏鼻炎', subtitle: '抗过敏', adUrl: plainSearch('鼻', '过敏鼻炎') },
     ],
   },
   {
@@ -116,10 +119,10 @@ export const BLOCKS: SeedBlock[] = [
     background: '#eef6ff',
     adUrl: search('片', '慢病专区'),
     entries: [
-      { id: 21, title: '降压', subtitle: '心脑血管', adUrl: search('压', '降压') },
-      { id: 22, title: '降糖', subtitle: '糖尿病用药', adUrl: search('糖', '降糖') },
-      { id: 23, title: '维生素', subtitle: '营养补充', adUrl: search('维生素') },
-      { id: 24, title: '骨科外用', subtitle: '祛风止痛', adUrl: search('膏', '骨科外用') },
+      { id: 21, title: '降压', subtitle: '心脑血管', adUrl: plainSearch('压', '降压') },
+      { id: 22, title: '降糖', subtitle: '糖尿病用药', adUrl: plainSearch('糖', '降糖') },
+      { id: 23, title: '维生素', subtitle: '营养补充', adUrl: plainSearch('维生素') },
+      { id: 24, title: '骨科外用', subtitle: '祛风止痛', adUrl: plainSearch('膏', '骨科外用') },
     ],
   },
 ]

@@ -1,6 +1,6 @@
 // When a flash sale runs. Daily sessions repeat every day, so their state is
 // worked out from the clock at answer time; a one-off sale has fixed times.
-import { dailyWindow, type Window } from './time'
+import { dailyWindow, type Window } from '../shared/clock'
 
 /** "ON" running, "COUNT_DOWN" announced, "END" over (the client shows nothing for it). */
 export type KqFlag = 'ON' | 'COUNT_DOWN' | 'END'

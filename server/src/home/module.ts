@@ -1,88 +1,20 @@
 // The home screen's content: advertisements, activity tiles and blocks, the
 // pop-up's daily star, the live check, the flash sale, recommendations and key
 // companies.
-import type { Area } from '../app'
+import type { Area } from '../area'
 import type { DataModule, DB } from '../db/database'
 import { ok, page, refuse } from '../http/envelope'
 import { int, str } from '../http/operations'
 import { pictureAddress } from './address'
 import { ADS, BLOCKS, COVER_WORDS, FLASH_SESSIONS, LIVE_ROOMS, MENUS, adPicture, blockPicture, homeBanners, menuPicture } from './content'
 import { bannerPicture, coverPicture } from './pictures'
-import { homeProductsMigration, registerHomeProducts, seedHomeProducts } from './products'
-import { dailyWindow, localDate, localDateTime, weekStart } from './time'
+import { registerHomeProducts, seedHomeProducts } from './products'
+import { homeMigrations } from './schema'
+import { dailyWindow, dateText, dateTimeText, weekStart } from '../shared/clock'
 
 export const homeData: DataModule = {
   name: 'home',
-  migrations: [
-    `CREATE TABLE home_advertisements (
-       id INTEGER PRIMARY KEY,
-       position TEXT NOT NULL CHECK (position IN ('TOP', 'MIDDLE', 'POPOVER')),
-       title TEXT NOT NULL,
-       picture TEXT NOT NULL,
-       ad_url TEXT NOT NULL,
-       sort INTEGER NOT NULL DEFAULT 0,
-       status INTEGER NOT NULL DEFAULT 1,
-       sign_des INTEGER,
-       star_total INTEGER NOT NULL DEFAULT 0
-     );
-     CREATE INDEX home_advertisements_position ON home_advertisements(position, status, sort);
-     CREATE TABLE home_menus (
-       id INTEGER PRIMARY KEY,
-       menu_type INTEGER NOT NULL,
-       name TEXT NOT NULL,
-       icon TEXT NOT NULL,
-       href TEXT NOT NULL,
-       menu_index INTEGER NOT NULL,
-       sort INTEGER NOT NULL DEFAULT 0,
-       status INTEGER NOT NULL DEFAULT 1
-     );
-     CREATE TABLE home_activity_blocks (
-       id INTEGER PRIMARY KEY,
-       title TEXT NOT NULL,
-       background TEXT NOT NULL,
-       picture TEXT NOT NULL,
-       ad_url TEXT NOT NULL,
-       sort INTEGER NOT NULL DEFAULT 0,
-       status INTEGER NOT NULL DEFAULT 1
-     );
-     CREATE TABLE home_activity_entries (
-       id INTEGER PRIMARY KEY,
-       block_id INTEGER NOT NULL REFERENCES home_activity_blocks(id) ON DELETE CASCADE,
-       title TEXT NOT NULL,
-       picture TEXT NOT NULL,
-       ad_url TEXT NOT NULL,
-       sort INTEGER NOT NULL DEFAULT 0
-     );
-     CREATE INDEX home_activity_entries_block ON home_activity_entries(block_id, sort);
-     -- one lit star per user, campaign and day: the key makes a second one impossible
-     CREATE TABLE home_star_log (
-       user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-       sign_des INTEGER NOT NULL,
-       day TEXT NOT NULL,
-       position TEXT NOT NULL,
-       lit_at INTEGER NOT NULL,
-       PRIMARY KEY (user_id, sign_des, day)
-     );
-     CREATE TABLE live_rooms (
-       id INTEGER PRIMARY KEY,
-       room_name TEXT NOT NULL,
-       daily_start_minute INTEGER NOT NULL,
-       daily_minutes INTEGER NOT NULL CHECK (daily_minutes BETWEEN 0 AND 1440),
-       status INTEGER NOT NULL DEFAULT 1
-     );
-     CREATE TABLE flash_sale_activities (
-       id INTEGER PRIMARY KEY,
-       name TEXT NOT NULL,
-       type_id INTEGER NOT NULL DEFAULT 6,
-       daily_start_minute INTEGER,
-       daily_minutes INTEGER CHECK (daily_minutes BETWEEN 1 AND 1440),
-       begin_ms INTEGER,
-       end_ms INTEGER,
-       status INTEGER NOT NULL DEFAULT 1,
-       CHECK ((daily_start_minute IS NOT NULL AND daily_minutes IS NOT NULL) OR (begin_ms IS NOT NULL AND end_ms IS NOT NULL))
-     );`,
-    homeProductsMigration,
-  ],
+  migrations: homeMigrations,
   seed(db) {
     seedHome(db)
     seedHomeProducts(db)
@@ -177,7 +109,7 @@ export const homeArea: Area = {
         if (!c) return refuse('活动已结束')
         const now = Date.now()
         const before = starCounts(user.userId, signDes, c.star_total, now)
-        const added = light.run(user.userId, signDes, localDate(now), str(params, 'position', 40), now).changes
+        const added = light.run(user.userId, signDes, dateText(now), str(params, 'position', 40), now).changes
         const after = starCounts(user.userId, signDes, c.star_total, now)
         return ok({ add: added, old: before.linght_on, ...after })
       }),
@@ -232,7 +164,7 @@ export const homeArea: Area = {
         .map((r) => {
           const w = dailyWindow(now, r.daily_start_minute, r.daily_minutes)
           const live = r.daily_minutes > 0 && w.begin <= now && now < w.end
-          return { liveId: r.id, roomName: r.room_name, liveStatus: live ? 1 : 0, beginTime: localDateTime(w.begin), endTime: localDateTime(w.end) }
+          return { liveId: r.id, roomName: r.room_name, liveStatus: live ? 1 : 0, beginTime: dateTimeText(w.begin), endTime: dateTimeText(w.end) }
         })
         .filter((r) => !onlyLive || r.liveStatus === 1)
       return page(rows, rows.length)

@@ -1,10 +1,11 @@
 // The home content made of catalogue products: the flash sale, the
 // recommendations and the key companies. Rows are the catalogue's own product
 // rows, with the fields of each block laid over them.
-import type { ProductRow } from '../../../app/src/core/types'
-import type { AreaContext } from '../app'
+import type { ProductRow } from '@contract/catalogue'
+import type { AreaContext } from '../area'
+import { bestSellerIds, flashSaleCandidates, largestManufacturerIds, manufacturerNames, onSaleProducts, productOnSale } from '../catalogue/repository'
 import { productRows } from '../catalogue/rows'
-import { perDb } from '../catalogue/statements'
+import { perDb } from '../shared/statements'
 import { viewerOf, type Viewer } from '../catalogue/viewer'
 import type { DB } from '../db/database'
 import { ok } from '../http/envelope'
@@ -12,32 +13,7 @@ import { int, str } from '../http/operations'
 import { COVER_WORDS, coverPath, FLASH_SESSIONS, logoPath } from './content'
 import { buyPercent, flashState, pickCurrent, upcoming, type FlashState } from './flashSale'
 import { logoPicture } from './pictures'
-import { localDateTime } from './time'
-
-export const homeProductsMigration = `CREATE TABLE flash_sale_products (
-       activity_id INTEGER NOT NULL REFERENCES flash_sale_activities(id) ON DELETE CASCADE,
-       product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
-       promo_price REAL NOT NULL CHECK (promo_price > 0),
-       total_quantity INTEGER NOT NULL CHECK (total_quantity >= 0),
-       sold_quantity INTEGER NOT NULL DEFAULT 0 CHECK (sold_quantity >= 0),
-       begin_buy_quantity INTEGER NOT NULL DEFAULT 1,
-       batch_number TEXT NOT NULL,
-       -- 0: the sale shows no progress bar for this product
-       show_progress INTEGER NOT NULL DEFAULT 1,
-       sort INTEGER NOT NULL DEFAULT 0,
-       PRIMARY KEY (activity_id, product_id)
-     );
-     CREATE TABLE home_recommendations (
-       product_id INTEGER PRIMARY KEY REFERENCES products(id) ON DELETE CASCADE,
-       sort INTEGER NOT NULL,
-       -- a cover badge over the picture (home/cover/<n>.svg); NULL: none
-       cover INTEGER
-     );
-     CREATE INDEX home_recommendations_sort ON home_recommendations(sort);
-     CREATE TABLE home_key_companies (
-       manufacturer_id INTEGER PRIMARY KEY REFERENCES manufacturers(id) ON DELETE CASCADE,
-       sort INTEGER NOT NULL
-     );`
+import { dateTimeText } from '../shared/clock'
 
 const RECOMMENDED = 60
 const KEY_COMPANIES = 27
@@ -53,13 +29,7 @@ const FLASH_TERMS: [number, number, number][] = [
 ]
 
 export function seedHomeProducts(db: DB): void {
-  const popular = db
-    .prepare<[number], { id: number; sale_price: number; batch_number: string; sale_packing_amount: number }>(
-      `SELECT id, sale_price, batch_number, sale_packing_amount FROM products
-        WHERE status = 1 AND stock > 0 AND picture != '' AND promo_type IS NULL AND special_price IS NULL AND sale_price >= 5
-        ORDER BY popularity DESC, id LIMIT ?`,
-    )
-    .all(FLASH_SESSIONS.length * FLASH_PER_SESSION)
+  const popular = flashSaleCandidates(db, FLASH_SESSIONS.length * FLASH_PER_SESSION)
   const flash = db.prepare(
     `INSERT INTO flash_sale_products (activity_id, product_id, promo_price, total_quantity, sold_quantity, begin_buy_quantity, batch_number, show_progress, sort)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -72,19 +42,13 @@ export function seedHomeProducts(db: DB): void {
     flash.run(session.id, p.id, price, total, soldQuantity, Math.max(1, p.sale_packing_amount), p.batch_number, sold < 0 ? 0 : 1, i)
   })
 
-  const best = db
-    .prepare<[number], { id: number }>("SELECT id FROM products WHERE status = 1 AND stock > 0 AND picture != '' ORDER BY sales_count DESC, id LIMIT ?")
-    .all(RECOMMENDED)
+  const best = bestSellerIds(db, RECOMMENDED)
   const rec = db.prepare('INSERT INTO home_recommendations (product_id, sort, cover) VALUES (?, ?, ?)')
-  best.forEach((p, i) => rec.run(p.id, i, i % 5 === 0 ? (i / 5) % COVER_WORDS.length : null))
+  best.forEach((id, i) => rec.run(id, i, i % 5 === 0 ? (i / 5) % COVER_WORDS.length : null))
 
-  const makers = db
-    .prepare<[number], { manufacturer_id: number }>(
-      'SELECT manufacturer_id FROM products WHERE status = 1 GROUP BY manufacturer_id ORDER BY count(*) DESC, manufacturer_id LIMIT ?',
-    )
-    .all(KEY_COMPANIES)
+  const makers = largestManufacturerIds(db, KEY_COMPANIES)
   const key = db.prepare('INSERT INTO home_key_companies (manufacturer_id, sort) VALUES (?, ?)')
-  makers.forEach((m, i) => key.run(m.manufacturer_id, i))
+  makers.forEach((id, i) => key.run(id, i))
 }
 
 interface SaleRow {
@@ -96,16 +60,31 @@ interface SaleRow {
   end_ms: number | null
 }
 
-interface FlashProductRow {
+interface FlashOfferRow {
   product_id: number
-  product_code: string
-  sale_price: number
   promo_price: number
   total_quantity: number
   sold_quantity: number
   begin_buy_quantity: number
   batch_number: string
   show_progress: number
+}
+
+type FlashProductRow = FlashOfferRow & { product_code: string; sale_price: number }
+
+/** The sale's products that are on sale, in the sale's order. */
+function flashProducts(db: DB, saleId: number, limit: number): FlashProductRow[] {
+  const offers = statements(db).offers.all(saleId)
+  const onSale = onSaleProducts(
+    db,
+    offers.map((o) => o.product_id),
+  )
+  return offers
+    .flatMap((o) => {
+      const p = onSale.get(o.product_id)
+      return p ? [{ ...o, product_code: p.product_code, sale_price: p.sale_price }] : []
+    })
+    .slice(0, limit)
 }
 
 const statements = perDb((db) => ({
@@ -115,14 +94,16 @@ const statements = perDb((db) => ({
   sale: db.prepare<[number], SaleRow>(
     'SELECT id, name, daily_start_minute, daily_minutes, begin_ms, end_ms FROM flash_sale_activities WHERE status = 1 AND id = ?',
   ),
-  products: db.prepare<[number, number], FlashProductRow>(
-    `SELECT f.product_id, p.product_code, p.sale_price, f.promo_price, f.total_quantity, f.sold_quantity, f.begin_buy_quantity, f.batch_number, f.show_progress
-       FROM flash_sale_products f JOIN products p ON p.id = f.product_id WHERE f.activity_id = ? AND p.status = 1 ORDER BY f.sort, f.product_id LIMIT ?`,
+  offers: db.prepare<[number], FlashOfferRow>(
+    `SELECT product_id, promo_price, total_quantity, sold_quantity, begin_buy_quantity, batch_number, show_progress
+       FROM flash_sale_products WHERE activity_id = ? ORDER BY sort, product_id`,
   ),
-  offer: db.prepare<[number, string], FlashProductRow>(
-    `SELECT f.product_id, p.product_code, p.sale_price, f.promo_price, f.total_quantity, f.sold_quantity, f.begin_buy_quantity, f.batch_number, f.show_progress
-       FROM flash_sale_products f JOIN products p ON p.id = f.product_id WHERE f.activity_id = ? AND p.product_code = ? AND p.status = 1`,
+  offer: db.prepare<[number, number], FlashOfferRow>(
+    `SELECT product_id, promo_price, total_quantity, sold_quantity, begin_buy_quantity, batch_number, show_progress
+       FROM flash_sale_products WHERE activity_id = ? AND product_id = ?`,
   ),
+  recommended: db.prepare<[], { product_id: number; cover: number | null }>('SELECT product_id, cover FROM home_recommendations ORDER BY sort, product_id'),
+  companies: db.prepare<[], { manufacturer_id: number }>('SELECT manufacturer_id FROM home_key_companies ORDER BY sort, manufacturer_id'),
 }))
 
 const stateOf = (s: SaleRow, now: number) =>
@@ -135,7 +116,8 @@ const stateOf = (s: SaleRow, now: number) =>
 export function flashSaleOffer(db: DB, activityId: number, productCode: string, now = Date.now()) {
   const s = statements(db).sale.get(activityId)
   const state = s ? stateOf(s, now) : null
-  const p = state?.kqFlag === 'ON' ? statements(db).offer.get(activityId, productCode) : undefined
+  const product = state?.kqFlag === 'ON' ? productOnSale(db, productCode) : undefined
+  const p = product ? statements(db).offer.get(activityId, product.id) : undefined
   if (!p) return null
   return { price: p.promo_price, batchNumber: p.batch_number, remaining: Math.max(0, p.total_quantity - p.sold_quantity), endsAt: state!.end }
 }
@@ -143,7 +125,7 @@ export function flashSaleOffer(db: DB, activityId: number, productCode: string, 
 const discountText = (promo: number, sale: number) => (sale > 0 ? `${Math.round((promo / sale) * 100) / 10}折` : '')
 
 function saleProducts(db: DB, saleId: number, limit: number, viewer: Viewer): ProductRow[] {
-  const offers = statements(db).products.all(saleId, limit)
+  const offers = flashProducts(db, saleId, limit)
   const rows = productRows(
     db,
     offers.map((o) => o.product_id),
@@ -173,8 +155,8 @@ const saleRecord = (db: DB, s: SaleRow, state: FlashState, limit: number, viewer
   activitiesId: s.id,
   activitiesName: s.name,
   kqFlag: state.kqFlag,
-  beginTime: localDateTime(state.begin),
-  endTime: localDateTime(state.end),
+  beginTime: dateTimeText(state.begin),
+  endTime: dateTimeText(state.end),
   productList: saleProducts(db, s.id, limit, viewer),
 })
 
@@ -198,17 +180,24 @@ export function registerHomeProducts({ app, ops, db }: AreaContext): void {
     return ok({ skillList: upcoming(salesNow(6, Date.now())).map((s) => saleRecord(db, s.sale, s.state, 50, viewer)) })
   })
 
-  const recommended = db.prepare<[number, number], { product_id: number; product_code: string; cover: number | null }>(
-    'SELECT r.product_id, p.product_code, r.cover FROM home_recommendations r JOIN products p ON p.id = r.product_id WHERE p.status = 1 ORDER BY r.sort, r.product_id LIMIT ? OFFSET ?',
-  )
-  const recommendedCount = db.prepare<[], { n: number }>(
-    'SELECT COUNT(*) AS n FROM home_recommendations r JOIN products p ON p.id = r.product_id WHERE p.status = 1',
-  )
+  /** The recommendations whose products are on sale, in their order. */
+  const recommended = () => {
+    const all = statements(db).recommended.all()
+    const onSale = onSaleProducts(
+      db,
+      all.map((r) => r.product_id),
+    )
+    return all.flatMap((r) => {
+      const p = onSale.get(r.product_id)
+      return p ? [{ ...r, product_code: p.product_code }] : []
+    })
+  }
   ops.web('product/recommendProductList.shtml', ({ params, user }) => {
     const paging = str(params, 'paging', 5) !== 'F'
     const pageSize = paging ? int(params, 'pageSize', 10, 1, 50) : 100
     const pageNum = paging ? int(params, 'page', 1, 1, 100_000) : 1
-    const picks = recommended.all(pageSize, (pageNum - 1) * pageSize)
+    const all = recommended()
+    const picks = all.slice((pageNum - 1) * pageSize, pageNum * pageSize)
     const rows = productRows(
       db,
       picks.map((p) => p.product_id),
@@ -219,26 +208,29 @@ export function registerHomeProducts({ app, ops, db }: AreaContext): void {
       const cover = covers.get(row.productCode) ?? null
       return { ...row, coverPic: cover === null ? '' : 'images/' + coverPath(cover) }
     })
-    return ok({ list, total: recommendedCount.get()!.n, pageNum, pageSize })
+    return ok({ list, total: all.length, pageNum, pageSize })
   })
 
-  const companies = db.prepare<[], { id: number; name: string }>(
-    'SELECT m.id, m.name FROM home_key_companies k JOIN manufacturers m ON m.id = k.manufacturer_id ORDER BY k.sort, m.id',
-  )
+  const companies = () => {
+    const ids = statements(db)
+      .companies.all()
+      .map((k) => k.manufacturer_id)
+    const names = manufacturerNames(db, ids)
+    return ids.flatMap((id) => (names.has(id) ? [{ id, name: names.get(id)! }] : []))
+  }
   ops.newApp('getImportProvider.shtml', () => {
-    const provider = companies.all().map((m) => ({ providerId: m.id, providerName: m.name, imgPath: logoPath(m.id) }))
+    const provider = companies().map((m) => ({ providerId: m.id, providerName: m.name, imgPath: logoPath(m.id) }))
     return ok({ provider })
   })
 
   // logos carry the company's name, so they are drawn from the database rather than from the fixed content
-  const maker = db.prepare<[number], { name: string }>('SELECT name FROM manufacturers WHERE id = ?')
   app.get('/images/home/logo/:file', (req, reply) => {
     const m = /^(\d{1,9})\.svg$/.exec((req.params as { file: string }).file)
-    const found = m ? maker.get(Number(m[1])) : undefined
+    const found = m ? manufacturerNames(db, [Number(m[1])]).get(Number(m[1])) : undefined
     if (!found) return reply.code(404).type('application/json; charset=utf-8').send({ code: '100', result: '图片不存在' })
     return reply
       .type('image/svg+xml')
       .header('Cache-Control', 'public, max-age=86400')
-      .send(logoPicture(found.name, Number(m![1])))
+      .send(logoPicture(found, Number(m![1])))
   })
 }

@@ -1,4 +1,4 @@
-import type { Envelope } from '../../../app/src/core/types'
+import type { Envelope } from '@contract/envelope'
 
 export type { Envelope }
 

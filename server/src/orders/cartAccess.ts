@@ -2,12 +2,11 @@
 // lines priced exactly as the cart shows them, removing ordered lines,
 // putting an order back into the cart, and the stock orders take and give back.
 import { saleLimits } from '../catalogue/rows'
-import type { ProductRecord } from '../catalogue/pricing'
-import { perDb } from '../catalogue/statements'
+import { productsByCode } from '../catalogue/repository'
 import { addToCart, listCart, moneyCheck, type Buyer } from '../cart/repository'
 import type { DB } from '../db/database'
 import { Refusal } from '../http/envelope'
-import { fenOf } from './money'
+import { fenOf } from '../shared/money'
 import type { OrderLineRecord } from './repository'
 
 export interface CartLineForOrder {
@@ -38,17 +37,6 @@ export interface CartLineForOrder {
   activityFlag: number
 }
 
-const statements = perDb((db: DB) => ({
-  products: db.prepare<[string], ProductRecord & { supplier: string }>(
-    `SELECT p.*, coalesce(pr.name, '') AS supplier FROM products p LEFT JOIN providers pr ON pr.code = p.provider_code
-      WHERE p.product_code IN (SELECT value FROM json_each(?))`,
-  ),
-  take: db.prepare<[number, number, number]>('UPDATE products SET stock = stock - ? WHERE id = ? AND stock >= ?'),
-  release: db.prepare<[number, string]>('UPDATE products SET stock = stock + ? WHERE product_code = ?'),
-  stock: db.prepare<[string], { id: number; stock: number }>('SELECT id, stock FROM products WHERE product_code = ?'),
-  remove: db.prepare<[number, number]>('DELETE FROM cart_lines WHERE id = ? AND buyer_id = ?'),
-}))
-
 /**
  * The buyer's own cart lines among the ids, of any cart type, priced as the
  * cart lists them. Ids that are not the buyer's lines are left out; goods the
@@ -59,11 +47,7 @@ export function buyerCartLines(db: DB, buyer: Buyer, ids: number[]): CartLineFor
   const lines = ([0, 1, 2] as const)
     .flatMap((cartType) => listCart(db, buyer, cartType).map((l) => ({ ...l, cartType })))
     .filter((l) => wanted.has(Number(l.shoppingCartId)))
-  const products = new Map(
-    statements(db)
-      .products.all(JSON.stringify([...new Set(lines.map((l) => l.productCode))]))
-      .map((p) => [p.product_code, p]),
-  )
+  const products = new Map(productsByCode(db, [...new Set(lines.map((l) => l.productCode))]).map((p) => [p.product_code, p]))
   const limits = saleLimits(db, buyer.code, [...products.keys()])
   return lines.map((l) => {
     const p = products.get(l.productCode)!
@@ -97,26 +81,11 @@ export function buyerCartLines(db: DB, buyer: Buyer, ids: number[]): CartLineFor
   })
 }
 
-export function removeCartLines(db: DB, buyerId: number, ids: number[]): void {
-  const s = statements(db)
-  for (const id of ids) s.remove.run(id, buyerId)
-}
+export { removeOrderedLines as removeCartLines } from '../cart/repository'
 
 export const moneyCheckFor = (db: DB, buyerId: number): boolean => moneyCheck(db, buyerId)
 
-/** Takes up to `amount` of the product from stock; the quantity taken. */
-export function takeStock(db: DB, productCode: string, amount: number): number {
-  const s = statements(db)
-  const p = s.stock.get(productCode)
-  if (!p || amount <= 0) return 0
-  const taken = Math.min(amount, p.stock)
-  if (taken > 0) s.take.run(taken, p.id, taken)
-  return taken
-}
-
-export function releaseStock(db: DB, productCode: string, amount: number): void {
-  if (amount > 0) statements(db).release.run(amount, productCode)
-}
+export { releaseStock, takeStock } from '../catalogue/repository'
 
 /**
  * Puts an order's lines into the cart again at their ordered quantities;

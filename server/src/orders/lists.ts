@@ -3,12 +3,12 @@
 // filtered by groups of states, a date range, a part of the order code and of
 // the buyer's name, newest first, in pages.
 import type { SessionUser } from '../accounts/sessions'
-import { BUYER_TYPES } from '../catalogue/viewer'
+import { isBuyerType } from '../accounts/roles'
 import type { DB } from '../db/database'
 import { Refusal } from '../http/envelope'
 import { int, str, type Params } from '../http/operations'
-import { DAY, dateTimeText } from './clock'
-import { yuan } from './money'
+import { DAY, dateTimeText, instantOf } from '../shared/clock'
+import { yuan } from '../shared/money'
 import { orderById, statusText, type OrderRecord } from './repository'
 
 export type OrderViewer = { kind: 'buyer'; buyerId: number } | { kind: 'salesman'; salesmanId: number } | { kind: 'provider'; providerCode: string }
@@ -18,7 +18,7 @@ const SALESMAN = 4
 
 /** The orders the signed-in user may see; null for anyone who sees none. */
 export function viewerOf(user: SessionUser): OrderViewer | null {
-  if ((BUYER_TYPES as readonly number[]).includes(user.userType)) return { kind: 'buyer', buyerId: user.userId }
+  if (isBuyerType(user.userType)) return { kind: 'buyer', buyerId: user.userId }
   if (user.userType === SALESMAN) return { kind: 'salesman', salesmanId: user.userId }
   if (user.userType === PROVIDER && user.extendCode) return { kind: 'provider', providerCode: user.extendCode }
   return null
@@ -56,14 +56,14 @@ export interface OrderListQuery {
 
 const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/
 
-/** Local midnight of a "YYYY-MM-DD" day, the day after when `next`; null for an empty text. */
+/** Midnight (in the server's zone) of a "YYYY-MM-DD" day, the day after when `next`; null for an empty text. */
 function dayStart(text: string, field: string, next = false): number | null {
   if (!text) return null
   const m = DAY_TEXT.exec(text)
-  const d = m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null
-  if (!m || !d || d.getMonth() !== Number(m[2]) - 1 || d.getDate() !== Number(m[3])) throw new Refusal(`${field}格式有误，请按“年-月-日”选择日期`)
-  if (next) d.setDate(d.getDate() + 1)
-  return d.getTime()
+  const [y, mo, d] = m ? [Number(m[1]), Number(m[2]), Number(m[3])] : [0, 0, 0]
+  const check = m ? new Date(Date.UTC(y, mo - 1, d)) : null
+  if (!check || check.getUTCMonth() !== mo - 1 || check.getUTCDate() !== d) throw new Refusal(`${field}格式有误，请按“年-月-日”选择日期`)
+  return instantOf(y, mo, d + (next ? 1 : 0))
 }
 
 const likePattern = (text: string) => '%' + text.replace(/[\\%_]/g, '\\$&') + '%'

@@ -2,25 +2,39 @@
 // confirmed order, its detail, cancelling, buying it again, closing orders
 // that were not paid in time, the order lists of buyers, salesmen and
 // providers, and exchange purchases.
-import type { Area } from '../app'
+import type { Area } from '../area'
 import type { DB } from '../db/database'
 import { ok, refuse, Refusal, type Envelope } from '../http/envelope'
 import { int, str, type Params, type SignedInContext, type SignedInOperation } from '../http/operations'
 import type { SessionUser } from '../accounts/sessions'
-import { BUYER_TYPES } from '../catalogue/viewer'
+import { BUYER_TYPES } from '../accounts/roles'
 import type { Buyer } from '../cart/repository'
+import { isVipBuyer } from '../accounts/repository'
 import { holdRedPacket } from '../payment/holds'
 import { addOrderLinesToCart, buyerCartLines, moneyCheckFor, removeCartLines, takeStock, type CartLineForOrder } from './cartAccess'
-import { compactDate, HOUR } from './clock'
-import { parseYuan, percentOf, yuan, yuanText } from './money'
+import { compactDate, HOUR } from '../shared/clock'
+import { parseYuan, percentOf, yuan, yuanText } from '../shared/money'
 import { listOrders, listQuery, viewableOrder, viewerOf, type OrderViewer } from './lists'
 import { advanceShipping } from './progress'
-import { buyerOrderByCode, buyerOrderById, closeOverdueOrders, endUnpaidOrder, orderLines, STATUS, type OrderRecord } from './repository'
+import {
+  addressOf,
+  buyerOrderByCode,
+  buyerOrderById,
+  clerksOf,
+  closeOverdueOrders,
+  endUnpaidOrder,
+  insertOrder,
+  insertOrderLine,
+  orderLines,
+  recentUnpaidOrderHolds,
+  setOrderCode,
+  setOrderRedPacket,
+  STATUS,
+  type OrderRecord,
+} from './repository'
 import { orderPartnersData, ordersData } from './schema'
 import { swapGroups, takeSwap } from './swap'
 import { orderAddress, orderDetail, orderExtend } from './views'
-
-export const BUYER_ROLES = BUYER_TYPES
 
 /** How long a new order waits for its payment before the server closes it. */
 export const PAY_WINDOW_MS = 4 * HOUR
@@ -33,31 +47,6 @@ const SWEEP_MS = 60_000
 
 /** Why an order was cancelled, by who cancelled it. */
 const CANCELLED_BY: Record<OrderViewer['kind'], string> = { buyer: '客户取消', salesman: '业务员取消', provider: '供应商取消' }
-
-interface AddressRecord {
-  id: number
-  station: string
-  zip: string
-  linkman: string
-  salesman: string
-  phone: string
-  consignee: string
-  address: string
-  invoice_type: string
-  invoice_name: string
-}
-
-const addressOf = (db: DB, buyerId: number, id?: number) =>
-  id
-    ? db.prepare<[number, number], AddressRecord>('SELECT * FROM buyer_addresses WHERE id = ? AND user_id = ?').get(id, buyerId)
-    : db.prepare<[number], AddressRecord>('SELECT * FROM buyer_addresses WHERE user_id = ? ORDER BY is_default DESC, id LIMIT 1').get(buyerId)
-
-const clerksOf = (db: DB, buyerId: number) =>
-  db
-    .prepare<[number], { loginName: string; userName: string }>(
-      'SELECT login_name AS loginName, user_name AS userName FROM invoice_clerks WHERE user_id = ? ORDER BY sort, id',
-    )
-    .all(buyerId)
 
 /** All values of a repeated form field. */
 function all(params: Params, name: string): string[] {
@@ -160,57 +149,41 @@ function createOrder(db: DB, user: SessionUser, params: Params, now: number): st
   const confirmFen = lines.reduce((sum, l, i) => sum + l.priceFen * confirmed[i], 0)
   if (confirmFen <= 0) throw new Refusal('所选商品暂时缺货，未能生成订单')
   const canPromoFen = lines.reduce((sum, l, i) => sum + (l.discountFlag !== 'F' && !l.specialPrice ? l.priceFen * confirmed[i] : 0), 0)
-  const vip = db.prepare<[number], { is_vip: number }>('SELECT is_vip FROM users WHERE id = ?').get(buyerId)?.is_vip === 1
+  const vip = isVipBuyer(db, buyerId)
   const feeDisFen = vip ? percentOf(canPromoFen, VIP_REBATE_BP) : 0
 
-  const inserted = db
-    .prepare(
-      `INSERT INTO orders (order_code, buyer_id, placed_by, status, created_at, status_at, pay_end_at, total_fen, confirm_fen, can_promo_fen,
-         fee_dis_fen, fee_fen, buyer_address_id, station, zip, linkman, salesman, phone, consignee, address, invoice_type, invoice_name,
-         is_invoice_alone, is_print, is_carry, kpy, remark)
-       VALUES (@code, @buyerId, @placedBy, 1, @now, @now, @payEnd, @total, @confirm, @canPromo, @feeDis, @fee, @addressId, @station, @zip,
-         @linkman, @salesman, @phone, @consignee, @address, @invoiceType, @invoiceName, @alone, @print, @carry, @kpy, @remark)`,
-    )
-    .run({
-      code: `tmp-${now}-${Math.random()}`,
-      buyerId,
-      placedBy: user.accountId,
-      now,
-      payEnd: now + PAY_WINDOW_MS,
-      total: totalFen,
-      confirm: confirmFen,
-      canPromo: canPromoFen,
-      feeDis: feeDisFen,
-      fee: confirmFen - feeDisFen,
-      addressId: registered?.id ?? null,
-      station: registered?.station ?? '',
-      zip: registered?.zip ?? '',
-      linkman,
-      salesman,
-      phone,
-      consignee: registered?.consignee ?? user.token.userName ?? '',
-      address,
-      invoiceType: registered?.invoice_type ?? '',
-      invoiceName: registered?.invoice_name ?? '',
-      alone: isInvoiceAlone,
-      print: isPrint,
-      carry: isCarry,
-      kpy,
-      remark,
-    })
-  const orderId = Number(inserted.lastInsertRowid)
+  const orderId = insertOrder(db, {
+    code: `tmp-${now}-${Math.random()}`,
+    buyerId,
+    placedBy: user.accountId,
+    now,
+    payEnd: now + PAY_WINDOW_MS,
+    total: totalFen,
+    confirm: confirmFen,
+    canPromo: canPromoFen,
+    feeDis: feeDisFen,
+    fee: confirmFen - feeDisFen,
+    addressId: registered?.id ?? null,
+    station: registered?.station ?? '',
+    zip: registered?.zip ?? '',
+    linkman,
+    salesman,
+    phone,
+    consignee: registered?.consignee ?? user.token.userName ?? '',
+    address,
+    invoiceType: registered?.invoice_type ?? '',
+    invoiceName: registered?.invoice_name ?? '',
+    alone: isInvoiceAlone,
+    print: isPrint,
+    carry: isCarry,
+    kpy,
+    remark,
+  })
   const orderCode = orderCodeFor(orderId, now)
-  db.prepare('UPDATE orders SET order_code = ? WHERE id = ?').run(orderCode, orderId)
+  setOrderCode(db, orderId, orderCode)
 
-  const insertLine = db.prepare(
-    `INSERT INTO order_lines (order_id, line_no, line_group, cart_line_id, cart_type, product_code, chs_name, producing_area, provider_code,
-       provider_name, batch_number, valid_date_str, picture_url, packing_unit, discount_flag, activity_flag, activities_name, limit_promo_type,
-       special_price, is_gift, ismhj, sale_price_fen, amount, confirm_amount)
-     VALUES (@orderId, @lineNo, @group, @cartLineId, @cartType, @productCode, @chsName, @producingArea, @providerCode, @providerName, @batch,
-       @validDate, @picture, @unit, @discountFlag, @activityFlag, @activitiesName, @limitPromoType, @special, @gift, @ismhj, @price, @amount, @confirmed)`,
-  )
   lines.forEach((l, i) =>
-    insertLine.run({
+    insertOrderLine(db, {
       orderId,
       lineNo: i,
       group: l.parentCartId !== null ? 1 : 0,
@@ -243,23 +216,8 @@ function createOrder(db: DB, user: SessionUser, params: Params, now: number): st
     lines.map((l) => l.shoppingCartId),
   )
   const red = holdRedPacket(db, buyerId, orderId, confirmFen - feeDisFen, now)
-  if (red !== null) db.prepare('UPDATE orders SET redpacket_fen = ? WHERE id = ?').run(red, orderId)
+  if (red !== null) setOrderRedPacket(db, orderId, red)
   return orderCode
-}
-
-/** How far back the cart's check looks for unpaid orders. */
-const RECENT_MS = 3 * 24 * HOUR
-
-/** Whether an unpaid order of the buyer from the last days holds one of these products. */
-export function recentUnpaidOrderHolds(db: DB, buyerId: number, productIds: number[], now: number): boolean {
-  if (!productIds.length) return false
-  closeOverdueOrders(db, now, buyerId)
-  return !!db
-    .prepare<[number, number, string], { n: number }>(
-      `SELECT 1 AS n FROM orders o JOIN order_lines l ON l.order_id = o.id JOIN products p ON p.product_code = l.product_code
-        WHERE o.buyer_id = ? AND o.status = 1 AND o.created_at >= ? AND l.is_gift = 0 AND p.id IN (SELECT value FROM json_each(?)) LIMIT 1`,
-    )
-    .get(buyerId, now - RECENT_MS, JSON.stringify(productIds))
 }
 
 const buyerOf = (user: SessionUser): Buyer => ({ id: user.userId, code: user.extendCode })
@@ -270,7 +228,7 @@ export const orderCodeFor = (orderId: number, createdAt: number) => `D${compactD
 export const ordersArea: Area = {
   data: ordersData,
   register({ ops, db, app }) {
-    const buyer = (op: SignedInOperation) => ops.signedIn(op, BUYER_ROLES)
+    const buyer = (op: SignedInOperation) => ops.signedIn(op, BUYER_TYPES)
 
     ops.newApp(
       'getCartDetailForOrder.shtml',

@@ -1,8 +1,9 @@
 // Demo data around the orders: which buyers each salesman serves, and the
 // products a large order may be exchanged for at a low price.
+import { bonusCandidates } from '../catalogue/repository'
 import type { DB } from '../db/database'
 import type { Settings } from '../settings'
-import { fenOf } from './money'
+import { fenOf } from '../shared/money'
 
 /** The buyers the demo salesman serves; the head-office salesman serves every buyer. */
 const SALESMAN_BUYERS: Record<string, string[]> = {
@@ -29,15 +30,7 @@ export function seedOrderPartners(db: DB, settings: Settings): void {
   const head = userId(settings.headOfficeLoginName)
   if (head) db.prepare('INSERT OR IGNORE INTO salesman_buyers (salesman_id, buyer_id) SELECT ?, id FROM users WHERE user_type IN (2, 5)').run(head)
 
-  // goods in good stock that anyone may buy, at prices where a few units make sense as a bonus
-  const candidates = db
-    .prepare<[], { id: number; sale_price: number }>(
-      `SELECT p.id, p.sale_price FROM products p
-        WHERE p.status = 1 AND p.stock >= 300 AND p.sale_price BETWEEN 12 AND 90 AND p.special_price IS NULL AND p.promo_type IS NULL AND p.ismhj = 0
-          AND NOT EXISTS (SELECT 1 FROM sale_limits l WHERE l.product_code = p.product_code)
-        ORDER BY p.id`,
-    )
-    .all()
+  const candidates = bonusCandidates(db)
   const insertSwap = db.prepare('INSERT INTO swap_products (product_id, promo_fen, max_sale, sort) VALUES (?, ?, ?, ?)')
   const step = Math.max(1, Math.floor(candidates.length / SWAP_PRODUCTS))
   for (let k = 0; k < SWAP_PRODUCTS && k * step < candidates.length; k++) {

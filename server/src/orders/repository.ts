@@ -1,8 +1,9 @@
 // Reading and changing orders. Whoever asks, an order is found only through
 // the caller's own buyer id, so a foreign order code looks like a missing one.
 import type { DB } from '../db/database'
+import { DAY } from '../shared/clock'
 import { releaseOrderHolds } from '../payment/holds'
-import { releaseStock } from './cartAccess'
+import { productCodesOf, releaseStock } from '../catalogue/repository'
 
 /** Order states the server uses. */
 export const STATUS = {
@@ -164,3 +165,116 @@ export function buyerOrderById(db: DB, buyerId: number, orderId: number, now = D
 export function orderById(db: DB, orderId: number, now = Date.now()): OrderRecord | undefined {
   return settle(db, db.prepare<[number], OrderRecord>('SELECT * FROM orders WHERE id = ?').get(orderId), now)
 }
+
+export interface AddressRecord {
+  id: number
+  station: string
+  zip: string
+  linkman: string
+  salesman: string
+  phone: string
+  consignee: string
+  address: string
+  invoice_type: string
+  invoice_name: string
+}
+
+export const addressOf = (db: DB, buyerId: number, id?: number) =>
+  id
+    ? db.prepare<[number, number], AddressRecord>('SELECT * FROM buyer_addresses WHERE id = ? AND user_id = ?').get(id, buyerId)
+    : db.prepare<[number], AddressRecord>('SELECT * FROM buyer_addresses WHERE user_id = ? ORDER BY is_default DESC, id LIMIT 1').get(buyerId)
+
+export const clerksOf = (db: DB, buyerId: number) =>
+  db
+    .prepare<[number], { loginName: string; userName: string }>(
+      'SELECT login_name AS loginName, user_name AS userName FROM invoice_clerks WHERE user_id = ? ORDER BY sort, id',
+    )
+    .all(buyerId)
+
+/** A new order's row; its number is the row id. */
+export function insertOrder(db: DB, row: Record<string, string | number | null>): number {
+  const inserted = db
+    .prepare(
+      `INSERT INTO orders (order_code, buyer_id, placed_by, status, created_at, status_at, pay_end_at, total_fen, confirm_fen, can_promo_fen,
+         fee_dis_fen, fee_fen, buyer_address_id, station, zip, linkman, salesman, phone, consignee, address, invoice_type, invoice_name,
+         is_invoice_alone, is_print, is_carry, kpy, remark)
+       VALUES (@code, @buyerId, @placedBy, 1, @now, @now, @payEnd, @total, @confirm, @canPromo, @feeDis, @fee, @addressId, @station, @zip,
+         @linkman, @salesman, @phone, @consignee, @address, @invoiceType, @invoiceName, @alone, @print, @carry, @kpy, @remark)`,
+    )
+    .run(row)
+  return Number(inserted.lastInsertRowid)
+}
+
+export function setOrderCode(db: DB, orderId: number, orderCode: string): void {
+  db.prepare('UPDATE orders SET order_code = ? WHERE id = ?').run(orderCode, orderId)
+}
+
+export function setOrderRedPacket(db: DB, orderId: number, redFen: number): void {
+  db.prepare('UPDATE orders SET redpacket_fen = ? WHERE id = ?').run(redFen, orderId)
+}
+
+export function insertOrderLine(db: DB, row: Record<string, string | number | null>): void {
+  db.prepare(
+    `INSERT INTO order_lines (order_id, line_no, line_group, cart_line_id, cart_type, product_code, chs_name, producing_area, provider_code,
+       provider_name, batch_number, valid_date_str, picture_url, packing_unit, discount_flag, activity_flag, activities_name, limit_promo_type,
+       special_price, is_gift, ismhj, sale_price_fen, amount, confirm_amount)
+     VALUES (@orderId, @lineNo, @group, @cartLineId, @cartType, @productCode, @chsName, @producingArea, @providerCode, @providerName, @batch,
+       @validDate, @picture, @unit, @discountFlag, @activityFlag, @activitiesName, @limitPromoType, @special, @gift, @ismhj, @price, @amount, @confirmed)`,
+  ).run(row)
+}
+
+/** How far back the cart's check looks for unpaid orders. */
+const RECENT_MS = 3 * DAY
+
+/** Whether an unpaid order of the buyer from the last days holds one of these products. */
+export function recentUnpaidOrderHolds(db: DB, buyerId: number, productIds: number[], now: number): boolean {
+  if (!productIds.length) return false
+  closeOverdueOrders(db, now, buyerId)
+  return !!db
+    .prepare<[number, number, string], { n: number }>(
+      `SELECT 1 AS n FROM orders o JOIN order_lines l ON l.order_id = o.id
+        WHERE o.buyer_id = ? AND o.status = 1 AND o.created_at >= ? AND l.is_gift = 0 AND l.product_code IN (SELECT value FROM json_each(?)) LIMIT 1`,
+    )
+    .get(buyerId, now - RECENT_MS, JSON.stringify(productCodesOf(db, productIds)))
+}
+
+export interface Payment {
+  feeFen: number
+  platformFen: number
+  shopFen: number
+  cashFen: number
+  redFen: number
+  /** a paid order from this amount grants one exchange purchase */
+  swapFromFen: number
+  /** and from this amount one lottery draw */
+  prizeFromFen: number
+}
+
+/** Marks an unpaid order paid with the discounts the payment took; false when it was no longer unpaid. */
+export function markOrderPaid(db: DB, orderId: number, now: number, p: Payment): boolean {
+  return (
+    db
+      .prepare(
+        `UPDATE orders SET status = 5, status_at = @now, paid_at = @now, fee_fen = @amount, order_promo_fen = @platform,
+           shop_discount_fen = @shop, cash_coupon_fen = @cash, redpacket_fen = @red, discount_fen = @discount,
+           swap_count = CASE WHEN confirm_fen >= @swapFrom THEN 1 ELSE 0 END,
+           prize_count = CASE WHEN confirm_fen >= @prizeFrom THEN 1 ELSE 0 END
+         WHERE id = @id AND status = 1`,
+      )
+      .run({
+        now,
+        amount: p.feeFen,
+        platform: p.platformFen,
+        shop: p.shopFen,
+        cash: p.cashFen,
+        red: p.redFen > 0 ? p.redFen : null,
+        discount: p.platformFen + p.shopFen + p.cashFen + p.redFen,
+        swapFrom: p.swapFromFen,
+        prizeFrom: p.prizeFromFen,
+        id: orderId,
+      }).changes === 1
+  )
+}
+
+export const orderCodeOf = (db: DB, orderId: number): string =>
+  db.prepare<[number], { order_code: string }>('SELECT order_code FROM orders WHERE id = ?').get(orderId)?.order_code ?? ''

@@ -2,11 +2,13 @@
 // clerks, and a history of orders in every state over the last months, with
 // the newest of each state inside the order lists' default 15 days, and the
 // provider accounts' goods in orders of every state of the last 30.
+import { plainGoodsInStock, setStock, type OrderablePick } from '../catalogue/repository'
+import { cartProductCodes, firstLargeLine } from '../cart/repository'
 import type { DB } from '../db/database'
-import { random, whole, type Random } from '../catalogue/random'
-import { compactDate, DAY, dateTimeText, HOUR } from './clock'
-import { fenOf, percentOf } from './money'
-import { takeStock } from './cartAccess'
+import { random, whole, type Random } from '../shared/random'
+import { compactDate, DAY, dateTimeText, HOUR } from '../shared/clock'
+import { fenOf, percentOf } from '../shared/money'
+import { takeStock } from '../catalogue/repository'
 
 interface BuyerRow {
   id: number
@@ -109,23 +111,7 @@ const SHORT_HISTORY: [number, number, string?][] = [
   [75, 40],
 ]
 
-interface ProductPick {
-  id: number
-  product_code: string
-  name: string
-  spec: string
-  manufacturer_name: string
-  provider_code: string
-  provider_name: string
-  batch_number: string
-  valid_until: string
-  picture: string
-  packing_unit: string
-  can_use_coupon: string
-  activities_name: string
-  ismhj: number
-  sale_price: number
-}
+type ProductPick = OrderablePick
 
 export function seedOrders(db: DB): void {
   const now = Date.now()
@@ -148,28 +134,16 @@ export function seedOrders(db: DB): void {
     CLERKS.slice(0, b.login_name === 'demo' ? 3 : 2).forEach(([login, name], k) => insertClerk.run(b.id, login, name, k))
   }
 
-  const products = db
-    .prepare<[], ProductPick>(
-      `SELECT p.id, p.product_code, p.name, p.spec, p.manufacturer_name, p.provider_code, pr.name AS provider_name, p.batch_number, p.valid_until,
-              p.picture, p.packing_unit, p.can_use_coupon, p.activities_name, p.ismhj, p.sale_price
-         FROM products p JOIN providers pr ON pr.code = p.provider_code
-        WHERE p.status = 1 AND p.stock > 50 AND p.special_price IS NULL AND p.promo_type IS NULL
-        ORDER BY p.id LIMIT 800`,
-    )
-    .all()
+  const products = plainGoodsInStock(db, 800)
   if (!products.length) return
   // what a buyer already has in the cart is not in its unpaid orders, so the cart's
   // check only warns about orders the buyer makes during the demo
   const byProvider = new Map<string, ProductPick[]>()
   for (const p of products) byProvider.set(p.provider_code, [...(byProvider.get(p.provider_code) ?? []), p])
-  const inCart = db.prepare<[number], { product_code: string }>(
-    'SELECT p.product_code FROM cart_lines c JOIN products p ON p.id = c.product_id WHERE c.buyer_id = ?',
-  )
-
   for (const b of buyers) {
     const history = b.login_name === 'demo' ? DEMO_HISTORY : SHORT_HISTORY
     const rnd = random(0x0de5 + b.id)
-    const avoid = new Set(inCart.all(b.id).map((r) => r.product_code))
+    const avoid = new Set(cartProductCodes(db, b.id))
     const a = db
       .prepare<
         [number],
@@ -205,13 +179,9 @@ export function seedOrders(db: DB): void {
 
   // since the demo buyer filled its cart, others bought most of one of its products:
   // ordering that line confirms only part of it, the rest shows as out of stock
-  const short = db
-    .prepare<[], { product_id: number; amount: number }>(
-      `SELECT c.product_id, c.amount FROM cart_lines c JOIN users u ON u.id = c.buyer_id
-        WHERE u.login_name = 'demo' AND c.parent_id IS NULL AND c.cart_type = 0 AND c.amount >= 10 ORDER BY c.id LIMIT 1`,
-    )
-    .get()
-  if (short) db.prepare('UPDATE products SET stock = ? WHERE id = ?').run(Math.floor(short.amount * 0.6), short.product_id)
+  const demo = buyers.find((b) => b.login_name === 'demo')
+  const short = demo ? firstLargeLine(db, demo.id, 10) : undefined
+  if (short) setStock(db, short.product_id, Math.floor(short.amount * 0.6))
   // the history stands where it is; only orders paid during the demo move on through shipping
   db.prepare('UPDATE orders SET auto_progress = 0').run()
 }

@@ -4,8 +4,8 @@
 // A taken exchange whose order is cancelled or closed gives its chance back.
 import type { DB } from '../db/database'
 import { Refusal } from '../http/envelope'
-import { takeStock } from './cartAccess'
-import { yuan } from './money'
+import { productsByIdWithSupplier, takeStock } from '../catalogue/repository'
+import { yuan } from '../shared/money'
 import { STATUS, type OrderRecord } from './repository'
 
 /** States of an order that grants exchanges: paid and not called off. */
@@ -30,8 +30,32 @@ interface SwapProductRow {
   status: number
 }
 
-const PRODUCT_COLUMNS = `s.id, s.promo_fen, s.max_sale, p.id AS product_id, p.product_code, p.name, p.spec, p.manufacturer_name, p.provider_code,
-  coalesce(pr.name, '') AS provider_name, p.batch_number, p.valid_until, p.picture, p.packing_unit, p.stock, p.status`
+/** Exchange rows with their products; rows whose product is gone are left out. */
+function withProducts<R extends { id: number; promo_fen: number; max_sale: number; product_id: number }>(db: DB, rows: R[]): (R & SwapProductRow)[] {
+  const products = productsByIdWithSupplier(
+    db,
+    rows.map((r) => r.product_id),
+  )
+  return rows.flatMap((r) => {
+    const p = products.get(r.product_id)
+    if (!p) return []
+    const product = {
+      product_code: p.product_code,
+      name: p.name,
+      spec: p.spec,
+      manufacturer_name: p.manufacturer_name,
+      provider_code: p.provider_code,
+      provider_name: p.supplier,
+      batch_number: p.batch_number,
+      valid_until: p.valid_until,
+      picture: p.picture,
+      packing_unit: p.packing_unit,
+      stock: p.stock,
+      status: p.status,
+    }
+    return [{ ...r, ...product }]
+  })
+}
 
 /** Exchanges taken on the order whose new orders still stand. */
 export function usedSwaps(db: DB, orderId: number): number {
@@ -50,14 +74,14 @@ export function swapGroups(db: DB, order: OrderRecord) {
   if (!granting) return []
   // each product is offered to the order under an id of its own, which is what the buyer takes up
   db.prepare('INSERT OR IGNORE INTO swap_offers (order_id, swap_product_id) SELECT ?, id FROM swap_products WHERE active = 1').run(order.id)
-  const products = db
-    .prepare<[number], SwapProductRow & { offer_id: number }>(
-      `SELECT f.id AS offer_id, ${PRODUCT_COLUMNS}
-         FROM swap_offers f JOIN swap_products s ON s.id = f.swap_product_id JOIN products p ON p.id = s.product_id
-         LEFT JOIN providers pr ON pr.code = p.provider_code
-        WHERE f.order_id = ? AND s.active = 1 AND p.status = 1 ORDER BY s.sort, s.id`,
+  const offered = db
+    .prepare<[number], { offer_id: number; id: number; promo_fen: number; max_sale: number; product_id: number }>(
+      `SELECT f.id AS offer_id, s.id, s.promo_fen, s.max_sale, s.product_id
+         FROM swap_offers f JOIN swap_products s ON s.id = f.swap_product_id
+        WHERE f.order_id = ? AND s.active = 1 ORDER BY s.sort, s.id`,
     )
     .all(order.id)
+  const products = withProducts(db, offered).filter((p) => p.status === 1)
   if (!products.length) return []
   const used = usedSwaps(db, order.id)
   return [
@@ -100,13 +124,13 @@ export interface SwapTake {
 /** Takes up an exchange in one transaction; the new order's code. Refuses with the reason. */
 export function takeSwap(db: DB, t: SwapTake): string {
   return db.transaction(() => {
-    const offer = db
-      .prepare<[number], SwapProductRow & { order_id: number }>(
-        `SELECT f.order_id, ${PRODUCT_COLUMNS}
-           FROM swap_offers f JOIN swap_products s ON s.id = f.swap_product_id JOIN products p ON p.id = s.product_id
-           LEFT JOIN providers pr ON pr.code = p.provider_code WHERE f.id = ?`,
+    const taken = db
+      .prepare<[number], { order_id: number; id: number; promo_fen: number; max_sale: number; product_id: number }>(
+        `SELECT f.order_id, s.id, s.promo_fen, s.max_sale, s.product_id
+           FROM swap_offers f JOIN swap_products s ON s.id = f.swap_product_id WHERE f.id = ?`,
       )
       .get(t.offerId)
+    const offer = taken ? withProducts(db, [taken])[0] : undefined
     const order = offer && db.prepare<[number, number], OrderRecord>('SELECT * FROM orders WHERE id = ? AND buyer_id = ?').get(offer.order_id, t.buyerId)
     if (!offer || !order) throw new Refusal('换购商品不存在或不属于您的订单')
     if (!db.prepare<[number], { id: number }>(`SELECT o.id FROM orders o WHERE o.id = ? AND ${GRANTING}`).get(order.id))

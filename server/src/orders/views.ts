@@ -1,8 +1,8 @@
 // Orders as the answers show them: money in yuan, dates as text, the line
 // groups and out-of-stock lines of the confirmation and the detail.
 import type { DB } from '../db/database'
-import { dateTimeText } from './clock'
-import { yuan } from './money'
+import { dateTimeText } from '../shared/clock'
+import { yuan } from '../shared/money'
 import { orderLines, statusText, type OrderLineRecord, type OrderRecord } from './repository'
 
 export interface OrderLineView {

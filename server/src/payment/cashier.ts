@@ -4,8 +4,9 @@
 // The provider's report of the outcome is the call to `confirmTrade`.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { DB } from '../db/database'
-import { yuanText } from '../orders/money'
-import { dateTimeText } from '../orders/clock'
+import { orderCodeOf } from '../orders/repository'
+import { yuanText } from '../shared/money'
+import { dateTimeText } from '../shared/clock'
 import { confirmTrade, declineTrade, findTrade, TRADE, type SettleOutcome, type TradeRecord } from './trades'
 
 export const CASHIER_PATH = '/demo/cashier/'
@@ -71,14 +72,12 @@ function outcomeMessage(outcome: Exclude<SettleOutcome, { kind: 'missing' }>): {
 }
 
 export function registerCashier(app: FastifyInstance, db: DB): void {
-  const orderCodeOf = (orderId: number) =>
-    db.prepare<[number], { order_code: string }>('SELECT order_code FROM orders WHERE id = ?').get(orderId)?.order_code ?? ''
   const notFound = (reply: FastifyReply) => page(reply, 404, '收银台', '<div class="card state bad">交易不存在</div>')
 
   app.get(CASHIER_PATH + ':tradeNo', (req, reply) => {
     const trade = findTrade(db, (req.params as { tradeNo: string }).tradeNo)
     if (!trade) return notFound(reply)
-    return tradePage(reply, trade, orderCodeOf(trade.order_id))
+    return tradePage(reply, trade, orderCodeOf(db, trade.order_id))
   })
 
   app.post(CASHIER_PATH + ':tradeNo', (req, reply) => {
@@ -88,6 +87,6 @@ export function registerCashier(app: FastifyInstance, db: DB): void {
     if (action !== 'confirm' && action !== 'decline') return page(reply, 400, '收银台', '<div class="card state bad">请求无效</div>')
     const outcome = action === 'confirm' ? confirmTrade(db, tradeNo) : declineTrade(db, tradeNo)
     if (outcome.kind === 'missing') return notFound(reply)
-    return tradePage(reply, outcome.trade, orderCodeOf(outcome.trade.order_id), outcomeMessage(outcome))
+    return tradePage(reply, outcome.trade, orderCodeOf(db, outcome.trade.order_id), outcomeMessage(outcome))
   })
 }

@@ -1,5 +1,5 @@
 // What a coupon takes off an amount, by coupon kind. All in fen.
-import { percentOf } from '../orders/money'
+import { percentOf } from '../shared/money'
 
 export interface CouponTerms {
   coupon_type: number

@@ -1,13 +1,13 @@
 // Payment: the offers an unpaid order may take, the buyer's balance, and
 // opening a payment with the (stand-in) payment provider.
 import type { FastifyRequest } from 'fastify'
-import type { Area } from '../app'
+import type { Area } from '../area'
 import { ok, refuse } from '../http/envelope'
 import { int, str } from '../http/operations'
-import { dateTimeText } from '../orders/clock'
-import { parseYuan, yuan, yuanText } from '../orders/money'
+import { dateTimeText } from '../shared/clock'
+import { parseYuan, yuan, yuanText } from '../shared/money'
 import { buyerOrderByCode, buyerOrderById, STATUS, type OrderRecord } from '../orders/repository'
-import { BUYER_ROLES } from '../orders/module'
+import { BUYER_TYPES } from '../accounts/roles'
 import { CASHIER_PATH, registerCashier } from './cashier'
 import { chargesFor } from './charge'
 import { offersFor, type Offers } from './offers'
@@ -60,15 +60,23 @@ function offersAnswer(offers: Offers) {
   }
 }
 
-/** Where the payment code points: the stand-in provider's page on this server, as the client reached it. */
-function cashierUrl(request: FastifyRequest, tradeNo: string): string {
-  const host = /^[A-Za-z0-9.[\]:-]{1,255}$/.test(request.host) ? request.host : `127.0.0.1:${request.socket.localPort ?? ''}`
-  return `${request.protocol}://${host}${CASHIER_PATH}${encodeURIComponent(tradeNo)}`
+/**
+ * Where the payment code points: the stand-in provider's page on this server,
+ * at the configured public address (another phone scans the code), else as
+ * the client reached it.
+ */
+function cashierUrl(request: FastifyRequest, publicUrl: string, tradeNo: string): string {
+  const path = CASHIER_PATH + encodeURIComponent(tradeNo)
+  if (publicUrl) return publicUrl.replace(/\/+$/, '') + path
+  const local = request.socket.localAddress ?? '127.0.0.1'
+  const fallback = `${local.includes(':') ? `[${local}]` : local}:${request.socket.localPort ?? ''}`
+  const host = /^[A-Za-z0-9.[\]:-]{1,255}$/.test(request.host) ? request.host : fallback
+  return `${request.protocol}://${host}${path}`
 }
 
 export const paymentArea: Area = {
   data: paymentData,
-  register({ ops, db, app }) {
+  register({ ops, db, app, settings }) {
     ops.web(
       'promo/getCanUserPromoForPay.shtml',
       ops.signedIn(({ params, user }) => {
@@ -78,7 +86,7 @@ export const paymentArea: Area = {
         const offers = offersFor(db, order, Date.now())
         if (!offers.platform.length && !offers.shop.length && !offers.cash.length && !offers.red) return refuse('暂无可用优惠')
         return ok(offersAnswer(offers))
-      }, BUYER_ROLES),
+      }, BUYER_TYPES),
     )
 
     ops.web(
@@ -89,7 +97,7 @@ export const paymentArea: Area = {
           .get(user.userId)
         if (row?.frozen) return refuse('您的资金账户已冻结，暂不能使用余额，如有疑问请联系客服')
         return ok({ myMoney: yuan(row?.balance_fen ?? 0), balanceText: yuanText(row?.balance_fen ?? 0) })
-      }, BUYER_ROLES),
+      }, BUYER_TYPES),
     )
 
     ops.newApp(
@@ -118,10 +126,15 @@ export const paymentArea: Area = {
           const appType = str(params, 'appType', 10)
           const trade = openTrade(db, order.id, user.userId, charge, payType, ['Android', 'IOS', 'Wap'].includes(appType) ? appType : '', now)
           return ok({
-            resultmap: { result_code: '0', code_url: cashierUrl(request, trade.trade_no), trade_no: trade.trade_no, total_amount: yuan(trade.amount_fen) },
+            resultmap: {
+              result_code: '0',
+              code_url: cashierUrl(request, settings.publicUrl, trade.trade_no),
+              trade_no: trade.trade_no,
+              total_amount: yuan(trade.amount_fen),
+            },
           })
         })()
-      }, BUYER_ROLES),
+      }, BUYER_TYPES),
     )
 
     registerCashier(app, db)

@@ -3,7 +3,7 @@
 // use what the server offers at that moment.
 import type { DB } from '../db/database'
 import { baseFen, type OrderRecord } from '../orders/repository'
-import { yuan } from '../orders/money'
+import { yuan } from '../shared/money'
 import { couponDiscount, type CouponTerms } from './coupons'
 import { heldRedPacketIds } from './holds'
 

@@ -2,7 +2,7 @@
 // two providers, payment activities and red packets, held mostly by the demo
 // buyer so that its orders show every kind of discount.
 import type { DB } from '../db/database'
-import { DAY } from '../orders/clock'
+import { DAY } from '../shared/clock'
 
 interface CouponSeed {
   key: string

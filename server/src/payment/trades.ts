@@ -3,7 +3,7 @@
 // spends its coupons, once, whatever is repeated.
 import { randomBytes } from 'node:crypto'
 import type { DB } from '../db/database'
-import { orderById, STATUS } from '../orders/repository'
+import { markOrderPaid, orderById, STATUS } from '../orders/repository'
 import type { Charge } from './charge'
 
 export interface TradeRecord {
@@ -103,27 +103,16 @@ export function confirmTrade(db: DB, tradeNo: string, now = Date.now()): SettleO
       } else {
         db.prepare('UPDATE red_packets SET status = 0, order_id = NULL WHERE order_id = ? AND status = 1').run(order.id)
       }
-      const paid = db
-        .prepare(
-          `UPDATE orders SET status = 5, status_at = @now, paid_at = @now, fee_fen = @amount, order_promo_fen = @platform,
-             shop_discount_fen = @shop, cash_coupon_fen = @cash, redpacket_fen = @red, discount_fen = @discount,
-             swap_count = CASE WHEN confirm_fen >= @swapFrom THEN 1 ELSE 0 END,
-             prize_count = CASE WHEN confirm_fen >= @prizeFrom THEN 1 ELSE 0 END
-           WHERE id = @id AND status = 1`,
-        )
-        .run({
-          now,
-          amount: trade.amount_fen,
-          platform: trade.platform_fen,
-          shop: trade.shop_fen,
-          cash: trade.cash_fen,
-          red: trade.red_fen > 0 ? trade.red_fen : null,
-          discount: trade.platform_fen + trade.shop_fen + trade.cash_fen + trade.red_fen,
-          swapFrom: SWAP_FROM_FEN,
-          prizeFrom: PRIZE_FROM_FEN,
-          id: order.id,
-        })
-      if (paid.changes !== 1) throw new SpentMeanwhile()
+      const paid = markOrderPaid(db, order.id, now, {
+        feeFen: trade.amount_fen,
+        platformFen: trade.platform_fen,
+        shopFen: trade.shop_fen,
+        cashFen: trade.cash_fen,
+        redFen: trade.red_fen,
+        swapFromFen: SWAP_FROM_FEN,
+        prizeFromFen: PRIZE_FROM_FEN,
+      })
+      if (!paid) throw new SpentMeanwhile()
       db.prepare('UPDATE pay_trades SET status = 1, finished_at = ? WHERE id = ? AND status = 0').run(now, trade.id)
     })()
   } catch (e) {

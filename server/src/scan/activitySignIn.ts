@@ -1,34 +1,12 @@
 // Signing in to an activity (a trade fair, a product launch) by scanning the
 // code printed at its entrance. Each account signs in once per activity.
 import { createHash } from 'node:crypto'
-import type { AreaContext } from '../app'
+import type { AreaContext } from '../area'
 import type { DB } from '../db/database'
 import { ok, refuse } from '../http/envelope'
+import { instantOf } from '../shared/clock'
 import { SCAN_PREFIX, scanOperation } from './links'
 import { int, str } from '../http/operations'
-
-export const activitySignInMigration = `CREATE TABLE sign_in_activities (
-       id INTEGER PRIMARY KEY,
-       name TEXT NOT NULL,
-       place TEXT NOT NULL DEFAULT '',
-       -- NULL: open from the start / to the end
-       begin_at INTEGER,
-       end_at INTEGER,
-       status INTEGER NOT NULL DEFAULT 1
-     );
-     CREATE TABLE sign_in_codes (
-       code TEXT PRIMARY KEY,
-       activity_id INTEGER NOT NULL REFERENCES sign_in_activities(id) ON DELETE CASCADE,
-       expires_at INTEGER,
-       status INTEGER NOT NULL DEFAULT 1
-     );
-     CREATE TABLE sign_in_records (
-       activity_id INTEGER NOT NULL REFERENCES sign_in_activities(id) ON DELETE CASCADE,
-       user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-       code TEXT NOT NULL,
-       signed_at INTEGER NOT NULL,
-       PRIMARY KEY (activity_id, user_id)
-     );`
 
 export const signInCode = (activityId: number) => 'A' + createHash('sha256').update(`activity-sign-in:${activityId}`).digest('hex').slice(0, 19)
 
@@ -37,7 +15,7 @@ export const activitySignInLink = (activityId: number, code: string) => `${SCAN_
 
 export const SIGN_IN_ACTIVITIES = [
   { id: 1, name: '蓝鹊医药春季订货会', place: '本公司会展中心一楼', beginAt: null, endAt: null },
-  { id: 2, name: '冬季新品推介会', place: '本公司会展中心三楼', beginAt: new Date(2025, 11, 1, 9).getTime(), endAt: new Date(2025, 11, 1, 17).getTime() },
+  { id: 2, name: '冬季新品推介会', place: '本公司会展中心三楼', beginAt: instantOf(2025, 12, 1, 9), endAt: instantOf(2025, 12, 1, 17) },
 ]
 
 export function seedActivitySignIn(db: DB): void {

@@ -1,28 +1,12 @@
 // Taking a coupon by scanning its printed code. A code hands out one coupon
 // offer; each buyer gets one copy of an offer, however it is taken.
 import { createHash } from 'node:crypto'
-import type { AreaContext } from '../app'
+import type { AreaContext } from '../area'
 import type { DB } from '../db/database'
 import { ok, refuse } from '../http/envelope'
+import { instantOf, wallClock } from '../shared/clock'
 import { SCAN_PREFIX, scanOperation } from './links'
 import { int, str } from '../http/operations'
-
-export const couponScanMigration = `CREATE TABLE coupon_scan_codes (
-       code TEXT PRIMARY KEY,
-       coupon_id INTEGER NOT NULL REFERENCES coupons(id) ON DELETE CASCADE,
-       -- NULL: until the coupon offer ends
-       expires_at INTEGER,
-       -- how many buyers the code serves; NULL: no limit
-       max_claims INTEGER,
-       status INTEGER NOT NULL DEFAULT 1
-     );
-     CREATE TABLE coupon_scan_claims (
-       code TEXT NOT NULL REFERENCES coupon_scan_codes(code) ON DELETE CASCADE,
-       user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-       user_coupon_id INTEGER NOT NULL REFERENCES user_coupons(id) ON DELETE CASCADE,
-       claimed_at INTEGER NOT NULL,
-       PRIMARY KEY (code, user_id)
-     );`
 
 export const couponScanCode = (key: string) => 'C' + createHash('sha256').update(`coupon-scan:${key}`).digest('hex').slice(0, 19)
 
@@ -51,8 +35,8 @@ export const SCAN_COUPONS: SeedScanCoupon[] = [
 ]
 
 export function seedCouponScan(db: DB): void {
-  const day = new Date()
-  const start = new Date(day.getFullYear(), day.getMonth(), day.getDate()).getTime()
+  const today = wallClock(Date.now())
+  const start = instantOf(today.year, today.month, today.day)
   const coupon = db.prepare(
     `INSERT INTO coupons (coupon_name, coupon_type, cash_flag, coupon_fen, full_fen, rate_bp, claimable, start_at, end_at)
      VALUES (?, ?, 0, ?, ?, ?, 0, ?, ?)`,

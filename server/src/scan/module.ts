@@ -2,12 +2,16 @@
 // activity, confirm a sign-in of the website. The three operations live under
 // "newApp/scan/", the path the printed codes carry.
 import QRCode from 'qrcode'
-import type { Area } from '../app'
+import type { Area } from '../area'
 import type { DataModule, DB } from '../db/database'
-import { activitySignInLink, activitySignInMigration, registerActivitySignIn, seedActivitySignIn } from './activitySignIn'
-import { couponScanLink, couponScanMigration, registerCouponScan, seedCouponScan } from './couponScan'
+import { activitySignInLink, registerActivitySignIn, seedActivitySignIn } from './activitySignIn'
+import { activitySignInMigration, couponScanMigration, websiteLoginMigration } from './schema'
+import { couponScanLink, registerCouponScan, seedCouponScan } from './couponScan'
 import { escapeHtml, sendPage } from './page'
-import { registerWebsiteLogin, websiteLoginMigration } from './websiteLogin'
+import { registerWebsiteLogin } from './websiteLogin'
+
+/** The demo page of printed codes to scan. */
+export const SCAN_CODES_PATH = '/demo/scan-codes'
 
 export const scanData: DataModule = {
   name: 'scan',
@@ -70,7 +74,7 @@ export const couponScanArea: Area = {
     registerCouponScan(ctx)
 
     // demo-only: the printed codes, to scan from the screen with the app
-    ctx.app.get('/demo/scan-codes', async (_req, reply) => {
+    ctx.app.get(SCAN_CODES_PATH, async (_req, reply) => {
       if (!ctx.settings.demoMode) return reply.code(404).send({ code: '100', result: '页面不存在' })
       const { coupons, activities } = printedCodes(ctx.db)
       return sendPage(

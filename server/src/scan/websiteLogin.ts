@@ -5,7 +5,7 @@
 // the page key are two separate secrets, and only their hashes are stored.
 import { createHash, randomBytes } from 'node:crypto'
 import QRCode from 'qrcode'
-import type { AreaContext } from '../app'
+import type { AreaContext } from '../area'
 import type { DB } from '../db/database'
 import { ok, refuse } from '../http/envelope'
 import { SCAN_PREFIX, scanOperation } from './links'
@@ -18,25 +18,7 @@ export const QR_TTL_MS = 3 * 60_000
 export const PICKUP_TTL_MS = 2 * 60_000
 const WEB_SESSION_TTL_MS = 2 * 3_600_000
 export const WEB_COOKIE = 'LQWEB'
-const PAGE_PATH = '/demo/website-login'
-
-export const websiteLoginMigration = `CREATE TABLE website_login_tickets (
-       id INTEGER PRIMARY KEY,
-       qr_hash TEXT NOT NULL UNIQUE,
-       page_hash TEXT NOT NULL UNIQUE,
-       created_at INTEGER NOT NULL,
-       expires_at INTEGER NOT NULL,
-       state TEXT NOT NULL DEFAULT 'pending' CHECK (state IN ('pending', 'confirmed', 'done')),
-       account_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
-       confirmed_at INTEGER
-     );
-     CREATE INDEX website_login_tickets_created ON website_login_tickets(created_at);
-     CREATE TABLE website_sessions (
-       id_hash TEXT PRIMARY KEY,
-       account_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-       created_at INTEGER NOT NULL,
-       expires_at INTEGER NOT NULL
-     );`
+export const PAGE_PATH = '/demo/website-login'
 
 const hash = (s: string) => createHash('sha256').update(s).digest('hex')
 const secret = () => randomBytes(24).toString('base64url')

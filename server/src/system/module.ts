@@ -1,7 +1,7 @@
 // The app's own upkeep: the update announcement, the update package, and the
 // IP-location stand-in that the device information screen asks.
 import type { FastifyInstance } from 'fastify'
-import type { UpdateAnswer } from '../../../app/src/core/types'
+import type { UpdateAnswer } from '@contract/account'
 import { ok } from '../http/envelope'
 import type { Operations } from '../http/operations'
 import type { Settings } from '../settings'

@@ -3,7 +3,7 @@
 // the rules before ordering. The figures are sums over the selection in whole
 // fen, so however selection and quantities change they equal the sums of the
 // selected lines.
-import type { CartLine } from '../../core/types'
+import type { CartLine } from '@contract/cart'
 import { fenToYuan, lineFen, toFen } from '../order/money'
 
 export type LineId = string

@@ -3,7 +3,8 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { trimnull } from '../../core/params'
 import { HOME_LINK, screenLink, type ReturnPath, type ScreenLink } from '../../core/screens'
-import type { CartLine, CartListData, CartType, Token } from '../../core/types'
+import type { Token } from '@contract/account'
+import type { CartLine, CartListData, CartType } from '@contract/cart'
 import { alert, confirm } from '../../platform/ui'
 import type { AppObject } from '../../runtime/app'
 import {

@@ -1,7 +1,7 @@
 // The quantity popover of the product lists: remembers the row it was opened
 // for, fills the field by its caller's rule and adds through the cart service.
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
-import type { ProductRow } from '../../core/types'
+import type { ProductRow } from '@contract/catalogue'
 import {
   addToCart,
   cartCallers,

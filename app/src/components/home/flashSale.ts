@@ -1,5 +1,6 @@
 // The home screen's flash-sale card: what to show for the server's activity.
-import type { FlashSaleActivity, FlashSaleProduct } from '../../core/types'
+import { parseServerTime } from '../../core/serverTime'
+import type { FlashSaleActivity, FlashSaleProduct } from '@contract/home'
 
 export interface FlashSaleCard {
   /** running ("ON") rather than announced ("COUNT_DOWN") */
@@ -9,9 +10,11 @@ export interface FlashSaleCard {
   products: FlashSaleProduct[]
 }
 
-/** "2026-05-06 10:00:00" read as local time ("-" become "/", which every engine reads as local). */
+/** "2026-05-06 10:00:00" on the server's clock; another text as the phone's local time ("-" become "/", which every engine reads as local). */
 export function parseLocalTime(text: string | null | undefined): number | null {
   if (!text) return null
+  const server = parseServerTime(text)
+  if (server !== null) return server
   const t = new Date(String(text).replace(/-/g, '/')).getTime()
   return Number.isFinite(t) ? t : null
 }

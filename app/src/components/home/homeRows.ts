@@ -1,6 +1,6 @@
 // What the home screen's product cards show. The names come from the shared
 // row helper; the cards' own price lines differ from the product list's.
-import type { ProductRow } from '../../core/types'
+import type { ProductRow } from '@contract/catalogue'
 import { LOGIN_TO_SEE, rowName } from '../product/productRow'
 
 export { rowName }

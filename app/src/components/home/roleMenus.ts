@@ -1,7 +1,7 @@
 // The home screen's shortcut menu: one of four, chosen by the signed-in user's role.
 import { encodeFreeText } from '../../core/params'
 import { productListLink, type ScreenLink } from '../../core/screens'
-import type { Token } from '../../core/types'
+import type { Token } from '@contract/account'
 
 export interface RoleMenuEntry {
   label: string

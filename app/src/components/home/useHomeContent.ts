@@ -3,7 +3,8 @@
 // only its own block, so a failing block leaves the others working.
 import { effectScope, getCurrentScope, nextTick, onScopeDispose, reactive, ref, shallowRef } from 'vue'
 import { countDownindex, useCountDownPlace } from '../../core/countdown'
-import type { ActivityBlock, Advertisement, AppMenuEntry, FlashSaleActivity, KeyCompany, ProductRow } from '../../core/types'
+import type { ProductRow } from '@contract/catalogue'
+import type { ActivityBlock, Advertisement, AppMenuEntry, FlashSaleActivity, KeyCompany } from '@contract/home'
 import { loading } from '../../platform/ui'
 import { screenAsk } from '../../core/screenRequest'
 import type { AppObject } from '../../runtime/app'

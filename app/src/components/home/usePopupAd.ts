@@ -4,7 +4,7 @@
 import { getCurrentScope, onScopeDispose, shallowRef, type ShallowRef } from 'vue'
 import { serverLink } from '../../core/screens'
 import { getState, setState } from '../../core/state'
-import type { AdStars, Advertisement } from '../../core/types'
+import type { AdStars, Advertisement } from '@contract/home'
 import { toast } from '../../platform/ui'
 import type { AppObject } from '../../runtime/app'
 import { openWindow } from '../layout/openWindow'

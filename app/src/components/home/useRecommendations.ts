@@ -1,7 +1,7 @@
 // The home screen's endless recommendation list: the next page when the page
 // is scrolled near its end; after a failed load it loads nothing more.
 import { getCurrentScope, onScopeDispose, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
-import type { ProductRow } from '../../core/types'
+import type { ProductRow } from '@contract/catalogue'
 import type { AppObject } from '../../runtime/app'
 
 export type RecommendationState = 'idle' | 'loading' | 'blocked'

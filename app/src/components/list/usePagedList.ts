@@ -4,7 +4,7 @@
 // A request that fails (or a first page the caller refuses) leaves the list as
 // it was, not loading, so the same pull or query can try again.
 import { ref, shallowRef, triggerRef, type Ref, type ShallowRef } from 'vue'
-import type { Envelope } from '../../core/types'
+import type { Envelope } from '@contract/envelope'
 import { loading as overlay } from '../../platform/ui'
 
 export const LOADING_TEXT = '正在加载...'

@@ -1,7 +1,8 @@
 // Reading an order as the server confirmed it: its lines, its closing time and
 // the amounts card, before and after the buyer's offer choices.
 import type { CountDownParts } from '../../core/countdown'
-import type { ConfirmedLine, ConfirmedOrder, ConfirmedOrderData, OutOfStockLine } from '../../core/types'
+import { parseServerTime } from '../../core/serverTime'
+import type { ConfirmedLine, ConfirmedOrder, ConfirmedOrderData, OutOfStockLine } from '@contract/order'
 import { fenText, toFen, type Fen } from './money'
 import type { AppliedAmounts } from './offers'
 
@@ -17,14 +18,9 @@ export function outOfStockLines(detail: Pick<ConfirmedOrder, 'oosItemLists'> | n
   return (detail?.oosItemLists ?? []).flatMap((l) => (Array.isArray(l) ? l : [l]))
 }
 
-/** "2026-12-24 18:30:00" as epoch ms in the phone's time zone; null when absent or unreadable. */
+/** "2026-12-24 18:30:00" on the server's clock as epoch ms; null when absent or unreadable. */
 export function parseEndTime(text: string | null | undefined): number | null {
-  if (!text) return null
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?/.exec(text.trim())
-  if (!m) return null
-  const [, y, mo, d, h = '0', mi = '0', s = '0'] = m
-  const t = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)).getTime()
-  return Number.isFinite(t) ? t : null
+  return parseServerTime(text)
 }
 
 /** Time left as "1天2时3分4秒", leaving out leading parts that are zero. */

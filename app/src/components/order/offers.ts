@@ -1,7 +1,8 @@
 // The discounts the server offers for paying an order, and the amount to pay.
 // Used by the second order confirmation and by the order detail; both hand the
 // result to the payment screen, whose amount the server checks again.
-import type { CashCoupon, ConfirmedOrder, PaymentOffer, PaymentOffersData, ShopCoupon } from '../../core/types'
+import type { ConfirmedOrder } from '@contract/order'
+import type { CashCoupon, PaymentOffer, PaymentOffersData, ShopCoupon } from '@contract/payment'
 import { fenText, fenToYuan, toFen, type Fen } from './money'
 
 // the money arithmetic goes with the offers for the screens that hand an order to the payment

@@ -1,6 +1,6 @@
 // The line groups of an order detail. The server nests them loosely: a group
 // may come as a list or as a single line record.
-import type { OrderDetail, OrderLine, OrderOutOfStockLine } from '../../core/types'
+import type { OrderDetail, OrderLine, OrderOutOfStockLine } from '@contract/order'
 
 const asList = <T>(group: T[] | T | null | undefined): T[] => (Array.isArray(group) ? group : group ? [group] : [])
 

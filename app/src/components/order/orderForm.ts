@@ -1,7 +1,8 @@
 // The order form of the first confirmation: which fields a user's token shows,
 // and the form text in the order the server reads it.
 import { buildSettings } from '../../core/config'
-import type { AddressVO, InvoiceClerk, OrderPreviewLine, Token } from '../../core/types'
+import type { Token } from '@contract/account'
+import type { AddressVO, InvoiceClerk, OrderPreviewLine } from '@contract/order'
 import { fenText, sumFen } from './money'
 
 export interface OrderFormFields {

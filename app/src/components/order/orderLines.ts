@@ -1,6 +1,6 @@
 // The order lines as `OrderLineCard` shows them. Prices, quantities and sums
 // are the server's texts, shown as they come.
-import type { ConfirmedLine, OrderLine, OrderOutOfStockLine, OutOfStockLine } from '../../core/types'
+import type { ConfirmedLine, OrderLine, OrderOutOfStockLine, OutOfStockLine } from '@contract/order'
 import { isPromoted } from './orderDetail'
 
 export interface LineView {

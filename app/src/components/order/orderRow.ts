@@ -1,6 +1,6 @@
 // What the order lists and the order detail show of an order's state and money.
 import { number_format } from '../../core/params'
-import type { OrderRow } from '../../core/types'
+import type { OrderRow } from '@contract/order'
 
 const STATE_TEXTS: Record<string, string> = {
   '-1': '已取消',

@@ -5,7 +5,7 @@ import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef 
 import { countDownindex, useCountDownPlace, type CountDownParts } from '../../core/countdown'
 import { screenAsk } from '../../core/screenRequest'
 import { screenLink, type ReturnPath } from '../../core/screens'
-import type { ConfirmedOrder, ConfirmedOrderData } from '../../core/types'
+import type { ConfirmedOrder, ConfirmedOrderData } from '@contract/order'
 import { alert, loading } from '../../platform/ui'
 import type { AppObject } from '../../runtime/app'
 import { orderAmounts, parseEndTime, type AmountRow } from './confirmedOrder'

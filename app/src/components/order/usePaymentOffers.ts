@@ -1,7 +1,8 @@
 // The offers of an unpaid order and the buyer's choices among them, for the
 // screens that hand an order to the payment screen.
 import { computed, shallowRef, type ComputedRef, type ShallowRef } from 'vue'
-import type { ConfirmedOrder, PaymentOffersData, ShopCoupon } from '../../core/types'
+import type { ConfirmedOrder } from '@contract/order'
+import type { PaymentOffersData, ShopCoupon } from '@contract/payment'
 import { alert, loading, toast } from '../../platform/ui'
 import type { AppObject } from '../../runtime/app'
 import {

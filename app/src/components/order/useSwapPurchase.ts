@@ -3,7 +3,7 @@
 import { ref, shallowRef } from 'vue'
 import { jumpToLogin } from '../../core/auth'
 import { LOGIN_PATH } from '../../core/screens'
-import type { SwapGroup, SwapListData, SwapProduct } from '../../core/types'
+import type { SwapGroup, SwapListData, SwapProduct } from '@contract/order'
 import { alert, loading } from '../../platform/ui'
 import type { AppObject } from '../../runtime/app'
 

@@ -1,5 +1,5 @@
 // The tables of the product detail, in the order they are shown.
-import type { ProductDetail, ProductInstructions } from '../../core/types'
+import type { ProductDetail, ProductInstructions } from '@contract/catalogue'
 
 export interface TableRow {
   label: string

@@ -4,7 +4,7 @@ import { reactive, toRaw } from 'vue'
 import { decodeFreeText, trimnull } from '../../core/params'
 import type { FormRecord } from '../../core/request'
 import { providerFilter } from '../../core/state'
-import type { Token } from '../../core/types'
+import type { Token } from '@contract/account'
 import type { CategoryChoice } from './filterChoices'
 
 export const PAGE_SIZE = 5

@@ -3,7 +3,7 @@
 // the cart control. Prices are shown as the server sends them.
 import type { AppConfig } from '../../core/config'
 import { imageSrc } from '../../core/images'
-import type { ProductRow } from '../../core/types'
+import type { ProductRow } from '@contract/catalogue'
 
 export const LOGIN_TO_SEE = '登录查看'
 

@@ -1,7 +1,7 @@
 // What a card of the near-expiry and new-product lists shows. Both hide the
 // offer and the price from anyone who may not buy: signed out, or a buyer the
 // product is not sold to.
-import type { ProductRow } from '../../core/types'
+import type { ProductRow } from '@contract/catalogue'
 
 /** The fields the special lists add to a product row. */
 export interface SpecialRow extends ProductRow {

@@ -1,0 +1,46 @@
+// The server writes its times as wall-clock text of its own zone ("2026-05-06
+// 10:00:00"). Read as the phone's local time they would be hours off on a phone
+// in another zone, and every count-down with them.
+import { buildSettings } from './config'
+
+const TEXT = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?/
+
+const formats = new Map<string, Intl.DateTimeFormat>()
+
+/** How far the zone's wall clock is ahead of UTC at `ms`. */
+function zoneOffset(ms: number, zone: string): number {
+  let f = formats.get(zone)
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    })
+    formats.set(zone, f)
+  }
+  const p: Record<string, number> = {}
+  for (const part of f.formatToParts(new Date(ms))) p[part.type] = Number(part.value)
+  return Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second) - Math.floor(ms / 1000) * 1000
+}
+
+/** The moment a server time text stands for, epoch ms; null when the text is no date. */
+export function parseServerTime(text: string | null | undefined, zone = buildSettings.serverTimeZone): number | null {
+  if (!text) return null
+  const m = TEXT.exec(String(text).trim())
+  if (!m) return null
+  const [y, mo, d, h, mi, s] = m.slice(1).map((v) => Number(v ?? 0))
+  const asUtc = Date.UTC(y, mo - 1, d, h, mi, s)
+  try {
+    const guess = asUtc - zoneOffset(asUtc, zone)
+    return asUtc - zoneOffset(guess, zone)
+  } catch {
+    // a web view without time-zone data: the phone's own clock is the best guess
+    const t = new Date(y, mo - 1, d, h, mi, s).getTime()
+    return Number.isFinite(t) ? t : null
+  }
+}

@@ -1,0 +1,22 @@
+import { describe, expect, it } from 'vitest'
+import { parseEndTime } from '../src/components/order/confirmedOrder'
+import { parseLocalTime } from '../src/components/home/flashSale'
+import { parseServerTime } from '../src/core/serverTime'
+
+describe('server time texts', () => {
+  it.each([
+    ['2026-03-04 10:30:00', 'Asia/Shanghai', Date.UTC(2026, 2, 4, 2, 30)],
+    ['2026-03-04 10:30', 'UTC', Date.UTC(2026, 2, 4, 10, 30)],
+    ['2026-07-01 08:00:00', 'America/New_York', Date.UTC(2026, 6, 1, 12)],
+    ['2026-3-4', 'Asia/Shanghai', Date.UTC(2026, 2, 3, 16)],
+  ])('reads %s on the clock of %s whatever the phone zone', (text, zone, ms) => {
+    expect(parseServerTime(text, zone)).toBe(ms)
+  })
+
+  it('reads the end time and the flash-sale times on the configured server clock', () => {
+    const ms = Date.UTC(2026, 2, 4, 2, 30)
+    expect(parseEndTime('2026-03-04 10:30:00')).toBe(ms)
+    expect(parseLocalTime('2026-03-04 10:30:00')).toBe(ms)
+    expect([parseEndTime(''), parseEndTime('soon'), parseLocalTime(null)]).toEqual([null, null, null])
+  })
+})

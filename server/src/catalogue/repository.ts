@@ -1,0 +1,190 @@
+// The products table as other areas reach it: a product by id or code, and
+// the stock that orders take and give back.
+import type { DB } from '../db/database'
+import { perDb } from '../shared/statements'
+import { NEAR_EXPIRY, SPECIFIED_OFFER, type ProductRecord } from './pricing'
+
+const statements = perDb((db: DB) => ({
+  byId: db.prepare<[number], ProductRecord>('SELECT * FROM products WHERE id = ?'),
+  byCode: db.prepare<[string], ProductRecord>('SELECT * FROM products WHERE product_code = ?'),
+  byCodesWithSupplier: db.prepare<[string], ProductRecord & { supplier: string }>(
+    `SELECT p.*, coalesce(pr.name, '') AS supplier FROM products p LEFT JOIN providers pr ON pr.code = p.provider_code
+      WHERE p.product_code IN (SELECT value FROM json_each(?))`,
+  ),
+  byIdsWithSupplier: db.prepare<[string], ProductRecord & { supplier: string }>(
+    `SELECT p.*, coalesce(pr.name, '') AS supplier FROM products p LEFT JOIN providers pr ON pr.code = p.provider_code
+      WHERE p.id IN (SELECT value FROM json_each(?))`,
+  ),
+  take: db.prepare<[number, number, number]>('UPDATE products SET stock = stock - ? WHERE id = ? AND stock >= ?'),
+  release: db.prepare<[number, string]>('UPDATE products SET stock = stock + ? WHERE product_code = ?'),
+  stock: db.prepare<[string], { id: number; stock: number }>('SELECT id, stock FROM products WHERE product_code = ?'),
+  setStock: db.prepare<[number, number]>('UPDATE products SET stock = ? WHERE id = ?'),
+  onSale: db.prepare<[string], { id: number; product_code: string; sale_price: number }>(
+    'SELECT id, product_code, sale_price FROM products WHERE status = 1 AND id IN (SELECT value FROM json_each(?))',
+  ),
+  makers: db.prepare<[string], { id: number; name: string }>('SELECT id, name FROM manufacturers WHERE id IN (SELECT value FROM json_each(?))'),
+  codes: db.prepare<[string], { product_code: string }>('SELECT product_code FROM products WHERE id IN (SELECT value FROM json_each(?))'),
+}))
+
+export const productById = (db: DB, id: number): ProductRecord | undefined => statements(db).byId.get(id)
+
+export const productByCode = (db: DB, code: string): ProductRecord | undefined => statements(db).byCode.get(code)
+
+/** The product on sale with this code, or undefined. */
+export function productOnSale(db: DB, code: string): ProductRecord | undefined {
+  if (!code || code.length > 64) return undefined
+  const p = statements(db).byCode.get(code)
+  return p && p.status === 1 ? p : undefined
+}
+
+/** The products of these codes, each with its supplier's name. */
+export const productsByCode = (db: DB, codes: string[]) => statements(db).byCodesWithSupplier.all(JSON.stringify(codes))
+
+/** The products of these ids, each with its supplier's name, by id. */
+export const productsByIdWithSupplier = (db: DB, ids: number[]): Map<number, ProductRecord & { supplier: string }> =>
+  new Map(
+    statements(db)
+      .byIdsWithSupplier.all(JSON.stringify(ids))
+      .map((p) => [p.id, p]),
+  )
+
+/** Takes up to `amount` of the product from stock; the quantity taken. */
+export function takeStock(db: DB, productCode: string, amount: number): number {
+  const s = statements(db)
+  const p = s.stock.get(productCode)
+  if (!p || amount <= 0) return 0
+  const taken = Math.min(amount, p.stock)
+  if (taken > 0) s.take.run(taken, p.id, taken)
+  return taken
+}
+
+export function releaseStock(db: DB, productCode: string, amount: number): void {
+  if (amount > 0) statements(db).release.run(amount, productCode)
+}
+
+export function setStock(db: DB, productId: number, stock: number): void {
+  statements(db).setStock.run(stock, productId)
+}
+
+/** Of these products, those on sale, by id. */
+export const onSaleProducts = (db: DB, ids: number[]): Map<number, { product_code: string; sale_price: number }> =>
+  new Map(
+    statements(db)
+      .onSale.all(JSON.stringify(ids))
+      .map((p) => [p.id, p]),
+  )
+
+/** The names of these manufacturers, by id. */
+export const manufacturerNames = (db: DB, ids: number[]): Map<number, string> =>
+  new Map(
+    statements(db)
+      .makers.all(JSON.stringify(ids))
+      .map((m) => [m.id, m.name]),
+  )
+
+export const productCodesOf = (db: DB, ids: number[]): string[] =>
+  statements(db)
+    .codes.all(JSON.stringify(ids))
+    .map((r) => r.product_code)
+
+// What other areas' seeds choose their demo goods from.
+
+export interface FlashSaleCandidate {
+  id: number
+  sale_price: number
+  batch_number: string
+  sale_packing_amount: number
+}
+
+/** The most viewed plain goods with a picture, in stock, from 5 yuan. */
+export const flashSaleCandidates = (db: DB, limit: number): FlashSaleCandidate[] =>
+  db
+    .prepare<[number], FlashSaleCandidate>(
+      `SELECT id, sale_price, batch_number, sale_packing_amount FROM products
+        WHERE status = 1 AND stock > 0 AND picture != '' AND promo_type IS NULL AND special_price IS NULL AND sale_price >= 5
+        ORDER BY popularity DESC, id LIMIT ?`,
+    )
+    .all(limit)
+
+/** The best sellers with a picture, in stock. */
+export const bestSellerIds = (db: DB, limit: number): number[] =>
+  db
+    .prepare<[number], { id: number }>("SELECT id FROM products WHERE status = 1 AND stock > 0 AND picture != '' ORDER BY sales_count DESC, id LIMIT ?")
+    .all(limit)
+    .map((p) => p.id)
+
+/** The manufacturers with the most goods on sale. */
+export const largestManufacturerIds = (db: DB, limit: number): number[] =>
+  db
+    .prepare<[number], { manufacturer_id: number }>(
+      'SELECT manufacturer_id FROM products WHERE status = 1 GROUP BY manufacturer_id ORDER BY count(*) DESC, manufacturer_id LIMIT ?',
+    )
+    .all(limit)
+    .map((m) => m.manufacturer_id)
+
+/** Goods in good stock that anyone may buy, at prices where a few units make sense as a bonus. */
+export const bonusCandidates = (db: DB): { id: number; sale_price: number }[] =>
+  db
+    .prepare<[], { id: number; sale_price: number }>(
+      `SELECT p.id, p.sale_price FROM products p
+        WHERE p.status = 1 AND p.stock >= 300 AND p.sale_price BETWEEN 12 AND 90 AND p.special_price IS NULL AND p.promo_type IS NULL AND p.ismhj = 0
+          AND NOT EXISTS (SELECT 1 FROM sale_limits l WHERE l.product_code = p.product_code)
+        ORDER BY p.id`,
+    )
+    .all()
+
+export interface OrderablePick {
+  id: number
+  product_code: string
+  name: string
+  spec: string
+  manufacturer_name: string
+  provider_code: string
+  provider_name: string
+  batch_number: string
+  valid_until: string
+  picture: string
+  packing_unit: string
+  can_use_coupon: string
+  activities_name: string
+  ismhj: number
+  sale_price: number
+}
+
+/** Plain goods in stock with their supplier, the first `limit` of them. */
+export const plainGoodsInStock = (db: DB, limit: number): OrderablePick[] =>
+  db
+    .prepare<[number], OrderablePick>(
+      `SELECT p.id, p.product_code, p.name, p.spec, p.manufacturer_name, p.provider_code, pr.name AS provider_name, p.batch_number, p.valid_until,
+              p.picture, p.packing_unit, p.can_use_coupon, p.activities_name, p.ismhj, p.sale_price
+         FROM products p JOIN providers pr ON pr.code = p.provider_code
+        WHERE p.status = 1 AND p.stock > 50 AND p.special_price IS NULL AND p.promo_type IS NULL
+        ORDER BY p.id LIMIT ?`,
+    )
+    .all(limit)
+
+const PLAIN = 'promo_type IS NULL AND special_price IS NULL AND id NOT IN (SELECT product_id FROM agreement_prices WHERE buyer_id = @buyer)'
+
+/** Each kind of line the demo cart shows, as a condition on the goods (constants, never outside input). */
+const DEMO_GOODS = {
+  plainNoCoupon: `${PLAIN} AND erp_promo_flag = 'F' AND ismhj = 0`,
+  agreement: 'id IN (SELECT product_id FROM agreement_prices WHERE buyer_id = @buyer)',
+  withGift: `${PLAIN} AND id IN (SELECT product_id FROM product_gifts WHERE per_amount = 10)`,
+  ephedrine: `${PLAIN} AND ismhj = 1`,
+  nearExpiry: `promo_type = ${NEAR_EXPIRY}`,
+  specialPrice: 'special_price IS NOT NULL',
+  specifiedOffer: `promo_type = ${SPECIFIED_OFFER}`,
+} as const
+
+export type DemoGoodsKind = keyof typeof DEMO_GOODS
+
+/** The best-selling goods of a kind that the buyer may buy, with plenty in stock. */
+export const demoGoods = (db: DB, buyer: { id: number; code: string }, kind: DemoGoodsKind) =>
+  db
+    .prepare<[{ buyer: number; code: string }], { product_code: string; batch_number: string }>(
+      `SELECT product_code, batch_number FROM products p
+        WHERE status = 1 AND stock >= 400 AND ${DEMO_GOODS[kind]}
+          AND NOT EXISTS (SELECT 1 FROM sale_limits l WHERE l.product_code = p.product_code AND (l.xstj = 530 OR l.khdm = @code))
+        ORDER BY sales_count DESC LIMIT 1`,
+    )
+    .get({ buyer: buyer.id, code: buyer.code })
