@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { instantOf } from '../src/shared/clock'
 import { parseStartDay } from '../src/invoices/module'
 import { client, signedIn, testServer } from './helpers'
 
@@ -17,8 +18,8 @@ const get = (url: string, cookie: string) => app.inject({ method: 'GET', url: ne
 
 describe('start dates', () => {
   it.each([
-    ['2024-3-5', new Date(2024, 2, 5).getTime()],
-    ['2024-03-05', new Date(2024, 2, 5).getTime()],
+    ['2024-3-5', instantOf(2024, 3, 5)],
+    ['2024-03-05', instantOf(2024, 3, 5)],
     ['2024-2-30', null],
     ['2024-3', null],
     ['', null],
@@ -35,8 +36,8 @@ describe('electronic invoices', () => {
     expect(new Set(lists[0].map((i) => i.orderCodeErp)).size).toBe(lists[0].length)
 
     const newest = lists[0][0]
-    const day = new Date(newest.invoiceTime.replace(' ', 'T'))
-    const fromThatDay = (await search(demo, `${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`)).data as unknown as Invoices
+    const [y, m, d] = newest.invoiceTime.slice(0, 10).split('-').map(Number)
+    const fromThatDay = (await search(demo, `${y}-${m}-${d}`)).data as unknown as Invoices
     expect(fromThatDay.pageInfo.list.every((i) => i.invoiceTime.slice(0, 10) >= newest.invoiceTime.slice(0, 10))).toBe(true)
     expect(fromThatDay.pageInfo.list.length).toBeLessThan(lists[0].length)
     for (const number of [newest.invoiceNo, newest.orderCodeErp]) {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { instantOf } from '../src/shared/clock'
 import { mobilePayMonths, purchaseSums, saleStatistics, spans } from '../src/statistics/figures'
 import type { SaleOrder } from '../src/statistics/repository'
 import { signedIn, testServer } from './helpers'
@@ -10,8 +11,8 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-const NOW = new Date(2026, 2, 4, 15, 0).getTime() // a Wednesday
-const at = (month: number, day: number, hour = 10) => new Date(2026, month - 1, day, hour).getTime()
+const NOW = instantOf(2026, 3, 4, 15, 0) // a Wednesday
+const at = (month: number, day: number, hour = 10) => instantOf(2026, month, day, hour)
 const order = (id: number, createdAt: number, fen: number, channel: SaleOrder['channel'], buyer = 1, paidOnline = 1): SaleOrder => ({
   id,
   buyer_id: buyer,

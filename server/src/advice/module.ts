@@ -1,6 +1,6 @@
 // Advice: the user sends a complaint, suggestion or question and follows the
 // operator's answers. Every item is its sender's only.
-import type { Area } from '../app'
+import type { Area } from '../area'
 import { ok, refuse } from '../http/envelope'
 import { int, str } from '../http/operations'
 import { addAdvice, adviceDetail, adviceList, answerWaiting } from './repository'

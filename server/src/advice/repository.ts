@@ -1,8 +1,8 @@
 // Every statement over the advice table.
-import type { AdviceDetail, AdviceKind, AdviceRow } from '../../../app/src/core/memberRecords'
-import { perDb } from '../catalogue/statements'
+import type { AdviceDetail, AdviceKind, AdviceRow } from '@contract/member'
+import { perDb } from '../shared/statements'
 import type { DB } from '../db/database'
-import { dateTimeText } from '../orders/clock'
+import { dateTimeText } from '../shared/clock'
 
 export const ADVICE_KINDS: Record<AdviceKind, string> = { 0: '投诉', 1: '建议', 2: '提问' }
 

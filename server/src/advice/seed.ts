@@ -1,7 +1,7 @@
 // The demo buyer's earlier complaints and questions, most answered.
 import type { DB } from '../db/database'
-import { userIdByLogin } from '../favorites/repository'
-import { DAY } from '../orders/clock'
+import { findUserByLogin } from '../accounts/tokens'
+import { DAY } from '../shared/clock'
 import { addAdvice, answerAdvice } from './repository'
 
 const ITEMS: [0 | 1 | 2, string, string, string | null][] = [
@@ -12,7 +12,7 @@ const ITEMS: [0 | 1 | 2, string, string, string | null][] = [
 ]
 
 export function seedAdvice(db: DB): void {
-  const demo = userIdByLogin(db, 'demo')
+  const demo = findUserByLogin(db, 'demo')?.id
   if (!demo) return
   const now = Date.now()
   ITEMS.forEach(([kind, title, content, feedback], i) => {

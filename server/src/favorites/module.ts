@@ -1,7 +1,7 @@
 // The favourites list and the browsing history. Adding and removing a
 // favourite are the catalogue's operations; opening a product's detail
 // records the view.
-import type { Area } from '../app'
+import type { Area } from '../area'
 import { viewerOf } from '../catalogue/viewer'
 import { pictureAddress } from '../home/address'
 import { ok } from '../http/envelope'

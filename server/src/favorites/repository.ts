@@ -1,7 +1,8 @@
 // The favourites list and the browsing history of one user.
-import type { FavoriteRow, HistoryRow } from '../../../app/src/core/memberRecords'
+import type { FavoriteRow, HistoryRow } from '@contract/member'
+import { favoritePage } from '../catalogue/repository'
 import { productRows } from '../catalogue/rows'
-import { perDb } from '../catalogue/statements'
+import { perDb } from '../shared/statements'
 import type { Viewer } from '../catalogue/viewer'
 import type { DB } from '../db/database'
 
@@ -9,20 +10,10 @@ import type { DB } from '../db/database'
 export const HISTORY_SIZE = 100
 
 const statements = perDb((db: DB) => ({
-  favoriteIds: db.prepare<[number, number, number], { product_id: number }>(
-    `SELECT f.product_id FROM favorites f JOIN products p ON p.id = f.product_id
-      WHERE f.user_id = ? AND p.status = 1 ORDER BY f.created_at DESC, f.product_id LIMIT ? OFFSET ?`,
-  ),
-  favoriteCount: db.prepare<[number], { n: number }>(
-    'SELECT count(*) AS n FROM favorites f JOIN products p ON p.id = f.product_id WHERE f.user_id = ? AND p.status = 1',
-  ),
   historyIds: db.prepare<[number, number, number], { product_id: number }>(
-    `SELECT h.product_id FROM browsing_history h JOIN products p ON p.id = h.product_id
-      WHERE h.user_id = ? AND p.status = 1 ORDER BY h.viewed_at DESC, h.product_id LIMIT ? OFFSET ?`,
+    'SELECT product_id FROM browsing_history WHERE user_id = ? ORDER BY viewed_at DESC, product_id LIMIT ? OFFSET ?',
   ),
-  historyCount: db.prepare<[number], { n: number }>(
-    'SELECT count(*) AS n FROM browsing_history h JOIN products p ON p.id = h.product_id WHERE h.user_id = ? AND p.status = 1',
-  ),
+  historyCount: db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM browsing_history WHERE user_id = ?'),
   viewed: db.prepare<[number, number, number]>(
     `INSERT INTO browsing_history (user_id, product_id, viewed_at) VALUES (?, ?, ?)
        ON CONFLICT (user_id, product_id) DO UPDATE SET viewed_at = max(viewed_at, excluded.viewed_at)`,
@@ -31,15 +22,7 @@ const statements = perDb((db: DB) => ({
     `DELETE FROM browsing_history WHERE user_id = ? AND product_id NOT IN
        (SELECT product_id FROM browsing_history WHERE user_id = ? ORDER BY viewed_at DESC, product_id LIMIT ?)`,
   ),
-  userByLogin: db.prepare<[string], { id: number }>('SELECT id FROM users WHERE login_name = ?'),
-  firstProducts: db.prepare<[number], { id: number }>('SELECT id FROM products WHERE status = 1 ORDER BY id LIMIT ?'),
 }))
-
-export const userIdByLogin = (db: DB, loginName: string): number | undefined => statements(db).userByLogin.get(loginName)?.id
-export const firstProductIds = (db: DB, n: number): number[] =>
-  statements(db)
-    .firstProducts.all(n)
-    .map((r) => r.id)
 
 export interface Paging {
   page: number
@@ -47,8 +30,7 @@ export interface Paging {
 }
 
 export function favoriteRows(db: DB, viewer: Viewer & { userId: number }, paging: Paging): { list: FavoriteRow[]; total: number } {
-  const s = statements(db)
-  const ids = s.favoriteIds.all(viewer.userId, paging.pageSize, (paging.page - 1) * paging.pageSize).map((r) => r.product_id)
+  const { ids, total } = favoritePage(db, viewer.userId, paging.page, paging.pageSize)
   const list = productRows(db, ids, viewer).map((r) => ({
     productCode: r.productCode,
     pictureUrl: r.pictureUrl ?? null,
@@ -56,7 +38,7 @@ export function favoriteRows(db: DB, viewer: Viewer & { userId: number }, paging
     providerName: r.providerName ?? '',
     salePrice: r.salePrice ?? null,
   }))
-  return { list, total: s.favoriteCount.get(viewer.userId)!.n }
+  return { list, total }
 }
 
 /** `pictureOf` turns a picture path into the full address the history answers. */

@@ -1,6 +1,6 @@
 // What an invoice shows, as a PDF page and as the embedded view page.
-import { dateText } from '../orders/clock'
-import { yuanText } from '../orders/money'
+import { dateText } from '../shared/clock'
+import { yuanText } from '../shared/money'
 import type { InvoiceLine, InvoiceRecord } from './repository'
 import { pdfDocument, type PdfText } from './pdf'
 

@@ -1,12 +1,12 @@
 // Electronic invoices: the buyer's search, the invoice's page for the app's
 // frame and its PDF. Page and file are the signed-in buyer's only.
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { Area } from '../app'
-import { BUYER_TYPES } from '../catalogue/viewer'
+import type { Area } from '../area'
+import { BUYER_TYPES } from '../accounts/roles'
 import { ok, refuse } from '../http/envelope'
 import { str } from '../http/operations'
-import { dateTimeText } from '../orders/clock'
-import type { InvoiceRow } from '../../../app/src/core/memberRecords'
+import { dateTimeText, instantOf, wallClock } from '../shared/clock'
+import type { InvoiceRow } from '@contract/member'
 import { invoicePage, invoicePdf } from './document'
 import { invoiceByToken, invoiceLines, issueDue, searchInvoices, type InvoiceRecord } from './repository'
 import { invoicesData } from './schema'
@@ -19,13 +19,14 @@ function siteAddress(request: FastifyRequest, path: string): string {
   return host && PLAIN_HOST.test(host) ? `${request.protocol}://${host}${path}` : path
 }
 
-/** "2024-3-5" (also with leading zeros) to that day's local midnight; null when it is no date. */
+/** "2024-3-5" (also with leading zeros) to the start of that day on the server's wall clock; null when it is no date. */
 export function parseStartDay(text: string): number | null {
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text.trim())
   if (!m) return null
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  const day = new Date(y, mo - 1, d)
-  return day.getFullYear() === y && day.getMonth() === mo - 1 && day.getDate() === d ? day.getTime() : null
+  const start = instantOf(y, mo, d)
+  const w = wallClock(start)
+  return w.year === y && w.month === mo && w.day === d ? start : null
 }
 
 const row = (request: FastifyRequest, inv: InvoiceRecord): InvoiceRow => ({

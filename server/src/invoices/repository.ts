@@ -1,5 +1,5 @@
 // Every statement over the invoices, and the order facts an invoice shows.
-import { perDb } from '../catalogue/statements'
+import { perDb } from '../shared/statements'
 import type { DB } from '../db/database'
 import { STATUS } from '../orders/repository'
 

@@ -1,6 +1,6 @@
 // Messages, announcements and news. Messages are the signed-in party's own;
 // news is public reading.
-import type { Area } from '../app'
+import type { Area } from '../area'
 import { ok, page, refuse } from '../http/envelope'
 import { int, str, type Params } from '../http/operations'
 import { labelPicture } from '../media/pictures'

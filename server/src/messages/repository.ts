@@ -1,8 +1,8 @@
 // Every statement over the messages, announcements and news.
-import type { MessageDetail, MessageRow, NewsDetail, NewsRow } from '../../../app/src/core/memberRecords'
-import { perDb } from '../catalogue/statements'
+import type { MessageDetail, MessageRow, NewsDetail, NewsRow } from '@contract/member'
+import { perDb } from '../shared/statements'
 import type { DB } from '../db/database'
-import { dateText, dateTimeText } from '../orders/clock'
+import { dateText, dateTimeText } from '../shared/clock'
 
 interface MessageRecord {
   id: number
@@ -38,7 +38,6 @@ const statements = perDb((db: DB) => ({
   insertMessage: db.prepare<[number, string, string, number, number | null]>(
     'INSERT INTO messages (user_id, title, content, created_at, read_at) VALUES (?, ?, ?, ?, ?)',
   ),
-  users: db.prepare<[], { id: number; login_name: string }>('SELECT id, login_name FROM users ORDER BY id'),
   insertAnnouncement: db.prepare<[string, string, number]>('INSERT INTO announcements (title, content, created_at) VALUES (?, ?, ?)'),
   insertNews: db.prepare<[number, string, string, number]>('INSERT INTO news (news_type, title, content, created_at) VALUES (?, ?, ?, ?)'),
 }))
@@ -95,6 +94,5 @@ export function newsArticle(db: DB, id: number): NewsDetail | undefined {
 
 export const insertMessage = (db: DB, userId: number, title: string, content: string, at: number, readAt: number | null) =>
   statements(db).insertMessage.run(userId, title, content, at, readAt)
-export const everyUser = (db: DB) => statements(db).users.all()
 export const insertAnnouncement = (db: DB, title: string, content: string, at: number) => statements(db).insertAnnouncement.run(title, content, at)
 export const insertNews = (db: DB, kind: number, title: string, content: string, at: number) => statements(db).insertNews.run(kind, title, content, at)

@@ -3,8 +3,9 @@
 // markup a careless editor (or an attacker) might paste in; the client must
 // show them inert.
 import type { DB } from '../db/database'
-import { DAY, HOUR } from '../orders/clock'
-import { everyUser, insertAnnouncement, insertMessage, insertNews } from './repository'
+import { DAY, HOUR } from '../shared/clock'
+import { everyAccount } from '../accounts/repository'
+import { insertAnnouncement, insertMessage, insertNews } from './repository'
 
 const MESSAGE_TITLES = [
   '您的订单已发货，请注意查收',
@@ -87,7 +88,7 @@ function articleBody(kind: number, title: string, n: number): string {
 
 export function seedMessages(db: DB): void {
   const now = Date.now()
-  for (const u of everyUser(db)) {
+  for (const u of everyAccount(db)) {
     // the demo buyer has more than one page of messages, the newest unread
     const count = u.login_name === 'demo' ? 25 : 3
     for (let i = count - 1; i >= 0; i--) {

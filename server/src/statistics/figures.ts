@@ -1,6 +1,7 @@
 // The figures of the statistics screens, computed from orders and payments.
-import type { MobilePayMonth, PurchasePeriod, PurchaseSumRow, SaleChannel, SaleDay, SalePeriod, SaleStatistics } from '../../../app/src/core/memberRecords'
-import { yuan } from '../orders/money'
+import type { MobilePayMonth, PurchasePeriod, PurchaseSumRow, SaleChannel, SaleDay, SalePeriod, SaleStatistics } from '@contract/member'
+import { instantOf, wallClock } from '../shared/clock'
+import { yuan } from '../shared/money'
 import type { PaidTrade, SaleOrder } from './repository'
 
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -11,21 +12,18 @@ export interface Span {
   to: number
 }
 
-/** The last `count` years or months up to the one holding `now`, newest first, in local time. */
+/** The last `count` years or months up to the one holding `now`, newest first, on the server's wall clock. */
 export function spans(period: PurchasePeriod, now: number, count: number): Span[] {
-  const d = new Date(now)
+  const w = wallClock(now)
   const out: Span[] = []
   for (let k = 0; k < count; k++) {
     if (period === 'year') {
-      const y = d.getFullYear() - k
-      out.push({ label: String(y), from: new Date(y, 0, 1).getTime(), to: new Date(y + 1, 0, 1).getTime() })
+      const y = w.year - k
+      out.push({ label: String(y), from: instantOf(y, 1, 1), to: instantOf(y + 1, 1, 1) })
     } else {
-      const start = new Date(d.getFullYear(), d.getMonth() - k, 1)
-      out.push({
-        label: `${start.getFullYear()}-${pad(start.getMonth() + 1)}`,
-        from: start.getTime(),
-        to: new Date(start.getFullYear(), start.getMonth() + 1, 1).getTime(),
-      })
+      // month arithmetic through a mid-month instant, so the year rolls over by itself
+      const start = wallClock(instantOf(w.year, w.month - k, 15))
+      out.push({ label: `${start.year}-${pad(start.month)}`, from: instantOf(start.year, start.month, 1), to: instantOf(start.year, start.month + 1, 1) })
     }
   }
   return out
@@ -56,8 +54,8 @@ export function mobilePayMonths(trades: PaidTrade[], months: Span[]): MobilePayM
 export function monthSpan(text: string): Span | null {
   const m = /^(\d{4})-(\d{1,2})$/.exec(text.trim())
   if (!m || Number(m[2]) < 1 || Number(m[2]) > 12) return null
-  const from = new Date(Number(m[1]), Number(m[2]) - 1, 1)
-  return { label: `${m[1]}-${pad(Number(m[2]))}`, from: from.getTime(), to: new Date(from.getFullYear(), from.getMonth() + 1, 1).getTime() }
+  const [y, mo] = [Number(m[1]), Number(m[2])]
+  return { label: `${y}-${pad(mo)}`, from: instantOf(y, mo, 1), to: instantOf(y, mo + 1, 1) }
 }
 
 const CHANNELS: SaleChannel[] = ['online', 'single', 'app']
@@ -86,13 +84,13 @@ function channelUsers(orders: SaleOrder[]): Record<SaleChannel, number> {
   return out
 }
 
-/** Local day, week (from Monday) and month boundaries around `now`. */
+/** Day, week (from Monday) and month boundaries around `now` on the server's wall clock. */
 export function dashboardSpans(now: number) {
-  const d = new Date(now)
-  const today = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime()
-  const yesterday = new Date(d.getFullYear(), d.getMonth(), d.getDate() - 1).getTime()
-  const weekStart = new Date(d.getFullYear(), d.getMonth(), d.getDate() - ((d.getDay() + 6) % 7)).getTime()
-  const monthStart = new Date(d.getFullYear(), d.getMonth(), 1).getTime()
+  const w = wallClock(now)
+  const today = instantOf(w.year, w.month, w.day)
+  const yesterday = instantOf(w.year, w.month, w.day - 1)
+  const weekStart = instantOf(w.year, w.month, w.day - ((w.weekday + 6) % 7))
+  const monthStart = instantOf(w.year, w.month, 1)
   return { today, yesterday, weekStart, monthStart, earliest: Math.min(yesterday, weekStart, monthStart) }
 }
 

@@ -1,13 +1,13 @@
 // Purchase statistics for a buyer (or the buyers a salesman serves) and the
 // sales dashboard of a provider or salesman, from real orders and payments.
-import type { Area } from '../app'
+import type { Area } from '../area'
 import { productRows } from '../catalogue/rows'
 import { viewerOf } from '../catalogue/viewer'
 import { ok, refuse } from '../http/envelope'
 import { int, str } from '../http/operations'
-import { dateTimeText } from '../orders/clock'
-import { yuan } from '../orders/money'
-import type { UsualProductRow } from '../../../app/src/core/memberRecords'
+import { dateTimeText } from '../shared/clock'
+import { yuan } from '../shared/money'
+import type { UsualProductRow } from '@contract/member'
 import { dashboardSpans, mobilePayMonths, monthSpan, purchaseSums, saleStatistics, spans } from './figures'
 import { buyerOrders, buyersOf, paidTrades, providerOrders, usualProducts } from './repository'
 import { statisticsData } from './schema'

@@ -1,6 +1,6 @@
 // The statements behind the statistics: the paid orders of a set of buyers
 // (or a provider's share of them), their lines and their mobile payments.
-import { perDb } from '../catalogue/statements'
+import { perDb } from '../shared/statements'
 import type { DB } from '../db/database'
 
 /** Orders from this state on count as purchases: paid, whatever the shipping state. */

@@ -1,9 +1,9 @@
 // The stock search of a provider (or of whoever acts for one) over its own goods.
-import type { Area } from '../app'
+import type { Area } from '../area'
 import { viewerOf } from '../catalogue/viewer'
 import { ok, refuse } from '../http/envelope'
 import { int, str } from '../http/operations'
-import { searchStock } from './repository'
+import { providerStock } from '../catalogue/repository'
 
 export const stockArea: Area = {
   data: { name: 'stock', migrations: [] },
@@ -13,7 +13,7 @@ export const stockArea: Area = {
       ops.signedIn(({ db, params, user }) => {
         const provider = viewerOf(user).providerCode
         if (!provider) return refuse('只有供应商可以查询库存')
-        const { list, total } = searchStock(
+        const { list, total } = providerStock(
           db,
           provider,
           str(params, 'productCode', 100),

@@ -1,7 +1,7 @@
 // The member lists' answers carry their rows in different places
 // (`data.pageInfo`, `data.news`, `data.list`, ...); the paged list reads
 // `rows` and `total`, so each list hands its answer over through here.
-import type { Envelope } from '../../core/types'
+import type { Envelope } from '@contract/envelope'
 
 /** The answer with the rows and total the paged list reads; an empty list when the answer has none. */
 export function asPage<R>(answer: Envelope | null, rows: R[] | null | undefined, total: unknown): Envelope<unknown, R> | null {

@@ -3,19 +3,10 @@
 // real server (same names, parameters and answer fields). A server without
 // them answers 404, and the screens say so instead of showing figures.
 import { jumpToLogin } from '../../core/auth'
-import type {
-  MobilePayMonth,
-  MobilePayRow,
-  PageInfo,
-  PurchasePeriod,
-  PurchaseSumRow,
-  SaleStatistics,
-  UsualProductRow,
-  UsualSort,
-} from '../../core/memberRecords'
+import type { MobilePayMonth, MobilePayRow, PageInfo, PurchasePeriod, PurchaseSumRow, SaleStatistics, UsualProductRow, UsualSort } from '@contract/member'
 import { LOGIN_PATH, type ReturnPath } from '../../core/screens'
 import type { FormRecord } from '../../core/request'
-import type { Envelope } from '../../core/types'
+import type { Envelope } from '@contract/envelope'
 import { loading } from '../../platform/ui'
 import type { AppObject } from '../../runtime/app'
 
