@@ -36,6 +36,10 @@ test('reads a news article with its picture, the hostile markup inert', async ({
   await page.waitForTimeout(300)
   expect(dialogs).toEqual([])
   expect(await page.evaluate(() => document.cookie)).not.toContain('stolen')
+  // the web address leaves for the system browser, the screen path opens in the app
+  await expect(card.getByText('国家药监局网站')).toHaveAttribute('target', '_blank')
+  await card.getByText('商品列表').click()
+  await expect(page).toHaveURL(/#\/views\/product\/productList\?/)
 })
 
 test('removes a favourite, which then shows in no list', async ({ page, server }) => {
@@ -117,7 +121,7 @@ test('downloads an invoice PDF', async ({ page, server }) => {
   // the picker opens on today; a year back finds the delivered orders
   const lastYear = String(new Date().getFullYear() - 1)
   const year = page.locator('.van-picker-column').first().locator('.van-picker-column__item', { hasText: lastYear })
-  await expect(page.locator('.van-popup')).toBeVisible()
+  await expect(page.locator('.van-popup--bottom')).toBeVisible()
   await page.waitForTimeout(400)
   await year.click()
   await page.waitForTimeout(600)
