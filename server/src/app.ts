@@ -21,6 +21,9 @@ import { useTimeZone } from './shared/clock'
 import { registerSystem } from './system/module'
 import { orderPartnersArea, ordersArea } from './orders/module'
 import { paymentArea } from './payment/module'
+import { agentsArea } from './agents/module'
+import { providersArea } from './providers/module'
+import { returnsArea } from './returns/module'
 import { messagesArea } from './messages/module'
 import { favoritesArea } from './favorites/module'
 import { adviceArea } from './advice/module'
@@ -39,6 +42,9 @@ export const areas: Area[] = [
   homeArea,
   scanArea,
   couponScanArea,
+  agentsArea,
+  providersArea,
+  returnsArea,
   messagesArea,
   favoritesArea,
   adviceArea,

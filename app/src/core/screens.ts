@@ -6,15 +6,8 @@ import type { BuiltScreenPath } from './screenPaths'
 
 /** Screens that links already name and that later work adds; opening one today finds no screen. */
 export type PlannedScreenPath =
-  | 'views/me/center'
   | 'views/me/coupon/coupon'
   | 'views/me/coupon/myCoupon'
-  | 'views/me/provider/productSaleLimit'
-  | 'views/me/provider/providerCustomerProxy'
-  | 'views/me/providerProxy'
-  | 'views/me/return'
-  | 'views/me/salesman/salesman_return_check'
-  | 'views/me/salesmanProxy'
   | 'views/product/activity_page'
   | 'views/product/activity_product_page'
   | 'views/product/bargain'
@@ -23,7 +16,6 @@ export type PlannedScreenPath =
   | 'views/product/flash_sale'
   | 'views/product/wednesdayActivity'
   | 'views/product/wednesdayActivity_new'
-  | 'views/provider/provider_index'
 
 export type ScreenPath = BuiltScreenPath | PlannedScreenPath
 

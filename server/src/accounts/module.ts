@@ -8,6 +8,7 @@ import { accountsMigrations } from './schema'
 import { registerDemoAccounts, seedAccounts } from './seed'
 import { findUserByLogin, tokenFor } from './tokens'
 import { registerSms } from './sms'
+import { redeemCredential } from '../agents/repository'
 
 export const accountsData: DataModule = {
   name: 'accounts',
@@ -34,7 +35,7 @@ export const accountsArea: Area = {
     )
     const clearFailures = db.prepare('DELETE FROM login_failures WHERE login_key = ?')
 
-    ops.newApp('appLogin.shtml', ({ params, request, reply }) => {
+    ops.newApp('appLogin.shtml', ({ params, request, reply, user: session }) => {
       const loginName = str(params, 'loginName', 200).trim()
       const loginPwd = str(params, 'loginPwd', 2000)
       if (!loginName) return refuse('登录名不能为空')
@@ -48,12 +49,16 @@ export const accountsArea: Area = {
       }
       const password = decodeClientPassword(loginPwd, settings.passwordKey)
       const user = findUserByLogin(db, loginName)
-      if (password === null || !user || !verifyPassword(password, user.password_salt, user.password_hash)) {
+      // an account switch may sign in with the one-time credential the switching list handed to this session
+      const switched =
+        str(params, 'loginMethod', 20) === 'CHANGE' && password !== null && !!user && !!session && redeemCredential(db, session.accountId, user.id, password)
+      if (!switched && (password === null || !user || !verifyPassword(password, user.password_salt, user.password_hash))) {
         recordFailure.run({ key, now, windowStart: now - FAILURE_WINDOW_MS, max: MAX_FAILURES, lockUntil: now + LOCK_MS })
         const after = failureOf.get(key)
         if (after && after.locked_until > now) return refuse(`密码错误次数过多，账号已暂时锁定，请${LOCK_MS / 60_000}分钟后再试`)
         return refuse(WRONG)
       }
+      if (!user) return refuse(WRONG)
       clearFailures.run(key)
       const token = tokenFor(user)
       sessions.start(request, reply, user.id, token)

@@ -1,5 +1,31 @@
-// Account facts other areas read.
+// Account facts other areas read, and the changes other areas make to an account.
 import type { DB } from '../db/database'
+import { perDb } from '../shared/statements'
+import type { UserRow } from './tokens'
+
+const statements = perDb((db: DB) => ({
+  byCode: db.prepare<[string], UserRow>('SELECT * FROM users WHERE extend_code = ? ORDER BY id LIMIT 1'),
+  sameMobile: db.prepare<[string], UserRow>('SELECT * FROM users WHERE mobile = ? ORDER BY id LIMIT 20'),
+  setPassword: db.prepare('UPDATE users SET password_salt = ?, password_hash = ? WHERE id = ?'),
+  clearFailures: db.prepare('DELETE FROM login_failures WHERE login_key = ?'),
+  endSessionsOf: db.prepare('DELETE FROM sessions WHERE account_id = ? AND id_hash <> ?'),
+}))
+
+/** The account with this business code (buyer or provider code). */
+export const accountByCode = (db: DB, code: string): UserRow | undefined => (code ? statements(db).byCode.get(code) : undefined)
+
+/** The accounts bound to one mobile number. */
+export const accountsOnMobile = (db: DB, mobile: string): UserRow[] => statements(db).sameMobile.all(mobile)
+
+/** Stores a new password hash; the account's other sessions end, and a lock from wrong guesses is lifted. */
+export function replacePassword(db: DB, account: UserRow, salt: string, hash: string, keepSession = ''): void {
+  const s = statements(db)
+  db.transaction(() => {
+    s.setPassword.run(salt, hash, account.id)
+    s.endSessionsOf.run(account.id, keepSession)
+    s.clearFailures.run(account.login_name.toLowerCase())
+  })()
+}
 
 export const isVipBuyer = (db: DB, buyerId: number): boolean =>
   db.prepare<[number], { is_vip: number }>('SELECT is_vip FROM users WHERE id = ?').get(buyerId)?.is_vip === 1

@@ -34,7 +34,7 @@ export function seedAccountList(settings: Settings): SeedAccount[] {
       role: 'buyer, mobile bound',
       mobile: '13800000001',
       isVip: true,
-      saleType: 'A类客户',
+      saleType: 'A',
       selectFlag: '1',
     },
     { loginName: 'kangning', userType: 2, userName: '康宁诊所', extendCode: 'B0002', role: 'buyer, no mobile bound' },

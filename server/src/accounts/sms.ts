@@ -19,7 +19,7 @@ const hashCode = (phone: string, code: string) =>
     .digest('hex')
 
 /** The stand-in gateway: stores the message where a tester can read it. */
-function sendSms(ctx: Pick<AreaContext, 'db' | 'settings' | 'app'>, phone: string, text: string): void {
+export function sendSms(ctx: Pick<AreaContext, 'db' | 'settings' | 'app'>, phone: string, text: string): void {
   ctx.db.prepare('INSERT INTO sms_outbox (phone, text, sent_at) VALUES (?, ?, ?)').run(phone, text, Date.now())
   if (ctx.settings.demoMode) ctx.app.log.warn(`[demo SMS] to ${phone}: ${text}`)
 }

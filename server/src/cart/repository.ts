@@ -271,6 +271,12 @@ export function listCart(db: DB, buyer: Buyer, cartType: CartType): CartLine[] {
   const products = new Map<number, ProductRecord>()
   for (const l of lines) if (!products.has(l.product_id)) products.set(l.product_id, productById(db, l.product_id)!)
   const agreements = agreementPrices(db, buyer.id, [...products.keys()])
+  // a rule added after the line was put in marks the line, so the cart shows why it cannot be ordered
+  const limits = saleLimits(
+    db,
+    buyer.code,
+    [...products.values()].map((p) => p.product_code),
+  )
   return lines.map((l) => {
     const p = products.get(l.product_id)!
     const offer = linePrice(l, p, agreements.get(p.id) ?? null)
@@ -303,6 +309,7 @@ export function listCart(db: DB, buyer: Buyer, cartType: CartType): CartLine[] {
       erpPolicyTitle: p.erp_policy_title,
       activitiesName: l.activities_name || p.activities_name,
       status: p.status,
+      canBuy: limits.get(p.product_code) ? 'F' : 'T',
     }
   })
 }

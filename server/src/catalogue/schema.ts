@@ -185,4 +185,6 @@ export const catalogueMigrations: string[] = [
    CREATE TRIGGER sale_limits_added AFTER INSERT ON sale_limits BEGIN UPDATE catalogue_state SET limits_version = limits_version + 1; END;
    CREATE TRIGGER sale_limits_removed AFTER DELETE ON sale_limits BEGIN UPDATE catalogue_state SET limits_version = limits_version + 1; END;
    CREATE TRIGGER sale_limits_edited AFTER UPDATE ON sale_limits BEGIN UPDATE catalogue_state SET limits_version = limits_version + 1; END;`,
+  // a provider lists its own rules, newest first
+  `CREATE INDEX IF NOT EXISTS sale_limits_owner ON sale_limits(provider_code, editdate);`,
 ]

@@ -178,7 +178,8 @@ function seedBuyerData(db: DB, products: SeedProduct[], today: number): void {
   const insertLimit = db.prepare(
     `INSERT INTO sale_limits (product_code, bhtype, xstj, khtj, khdm, khname, czyh, editdate, provider_code) VALUES (?, 'SP', ?, 541, ?, ?, ?, ?, ?)`,
   )
-  const operator: Record<string, string> = { GYS001: 'gongying', GYS002: 'gongying2' }
+  // the operator is who entered the rule, by display name
+  const operator: Record<string, string> = { GYS001: '华康制药有限公司', GYS002: '同济药业有限公司' }
   const limits: { every: number; offset: number; kind: number; customer: string }[] = [
     // banned for the demo buyer
     { every: 53, offset: 5, kind: 531, customer: 'B0001' },

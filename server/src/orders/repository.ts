@@ -1,6 +1,8 @@
 // Reading and changing orders. Whoever asks, an order is found only through
 // the caller's own buyer id, so a foreign order code looks like a missing one.
 import type { DB } from '../db/database'
+import { containing } from '../shared/like'
+import { perDb } from '../shared/statements'
 import { DAY } from '../shared/clock'
 import { releaseOrderHolds } from '../payment/holds'
 import { productCodesOf, releaseStock } from '../catalogue/repository'
@@ -278,3 +280,61 @@ export function markOrderPaid(db: DB, orderId: number, now: number, p: Payment):
 
 export const orderCodeOf = (db: DB, orderId: number): string =>
   db.prepare<[number], { order_code: string }>('SELECT order_code FROM orders WHERE id = ?').get(orderId)?.order_code ?? ''
+
+/** A provider's sale line: one line of a paid order holding its goods; the order's time in ms, the price in fen. */
+export interface SaleLineRecord {
+  orderCode: string
+  saleAt: number
+  buyerCode: string
+  buyerName: string
+  productCode: string
+  chsName: string
+  batchNumber: string
+  packingUnit: string
+  amount: number
+  priceFen: number
+}
+
+const PAID_STATES = [
+  STATUS.paid,
+  STATUS.approved,
+  STATUS.pickingPrinted,
+  STATUS.picked,
+  STATUS.checked,
+  STATUS.loaded,
+  STATUS.downloadable,
+  STATUS.signed,
+].join(', ')
+
+const SALE_WHERE = `l.provider_code = @provider AND o.status IN (${PAID_STATES}) AND o.created_at >= @from AND o.created_at < @to
+  AND (@product = '' OR l.product_code LIKE @productLike ESCAPE '\\' OR l.chs_name LIKE @productLike ESCAPE '\\')`
+
+const saleStatements = perDb((db: DB) => ({
+  lines: db.prepare<Record<string, unknown>, SaleLineRecord>(
+    `SELECT o.order_code AS orderCode, o.created_at AS saleAt, u.extend_code AS buyerCode, u.user_name AS buyerName, l.product_code AS productCode,
+            l.chs_name AS chsName, l.batch_number AS batchNumber, l.packing_unit AS packingUnit, l.amount, l.sale_price_fen AS priceFen
+       FROM order_lines l JOIN orders o ON o.id = l.order_id JOIN users u ON u.id = o.buyer_id
+      WHERE ${SALE_WHERE} ORDER BY o.created_at DESC, l.id LIMIT @limit OFFSET @offset`,
+  ),
+  count: db.prepare<Record<string, unknown>, { n: number }>(`SELECT count(*) AS n FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE ${SALE_WHERE}`),
+  sum: db.prepare<[string, number, number], { fen: number }>(
+    `SELECT COALESCE(SUM(l.sale_price_fen * l.amount), 0) AS fen FROM order_lines l JOIN orders o ON o.id = l.order_id
+      WHERE l.provider_code = ? AND o.status IN (${PAID_STATES}) AND o.created_at >= ? AND o.created_at < ?`,
+  ),
+}))
+
+/** The provider's sale lines of orders placed in [from, to), searched by product code or name, newest first. */
+export function saleLines(
+  db: DB,
+  provider: string,
+  product: string,
+  from: number,
+  to: number,
+  page: { page: number; pageSize: number },
+): { rows: SaleLineRecord[]; total: number } {
+  const q = { provider, product, productLike: containing(product), from, to, limit: page.pageSize, offset: (page.page - 1) * page.pageSize }
+  return { rows: saleStatements(db).lines.all(q), total: saleStatements(db).count.get(q)?.n ?? 0 }
+}
+
+/** The provider's sales (fen) of paid orders placed in [from, to). */
+export const salesBetween = (db: DB, provider: string, from: number, to: number): number => saleStatements(db).sum.get(provider, from, to)?.fen ?? 0

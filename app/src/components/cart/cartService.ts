@@ -102,6 +102,7 @@ export const cartCallers = {
   productList: caller('views/product/productList', { start: 'cartOrPack', stepper: true, overlay: true, mask: false, extra: listExtras }),
   indexRecommend: caller('index', { stepper: true, gate: false, overlay: true, writeBack: false, afterSuccess: 'closeAndEmpty', extra: none }),
   indexOftenBought: caller('index', { start: 'one', stepper: true, gate: false, overlay: true, writeBack: false, afterSuccess: 'stay', extra: listExtras }),
+  providerIndex: caller('views/provider/provider_index', { start: 'cartOrPack', stepper: true, overlay: true, mask: false, extra: listExtras }),
   productNew: caller('views/product/product_new', { extra: lineOf }),
   productOverdue: caller('views/product/product_overdue', {
     extra: (row) => ({ ...lineOf(row), batchNumber: asForm(row.promoBatchNum), limitPromoType: 11 }),
