@@ -36,6 +36,13 @@ async function open(path: string, op: string, calls = 1) {
   await flush()
 }
 
+/** The date picker's confirmation with these year, month and day texts. */
+async function pick(values: string[]) {
+  await tap(q('input[placeholder="请输入开始日期"]'))
+  m!.wrapper.findComponent({ name: 'van-date-picker' }).vm.$emit('confirm', { selectedValues: values, selectedOptions: [], selectedIndexes: [] })
+  await flush()
+}
+
 const favorites = (codes: string[], total = codes.length) => ({
   code: '200',
   data: { pageInfo: { list: codes.map((c) => ({ productCode: c, pictureUrl: '', chsName: '药品' + c, providerName: '华康制药', salePrice: 12.5 })), total } },
@@ -188,7 +195,15 @@ describe('invoice start dates', () => {
     await tap([...qa('button')].find((b) => text(b) === '查询'))
     expect(dialogText()).toContain('请选择日期')
     await clickDialogButton('确定')
-    expect(server.calls('searchPageElcInvoice.shtml')).toHaveLength(0)
+    expect(server.calls('searchPageElcInvoice.shtml?1=1')).toHaveLength(0)
+
+    // nobody signed in: the server is asked all the same, and its answer brings the sign-in message
+    server.on('searchPageElcInvoice.shtml?1=1', { code: 'DEFAULT', result: '您未登录或登录信息已过期' })
+    await pick(['2024', '03', '05'])
+    await tap([...qa('button')].find((b) => text(b) === '查询'))
+    await vi.waitFor(() => expect(dialogText()).toContain('请先登录!'))
+    expect(sent('searchPageElcInvoice.shtml?1=1')).toEqual({ startTime: '2024-3-5', orderCodeErp: '26000012' })
+    expect(q('.list')).toBeNull()
   })
 })
 
@@ -274,5 +289,84 @@ describe('advice', () => {
     await vi.waitFor(() => expect(qa('.advice-row')).toHaveLength(1))
     expect(q<HTMLInputElement>('input[placeholder="填写您的标题"]')!.value).toBe('')
     expect(sent('getAdviceList.shtml')).toEqual({ page: '1', pageSize: '10' })
+  })
+})
+
+describe('statements', () => {
+  it.each([
+    ['title=yssm&tab=1', '隐私声明', '1'],
+    ['title=wzsm&tab=0', '网站声明', '0'],
+    ['title=other&tab=2', '免责声明', '2'],
+  ])('%s is titled %s and shows text %s', async (query, title, tab) => {
+    m = await mountApp('views/me/announcement?' + query)
+    expect(text(q('.van-nav-bar__title'))).toBe(title)
+    const shown = qa('.text').filter((s) => s.style.display !== 'none')
+    expect(shown.map((s) => s.dataset.tab)).toEqual([tab])
+  })
+})
+
+describe('invoice start date picker', () => {
+  it('writes a picked day without leading zeros and refuses a day after today, keeping the previous one', async () => {
+    m = await mountApp('views/product/receipt')
+    const field = () => q<HTMLInputElement>('input[placeholder="请输入开始日期"]')!.value
+    await pick(['2024', '03', '05'])
+    expect(field()).toBe('2024-3-5')
+    const tomorrow = new Date(Date.now() + 86_400_000)
+    await pick([String(tomorrow.getFullYear()), String(tomorrow.getMonth() + 1).padStart(2, '0'), String(tomorrow.getDate()).padStart(2, '0')])
+    expect(dialogText()).toContain('开始日期不能大于今天')
+    await clickDialogButton('确定')
+    expect(field()).toBe('2024-3-5')
+  })
+})
+
+describe('invoice download', () => {
+  const body = (bytes: number[]) =>
+    new ReadableStream<Uint8Array>({
+      start(c) {
+        c.enqueue(new Uint8Array(bytes.slice(0, 3)))
+        c.enqueue(new Uint8Array(bytes.slice(3)))
+        c.close()
+      },
+    })
+
+  it('shows the progress, offers the saved file, and says so when the download fails', async () => {
+    createState(buyer)
+    const invoice = {
+      invoiceId: 'a1',
+      invoiceNo: '26000012',
+      invoiceTime: '2026-03-01 10:00:00',
+      orderCodeErp: 'D1',
+      detailUrl: 'https://evil.example/x',
+      downloadUrl: '/invoice/file/a1.pdf',
+    }
+    server.on('searchPageElcInvoice.shtml?1=1', { code: '200', data: { pageInfo: { list: [invoice] } } })
+    m = await mountApp('views/product/receipt')
+    await pick(['2026', '03', '01'])
+    expect(q<HTMLInputElement>('input[placeholder="请输入开始日期"]')!.value).toBe('2026-3-1')
+    await tap([...qa('button')].find((b) => text(b) === '查询'))
+    await vi.waitFor(() => expect(qa('.invoice')).toHaveLength(1))
+    expect(sent('searchPageElcInvoice.shtml?1=1')).toEqual({ startTime: '2026-3-1', orderCodeErp: '' })
+    // a view page of another host is not embedded
+    expect(q('.invoice iframe')).toBeNull()
+    const pdf = [...'%PDF-1.4'].map((c) => c.charCodeAt(0))
+    const fetchMock = vi.fn(
+      async () => new Response(body(pdf), { status: 200, headers: { 'content-length': String(pdf.length), 'content-type': 'application/pdf' } }),
+    )
+    vi.stubGlobal('fetch', fetchMock)
+    const created = vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:invoice-1')
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined)
+    const clicks: string[] = []
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicks.push(this.download + ' ' + this.href)
+    })
+    await tap([...qa('.invoice button')].find((b) => text(b) === '下载'))
+    await vi.waitFor(() => expect(text(q('.saved'))).toBe('已保存：电子发票.pdf'))
+    expect(created).toHaveBeenCalledTimes(1)
+    expect(clicks).toEqual(['电子发票.pdf blob:invoice-1'])
+
+    fetchMock.mockImplementation(async () => new Response('{"code":"100"}', { status: 404 }))
+    await tap([...qa('.invoice button')].find((b) => text(b) === '下载'))
+    await vi.waitFor(() => expect(text(q('.invoice .failed'))).toBe('下载失败（404），请稍后重试'))
+    vi.unstubAllGlobals()
   })
 })

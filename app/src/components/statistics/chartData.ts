@@ -40,7 +40,8 @@ export function chartConfig(kind: ChartKind, labels: string[], series: ChartSeri
         borderColor: CHART_COLOURS[i % CHART_COLOURS.length],
         borderWidth: kind === 'line' ? 2 : 0,
         pointRadius: kind === 'line' ? 2 : 0,
-        tension: 0.25,
+        // no overshoot below zero between empty periods
+        cubicInterpolationMode: 'monotone' as const,
       })),
     },
     options: {
@@ -50,7 +51,8 @@ export function chartConfig(kind: ChartKind, labels: string[], series: ChartSeri
       plugins: { legend: { position: 'bottom', labels: { font, boxWidth: 12 } } },
       scales: {
         x: { ticks: { font, maxRotation: 0, autoSkip: true } },
-        y: { beginAtZero: true, ticks: { font, callback: (v) => shortMoney(Number(v)) } },
+        // counts get whole steps, money short labels
+        y: { beginAtZero: true, ticks: { font, precision: 0, callback: (v) => shortMoney(Number(v)) } },
       },
     },
   }
