@@ -370,3 +370,24 @@ describe('invoice download', () => {
     vi.unstubAllGlobals()
   })
 })
+
+describe('favourites menu', () => {
+  it('leads to the history, and "退出登录" signs out as the member center does', async () => {
+    createState(buyer)
+    server.on('getFavoriteProductList.shtml', favorites([]))
+    await open('views/me/myfavor', 'getFavoriteProductList.shtml')
+    const menu = async () => {
+      await tap(q('.member-menu'))
+      return [...document.querySelectorAll<HTMLElement>('.van-popover__action')]
+    }
+    expect((await menu()).map(text)).toEqual(['足迹', '消息', '客户中心', '购物车', '首页', '退出登录'])
+    server.on('loginout.shtml', { code: '100', result: '稍后再试' })
+    await tap((await menu()).find((a) => text(a) === '退出登录'))
+    expect(getState().token).toEqual(buyer)
+    expect(m!.topPath()).toBe('views/me/myfavor')
+    server.on('loginout.shtml', { code: '200' })
+    await tap((await menu()).find((a) => text(a) === '退出登录'))
+    await vi.waitFor(() => expect(m!.topPath()).toBe('login'))
+    expect(getState().token ?? null).toBeNull()
+  })
+})
