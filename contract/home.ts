@@ -35,6 +35,7 @@ export interface ActivityBlock {
 }
 
 export interface FlashSaleProduct {
+  productCode?: string
   picPath?: string | null
   /** name and pack size joined by "/" */
   chsName?: string
@@ -48,13 +49,18 @@ export interface FlashSaleProduct {
   [extra: string]: unknown
 }
 
-/** `data.ac` of `searchFlashSaleActivityIndex.shtml`. */
+/** `data.ac` of `searchFlashSaleActivityIndex.shtml`, an entry of `data.skillList` of `searchFlashSaleActivity.shtml`. */
 export interface FlashSaleActivity {
+  activitiesId?: number | string
+  activitiesName?: string
   /** "ON" running, "COUNT_DOWN" announced; anything else is not shown */
   kqFlag?: string
-  /** "2026-05-06 10:00:00", local time */
+  /** "2026-05-06 10:00:00", the server's wall clock */
   beginTime?: string
   endTime?: string
+  /** the same moments in epoch ms, when the server sends them */
+  beginStamp?: number | null
+  endStamp?: number | null
   productList?: FlashSaleProduct[] | null
   [extra: string]: unknown
 }

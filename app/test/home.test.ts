@@ -250,6 +250,14 @@ describe('flash sale', () => {
     expect([...card.querySelectorAll('.clock b')].map((b) => b.textContent)).toEqual(flag === 'ON' ? clock : ['01', '00', '00', '00'])
   })
 
+  it("counts down by the server's clock when the phone's is off", async () => {
+    // the server says 11:30 while the phone says 11:00: half an hour is left, not an hour
+    server.on('searchFlashSaleActivityIndex.shtml', { code: '200', data: { ac: flashAc('ON'), serverTime: Date.UTC(2026, 4, 6, 3, 30, 0) } })
+    signIn()
+    await openHome()
+    expect([...home().querySelectorAll('.flash .clock b')].map((b) => b.textContent)).toEqual(['00', '00', '30', '00'])
+  })
+
   it.each([
     ['over', { code: '200', data: { ac: flashAc('END') } }],
     ['no activity', { code: '200', data: { ac: null } }],

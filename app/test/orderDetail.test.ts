@@ -102,6 +102,14 @@ describe('the order detail', () => {
     expect(params(server.calls('getOrderDetail.shtml')[0]).orderCode).toBe('DD0055')
   })
 
+  it("an order without delivery data (a provider sees none of the buyer's) shows no address row", async () => {
+    const shown = await openDetail({ code: '200', data: detail({ status: 5 }) })
+    expect(text(shown.querySelector('.address'))).toContain('北京市朝阳区建国路88号')
+    m!.unmount()
+    const root = await openDetail({ code: '200', data: { ...detail({ status: 5 }), addressVO: { linkman: '', phone: '', address: '' } } })
+    expect(root.querySelector('.address')).toBeNull()
+  })
+
   it.each([
     [-1, '已取消'],
     [40, '已签收'],

@@ -45,7 +45,8 @@ beforeEach(() => {
   createState(token)
   server = scriptServer()
   vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(new Date(2024, 2, 10, 9, 30))
+  // half past nine on the server's (Shanghai's) clock, whatever the phone's zone
+  vi.setSystemTime(new Date(Date.UTC(2024, 2, 10, 1, 30)))
 })
 afterEach(() => {
   m?.unmount()
@@ -104,10 +105,12 @@ describe('date ranges and beforeDays', () => {
     ['2024-03-30', '2024-04-02', 3],
   ])('start %s end %s sends %i', (start, end, days) => expect(beforeDays(start, end, new Date(2024, 2, 10, 18))).toBe(days))
 
+  // nine in the morning on the server's (Shanghai's) clock, whatever the phone's zone
+  const serverNine = (y: number, m: number, d: number) => new Date(Date.UTC(y, m, d, 9 - 8))
   it.each([
-    ['buyer', new Date(2024, 2, 10, 9), '2024-02-24', '2024-03-10'],
-    ['provider', new Date(2024, 2, 31, 9), '2024-03-01', '2024-03-31'],
-    ['salesman', new Date(2024, 2, 31, 9), '2024-03-16', '2024-03-31'],
+    ['buyer', serverNine(2024, 2, 10), '2024-02-24', '2024-03-10'],
+    ['provider', serverNine(2024, 2, 31), '2024-03-01', '2024-03-31'],
+    ['salesman', serverNine(2024, 2, 31), '2024-03-16', '2024-03-31'],
   ] as const)('the %s list opened at %s asks every tab from %s to %s', async (kind, now, startDate, endDate) => {
     vi.setSystemTime(now)
     server.on(OPS[kind], pages(0))

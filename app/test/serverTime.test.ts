@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { parseEndTime } from '../src/components/order/confirmedOrder'
 import { parseLocalTime } from '../src/components/home/flashSale'
-import { parseServerTime } from '../src/core/serverTime'
+import { defaultRange } from '../src/components/order/orderDates'
+import { parseServerTime, serverCalendarNow } from '../src/core/serverTime'
 
 describe('server time texts', () => {
   it.each([
@@ -18,5 +19,19 @@ describe('server time texts', () => {
     expect(parseEndTime('2026-03-04 10:30:00')).toBe(ms)
     expect(parseLocalTime('2026-03-04 10:30:00')).toBe(ms)
     expect([parseEndTime(''), parseEndTime('soon'), parseLocalTime(null)]).toEqual([null, null, null])
+  })
+})
+
+describe("the server's calendar", () => {
+  // 18:00 UTC on 24 December is already 02:00 on the 25th in Shanghai, and still the 24th in New York
+  const ms = Date.UTC(2026, 11, 24, 18, 0, 0)
+  it.each([
+    ['Asia/Shanghai', 25, 2, '2026-12-18', '2026-12-25'],
+    ['America/New_York', 24, 13, '2026-12-17', '2026-12-24'],
+    ['UTC', 24, 18, '2026-12-17', '2026-12-24'],
+  ])("in %s today is the %ith, %i o'clock, and a week's range ends on the server's day", (zone, day, hour, start, end) => {
+    const now = serverCalendarNow(ms, zone)
+    expect([now.getDate(), now.getHours()]).toEqual([day, hour])
+    expect(defaultRange(now, 7)).toEqual({ startDate: start, endDate: end })
   })
 })

@@ -13,7 +13,8 @@ import { couponScanArea, scanArea } from './scan/module'
 import type { Area } from './area'
 import { createSessionStore } from './accounts/sessions'
 import { migrateAndSeed, openDatabase } from './db/database'
-import { refuse } from './http/envelope'
+import { refuse, Refusal } from './http/envelope'
+import { registerGuards } from './http/guard'
 import { createOperations } from './http/operations'
 import { registerPictures } from './media/pictures'
 import { checkSettings, type Settings } from './settings'
@@ -24,6 +25,9 @@ import { paymentArea } from './payment/module'
 import { agentsArea } from './agents/module'
 import { providersArea } from './providers/module'
 import { returnsArea } from './returns/module'
+import { couponsArea } from './coupons/module'
+import { pointsArea } from './points/module'
+import { promotionsArea } from './promotions/module'
 import { messagesArea } from './messages/module'
 import { favoritesArea } from './favorites/module'
 import { adviceArea } from './advice/module'
@@ -45,6 +49,9 @@ export const areas: Area[] = [
   agentsArea,
   providersArea,
   returnsArea,
+  couponsArea,
+  pointsArea,
+  promotionsArea,
   messagesArea,
   favoritesArea,
   adviceArea,
@@ -105,14 +112,13 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   const sessions = createSessionStore(db, settings)
   app.decorate('sessions', sessions)
   const ops = createOperations(app, { db, settings, loadUser: (req) => sessions.load(req) })
+  app.decorate('operationPaths', ops.paths)
 
-  app.addHook('onSend', async (_req, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff')
-    reply.header('Referrer-Policy', 'same-origin')
-  })
+  registerGuards(app, settings)
 
   // a malformed request gets a refusal and its 4xx status, never a stack trace
   app.setErrorHandler((err: { statusCode?: number; message?: string }, req, reply) => {
+    if (err instanceof Refusal) return reply.code(400).type('application/json; charset=utf-8').send(refuse(err.message))
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
     if (status === 500) req.log.error({ err: { message: err.message } }, 'request failed')
     return reply

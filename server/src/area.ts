@@ -28,5 +28,7 @@ declare module 'fastify' {
     db: DB
     settings: Settings
     sessions: SessionStore
+    /** every operation's path, for tools and tests that go over all of them */
+    operationPaths: readonly string[]
   }
 }

@@ -32,6 +32,12 @@ export interface Settings {
   catalogueSize: number
   /** the address phones reach this server at (e.g. "http://192.168.1.20:8080"), for links another phone opens such as the payment code; empty = the address each request came in on */
   publicUrl: string
+  /** origins besides this server's own whose pages may post to it (e.g. a development server or a phone package's "null") */
+  allowedOrigins: string[]
+  /** origins the client's pictures may come from besides this server (its build's picture address) */
+  pictureOrigins: string[]
+  /** the live-broadcast service the client embeds (its build setting of the same name) */
+  liveServiceUrl: string
   /** the zone of every date and time the server stores and answers (the wholesaler's), whatever the machine's zone */
   timeZone: string
 }
@@ -46,6 +52,12 @@ function int(name: string, v: string | undefined, def: number, min: number, max:
   if (!Number.isInteger(n) || n < min || n > max) throw new Error(`setting ${name} must be a whole number from ${min} to ${max}`)
   return n
 }
+
+const listOf = (v: string | undefined): string[] =>
+  (v ?? '')
+    .split(',')
+    .map((x) => x.trim())
+    .filter(Boolean)
 
 /** The settings with nothing configured. */
 export function defaultSettings(): Settings {
@@ -73,6 +85,9 @@ export function loadSettings(env: NodeJS.ProcessEnv, overrides: Partial<Settings
     catalogueSize: int('CATALOGUE_SIZE', env.CATALOGUE_SIZE, 3000, 100, 200000),
     publicUrl: env.PUBLIC_URL ?? '',
     timeZone: env.TIME_ZONE || DEFAULT_TIME_ZONE,
+    allowedOrigins: listOf(env.ALLOWED_ORIGINS),
+    pictureOrigins: listOf(env.PICTURE_ORIGINS),
+    liveServiceUrl: env.LIVE_SERVICE_URL || 'https://live.lanque-med.example/',
     ...overrides,
   }
   checkSettings(s)
@@ -84,6 +99,9 @@ export function checkSettings(s: Settings): void {
   if (Buffer.byteLength(s.passwordKey, 'utf8') !== 16) throw new Error('setting PASSWORD_KEY must be 16 bytes')
   if (s.publicUrl && !/^https?:\/\/[A-Za-z0-9.[\]:-]+(\/[\w./~-]*)?$/.test(s.publicUrl)) {
     throw new Error('setting PUBLIC_URL must be an http(s) address such as http://192.168.1.20:8080')
+  }
+  for (const o of [...s.allowedOrigins, ...s.pictureOrigins, s.liveServiceUrl]) {
+    if (o !== 'null' && !/^https?:\/\/[^\s/?#;,']+(\/[^\s;,']*)?$/.test(o)) throw new Error(`setting origin "${o}" must be an http(s) address`)
   }
   if (!isTimeZone(s.timeZone)) throw new Error(`setting TIME_ZONE must be a time zone name such as ${DEFAULT_TIME_ZONE}`)
 }

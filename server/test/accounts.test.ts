@@ -153,3 +153,117 @@ describe('binding a mobile number', () => {
     await closed.close()
   })
 })
+
+describe('sign-in under load', () => {
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+  const timed = async (name: string, pwd: string) => {
+    const t = performance.now()
+    await login(client(app), name, enc(pwd))
+    return performance.now() - t
+  }
+
+  it('keeps answering other requests while many sign-ins hash, a few at a time', async () => {
+    const { hashingLoad, MAX_CONCURRENT_HASHINGS } = await import('../src/accounts/passwords')
+    const start = performance.now()
+    let most = 0
+    let queued = 0
+    const signIns = Array.from({ length: 40 }, (_, i) =>
+      login(client(app), `stranger${i}`, enc('x')).then(() => {
+        most = Math.max(most, hashingLoad().running)
+        queued = Math.max(queued, hashingLoad().waiting)
+      }),
+    )
+    await app.inject({ method: 'POST', url: '/newApp/searchDosageFormList.shtml' })
+    const trivial = performance.now() - start
+    await Promise.all(signIns)
+    const all = performance.now() - start
+    expect(trivial).toBeLessThan(all / 3)
+    expect(most).toBeLessThanOrEqual(MAX_CONCURRENT_HASHINGS)
+    expect(queued).toBeGreaterThan(0)
+    expect(hashingLoad()).toEqual({ running: 0, waiting: 0 })
+  })
+
+  it('takes as long for an unknown account as for a wrong password', async () => {
+    const unknown: number[] = []
+    const wrong: number[] = []
+    for (let i = 0; i < 9; i++) {
+      unknown.push(await timed(`nobody${i}`, 'wrong'))
+      wrong.push(await timed(i % 2 ? 'huimin' : 'yewu', 'wrong' + i))
+    }
+    const ratio = median(unknown) / median(wrong)
+    expect(ratio).toBeGreaterThan(0.6)
+    expect(ratio).toBeLessThan(1.6)
+  })
+})
+
+describe('lock-out', () => {
+  it("a stranger's wrong passwords lock out strangers, not the owner on a device it signed in on before", async () => {
+    const owner = await signedIn(app, 'kangning')
+    await owner.post('/newApp/loginout.shtml')
+    const stranger = client(app)
+    for (let i = 0; i < 5; i++) await login(stranger, 'kangning', enc('guess' + i))
+    expect((await login(stranger, 'kangning', enc('123456'))).body.result).toMatch(/次数过多/)
+    expect((await login(client(app), 'kangning', enc('123456'))).body.result).toMatch(/次数过多/)
+    expect((await login(owner, 'kangning', enc('123456'))).body.code).toBe('200')
+    // the owner's own device still locks after its own five wrong passwords
+    for (let i = 0; i < 5; i++) await login(owner, 'kangning', enc('typo' + i))
+    expect((await login(owner, 'kangning', enc('123456'))).body.result).toMatch(/次数过多/)
+  })
+
+  it('a device another account signed in on counts as a stranger', async () => {
+    const shared = await signedIn(app, 'demo')
+    for (let i = 0; i < 5; i++) await login(client(app), 'huimin', enc('guess' + i))
+    expect((await login(shared, 'huimin', enc('123456'))).body.result).toMatch(/次数过多/)
+  })
+
+  it('forgets old failures, also of names nobody has', async () => {
+    const insert = app.db.prepare('INSERT INTO login_failures (login_key, failures, first_at, locked_until) VALUES (?, 1, ?, 0)')
+    for (let i = 0; i < 50; i++) insert.run(`ghost${i}|*`, Date.now() - 3_600_000)
+    await login(client(app), 'someone', enc('x'))
+    expect(app.db.prepare('SELECT login_key FROM login_failures').all()).toEqual([{ login_key: 'someone|*' }])
+  })
+})
+
+describe('SMS limits', () => {
+  const send = (c: ReturnType<typeof client>, phone: string) => c.post('/user/getPhoneValidMsg.shtml', { phone }).then((r) => r.body)
+
+  it('an account sends only a few codes an hour, whatever the numbers', async () => {
+    const { SMS_LIMITS } = await import('../src/accounts/sms')
+    const c = await signedIn(app, 'kangning')
+    const answers = []
+    for (let i = 0; i < 30; i++) answers.push((await send(c, `1381234${String(i).padStart(4, '0')}`)).code)
+    expect(answers.filter((a) => a === '200')).toHaveLength(SMS_LIMITS.perAccount)
+    expect(await send(c, '13899990000')).toMatchObject({ code: '100', result: expect.stringMatching(/次数过多/) })
+  })
+
+  it('a client sends only a few codes an hour, whatever the accounts', async () => {
+    const { SMS_LIMITS } = await import('../src/accounts/sms')
+    const accounts = ['demo', 'kangning', 'huimin', 'gongying', 'gongying2', 'yewu']
+    let sent = 0
+    for (const [i, name] of accounts.entries()) {
+      const c = await signedIn(app, name)
+      for (let j = 0; j < 3; j++) if ((await send(c, `1370000${i}${j}00`)).code === '200') sent++
+    }
+    expect(sent).toBe(SMS_LIMITS.perClient)
+  })
+
+  it("another account asking for the same number cannot keep it from its owner's code", async () => {
+    const pest = await signedIn(app, 'demo')
+    const owner = await signedIn(app, 'kangning')
+    expect((await send(pest, '13812340000')).code).toBe('200')
+    expect((await send(owner, '13812340000')).code).toBe('200')
+  })
+
+  it('the outbox needs the number and shows only its codes still valid', async () => {
+    const c = await signedIn(app, 'kangning')
+    await send(c, '13812345678')
+    await send(c, '13812345679')
+    const read = (q: string) => app.inject({ method: 'GET', url: '/demo/sms-outbox' + q })
+    expect((await read('')).statusCode).toBe(400)
+    expect((await read('?phone[a]=1')).statusCode).toBe(400)
+    const rows = (await read('?phone=13812345678')).json().rows as { phone: string }[]
+    expect(rows.map((r) => r.phone)).toEqual(['13812345678'])
+    app.db.prepare('UPDATE sms_outbox SET sent_at = sent_at - 3600000').run()
+    expect((await read('?phone=13812345678')).json().rows).toEqual([])
+  })
+})

@@ -283,3 +283,59 @@ describe('refusals', () => {
     expect((await list(buyer, cartType)).code).toBe('200')
   })
 })
+
+describe('cart line ids', () => {
+  it('are never given out again, also on a database made before they were', async () => {
+    const { areas } = await import('../src/app')
+    const { migrateAndSeed, openDatabase } = await import('../src/db/database')
+    const { testSettings } = await import('./helpers')
+    const settings = testSettings({ catalogueSize: 100 })
+    const db = openDatabase(':memory:')
+    // the database as it stood: the cart without its rebuild, the orders without knowing of it
+    const before = areas.map((a) =>
+      a.data.name === 'cart'
+        ? { ...a.data, migrations: a.data.migrations.slice(0, 2) }
+        : a.data.name === 'orders'
+          ? { ...a.data, migrations: a.data.migrations.slice(0, -1) }
+          : a.data,
+    )
+    migrateAndSeed(db, before, settings)
+    const buyer = (db.prepare("SELECT id FROM users WHERE login_name = 'kangning'").get() as { id: number }).id
+    const productIds = (db.prepare('SELECT id FROM products ORDER BY id LIMIT 3').all() as { id: number }[]).map((p) => p.id)
+    const insert = db.prepare(
+      'INSERT INTO cart_lines (buyer_id, cart_type, product_id, amount, parent_id, created_at, updated_at) VALUES (?, 0, ?, 1, ?, 0, 0)',
+    )
+    const a = Number(insert.run(buyer, productIds[0], null).lastInsertRowid)
+    Number(insert.run(buyer, productIds[1], a).lastInsertRowid)
+    const b = Number(insert.run(buyer, productIds[2], null).lastInsertRowid)
+    // an order line keeps the id of a line deleted since, the highest there was
+    const order = Number(
+      db
+        .prepare(
+          "INSERT INTO orders (order_code, buyer_id, status, created_at, status_at, total_fen, confirm_fen, can_promo_fen, linkman, phone, address) VALUES ('X1', ?, 1, 0, 0, 1, 1, 1, '', '', '')",
+        )
+        .run(buyer).lastInsertRowid,
+    )
+    db.prepare(
+      "INSERT INTO order_lines (order_id, line_no, product_code, chs_name, cart_line_id, sale_price_fen, amount, confirm_amount) VALUES (?, 0, 'P', 'x', ?, 1, 1, 1)",
+    ).run(order, b + 5)
+    db.prepare('DELETE FROM cart_lines WHERE id = ?').run(b)
+    const kept = db.prepare('SELECT * FROM cart_lines ORDER BY id').all()
+
+    migrateAndSeed(
+      db,
+      areas.map((x) => x.data),
+      settings,
+    )
+    expect(db.prepare('SELECT * FROM cart_lines ORDER BY id').all()).toEqual(kept)
+    expect(db.pragma('foreign_key_check')).toEqual([])
+    const next = Number(insert.run(buyer, productIds[2], null).lastInsertRowid)
+    expect(next).toBeGreaterThan(b + 5)
+    db.prepare('DELETE FROM cart_lines WHERE id = ?').run(next)
+    expect(Number(insert.run(buyer, productIds[2], null).lastInsertRowid)).toBe(next + 1)
+    // a gift line still goes with its line
+    db.prepare('DELETE FROM cart_lines WHERE id = ?').run(a)
+    expect(db.prepare('SELECT count(*) AS n FROM cart_lines WHERE parent_id = ?').get(a)).toEqual({ n: 0 })
+    db.close()
+  })
+})

@@ -357,6 +357,67 @@ describe('shipping progress', () => {
   })
 })
 
+describe('what a read moves on', () => {
+  const long = () => Date.now() - 10 * SHIPPING_STEP_MS
+
+  it('a detail moves only the order read, a list only the orders of whoever lists', async () => {
+    const mine = addOrder('demo', { at: long(), status: 5, provider: 'GYS002' })
+    const theirs = addOrder('kangning', { at: long(), status: 5, provider: 'GYS002' })
+    const supplied = addOrder('huimin', { at: long(), status: 5, provider: 'GYS001' })
+    const demo = await signedIn(app, 'demo')
+    expect((await demo.post('/newApp/getOrderDetail.shtml', { orderCode: mine })).body.code).toBe('200')
+    expect([statusOf(mine), statusOf(theirs), statusOf(supplied)]).toEqual([40, 5, 5])
+
+    await list(await signedIn(app, 'gongying'), {}, 'searchProviderOrderlist.shtml')
+    expect([statusOf(theirs), statusOf(supplied)]).toEqual([5, 40])
+    await list(await signedIn(app, 'kangning'))
+    expect(statusOf(theirs)).toBe(40)
+  })
+})
+
+describe('what a provider sees of an order', () => {
+  /** An order of the buyer with one line of each provider's goods at the given prices (fen). */
+  function mixedOrder(lines: [provider: string, price: number, amount: number, confirmed: number][]): string {
+    const code = addOrder('demo', { at: Date.now(), status: 10 })
+    const { id } = app.db.prepare('SELECT id FROM orders WHERE order_code = ?').get(code) as { id: number }
+    app.db.prepare('DELETE FROM order_lines WHERE order_id = ?').run(id)
+    const add = app.db.prepare(
+      `INSERT INTO order_lines (order_id, line_no, product_code, chs_name, provider_code, sale_price_fen, amount, confirm_amount) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    lines.forEach(([provider, price, amount, confirmed], i) => add.run(id, i, productOf(provider).code, `品名${i}`, provider, price, amount, confirmed))
+    app.db
+      .prepare('UPDATE orders SET total_fen = 99999, confirm_fen = 88888, fee_fen = 77777, cash_coupon_fen = 500, remark = ? WHERE id = ?')
+      .run('请放门卫', id)
+    return code
+  }
+
+  it('its own lines only, with the money of those lines and nothing of the delivery', async () => {
+    const code = mixedOrder([
+      ['GYS001', 1250, 4, 3],
+      ['GYS002', 9900, 1, 1],
+      ['GYS001', 100, 2, 2],
+    ])
+    const body = (await (await signedIn(app, 'gongying')).post('/newApp/getOrderDetail.shtml', { orderCode: code })).body as unknown as {
+      data: { detail: Record<string, unknown> & { confirmitemLists: { chsName: string }[][] }; addressVO: Record<string, unknown>; canPromoMoney: number }
+    }
+    const { detail, addressVO } = body.data
+    expect(detail.confirmitemLists.flat().map((l) => l.chsName)).toEqual(['品名0', '品名2'])
+    expect(detail).toMatchObject({ totalMoney: 52, confirmMoney: 39.5, feeAmount: 39.5, cashCouponMoney: 0, redpacketMoney: null, remark: '' })
+    expect(addressVO).toMatchObject({ linkman: '', phone: '', address: '' })
+    expect(JSON.stringify(body)).not.toMatch(/99\.|9900|王丽|13800000001|杭州/)
+
+    const row = (await list(await signedIn(app, 'gongying'), { orderCode: code }, 'searchProviderOrderlist.shtml')).data!.pageInfo.list[0] as unknown as Record<
+      string,
+      unknown
+    >
+    expect(row).toMatchObject({ totalMoney: 52, confirmMoney: 39.5, feeAmount: 39.5 })
+    // the buyer still sees all of it
+    const own = (await (await signedIn(app, 'demo')).post('/newApp/getOrderDetail.shtml', { orderCode: code })).body as unknown as typeof body
+    expect(own.data.detail.confirmitemLists.flat()).toHaveLength(3)
+    expect(own.data.addressVO).toMatchObject({ linkman: '王丽', address: '杭州' })
+  })
+})
+
 describe('the demo data', () => {
   it.each([
     ['demo', 'pageMedOrder.shtml', 15],

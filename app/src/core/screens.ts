@@ -6,14 +6,10 @@ import type { BuiltScreenPath } from './screenPaths'
 
 /** Screens that links already name and that later work adds; opening one today finds no screen. */
 export type PlannedScreenPath =
-  | 'views/me/coupon/coupon'
-  | 'views/me/coupon/myCoupon'
   | 'views/product/activity_page'
   | 'views/product/activity_product_page'
-  | 'views/product/bargain'
   | 'views/product/companyDailyProduct'
   | 'views/product/displayOnline_detail'
-  | 'views/product/flash_sale'
   | 'views/product/wednesdayActivity'
   | 'views/product/wednesdayActivity_new'
 

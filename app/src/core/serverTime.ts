@@ -44,3 +44,17 @@ export function parseServerTime(text: string | null | undefined, zone = buildSet
     return Number.isFinite(t) ? t : null
   }
 }
+
+/**
+ * Now as the server's calendar reads it, as a Date whose local fields show the
+ * server's wall clock: date fields and "today" of the lists are the server's
+ * days, or the newest orders fall outside a range that ends on the phone's date.
+ */
+export function serverCalendarNow(ms = Date.now(), zone = buildSettings.serverTimeZone): Date {
+  try {
+    const wall = new Date(ms + zoneOffset(ms, zone))
+    return new Date(wall.getUTCFullYear(), wall.getUTCMonth(), wall.getUTCDate(), wall.getUTCHours(), wall.getUTCMinutes(), wall.getUTCSeconds())
+  } catch {
+    return new Date(ms)
+  }
+}

@@ -1,9 +1,11 @@
 // Accounts and sessions: sign-in, sign-out and binding a mobile number.
+import { createHash, randomBytes } from 'node:crypto'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Area } from '../area'
 import type { DataModule } from '../db/database'
 import { ok, refuse } from '../http/envelope'
 import { str } from '../http/operations'
-import { decodeClientPassword, verifyPassword } from './passwords'
+import { checkPassword, decodeClientPassword, HashingBusy } from './passwords'
 import { accountsMigrations } from './schema'
 import { registerDemoAccounts, seedAccounts } from './seed'
 import { findUserByLogin, tokenFor } from './tokens'
@@ -21,6 +23,12 @@ const FAILURE_WINDOW_MS = 15 * 60_000
 const LOCK_MS = 10 * 60_000
 const WRONG = '登录账号或密码错误'
 
+/** A browser or phone that has signed in to an account before keeps this cookie. */
+export const DEVICE_COOKIE = 'LQDEV'
+const DEVICE_TTL_S = 365 * 24 * 3600
+
+const hash = (s: string) => createHash('sha256').update(s).digest('hex')
+
 export const accountsArea: Area = {
   data: accountsData,
   register({ ops, db, settings, sessions, app }) {
@@ -34,32 +42,65 @@ export const accountsArea: Area = {
          locked_until = CASE WHEN first_at >= @windowStart AND failures + 1 >= @max THEN @lockUntil ELSE locked_until END`,
     )
     const clearFailures = db.prepare('DELETE FROM login_failures WHERE login_key = ?')
+    // failures of names nobody signs in with would otherwise stay for ever
+    const purgeFailures = db.prepare('DELETE FROM login_failures WHERE first_at < ? AND locked_until < ?')
+    const knownDevice = db.prepare<[string, number], { last_at: number }>('SELECT last_at FROM known_devices WHERE id_hash = ? AND account_id = ?')
+    const rememberDevice = db.prepare(
+      'INSERT INTO known_devices (id_hash, account_id, created_at, last_at) VALUES (?, ?, ?, ?) ON CONFLICT(id_hash, account_id) DO UPDATE SET last_at = excluded.last_at',
+    )
 
-    ops.newApp('appLogin.shtml', ({ params, request, reply, user: session }) => {
+    const deviceOf = (request: FastifyRequest): string | null => {
+      const id = request.cookies?.[DEVICE_COOKIE]
+      return id && id.length <= 100 ? id : null
+    }
+    const keepDevice = (request: FastifyRequest, reply: FastifyReply, accountId: number, now: number) => {
+      const id = deviceOf(request) ?? randomBytes(24).toString('base64url')
+      rememberDevice.run(hash(id), accountId, now, now)
+      reply.setCookie(DEVICE_COOKIE, id, { path: '/', httpOnly: true, sameSite: 'lax', secure: settings.secureCookies, maxAge: DEVICE_TTL_S })
+    }
+
+    ops.newApp('appLogin.shtml', async ({ params, request, reply, user: session }) => {
       const loginName = str(params, 'loginName', 200).trim()
       const loginPwd = str(params, 'loginPwd', 2000)
       if (!loginName) return refuse('登录名不能为空')
       if (!loginPwd) return refuse('请输入您的密码')
       if (loginName.length > 64) return refuse(WRONG)
-      const key = loginName.toLowerCase()
       const now = Date.now()
+      const user = findUserByLogin(db, loginName)
+      // the account's own devices are counted apart from everyone else, whom a stranger's guessing locks out
+      const device = deviceOf(request)
+      const own = device !== null && user !== undefined && knownDevice.get(hash(device), user.id) !== undefined
+      const key = loginName.toLowerCase() + '|' + (own ? hash(device) : '*')
       const f = failureOf.get(key)
       if (f && f.locked_until > now) {
         return refuse(`密码错误次数过多，账号已暂时锁定，请${Math.ceil((f.locked_until - now) / 60_000)}分钟后再试`)
       }
       const password = decodeClientPassword(loginPwd, settings.passwordKey)
-      const user = findUserByLogin(db, loginName)
       // an account switch may sign in with the one-time credential the switching list handed to this session
       const switched =
         str(params, 'loginMethod', 20) === 'CHANGE' && password !== null && !!user && !!session && redeemCredential(db, session.accountId, user.id, password)
-      if (!switched && (password === null || !user || !verifyPassword(password, user.password_salt, user.password_hash))) {
-        recordFailure.run({ key, now, windowStart: now - FAILURE_WINDOW_MS, max: MAX_FAILURES, lockUntil: now + LOCK_MS })
+      let matches = switched
+      if (!switched) {
+        try {
+          matches = await checkPassword(password, user)
+        } catch (e) {
+          if (e instanceof HashingBusy) return refuse('登录人数较多，请稍后再试')
+          throw e
+        }
+      }
+      const at = Date.now()
+      if (!matches || !user) {
+        purgeFailures.run(at - FAILURE_WINDOW_MS, at)
+        recordFailure.run({ key, now: at, windowStart: at - FAILURE_WINDOW_MS, max: MAX_FAILURES, lockUntil: at + LOCK_MS })
         const after = failureOf.get(key)
-        if (after && after.locked_until > now) return refuse(`密码错误次数过多，账号已暂时锁定，请${LOCK_MS / 60_000}分钟后再试`)
+        if (after && after.locked_until > at) return refuse(`密码错误次数过多，账号已暂时锁定，请${LOCK_MS / 60_000}分钟后再试`)
         return refuse(WRONG)
       }
-      if (!user) return refuse(WRONG)
+      // guesses sent all at once pass the check above together; the lock they caused still holds
+      const locked = failureOf.get(key)
+      if (locked && locked.locked_until > at) return refuse(`密码错误次数过多，账号已暂时锁定，请${Math.ceil((locked.locked_until - at) / 60_000)}分钟后再试`)
       clearFailures.run(key)
+      keepDevice(request, reply, user.id, at)
       const token = tokenFor(user)
       sessions.start(request, reply, user.id, token)
       return user.login_notice ? { code: 'NOTICE', result: user.login_notice, data: { token } } : ok({ token })

@@ -52,4 +52,17 @@ export const accountsMigrations: string[] = [
        text TEXT NOT NULL,
        sent_at INTEGER NOT NULL
      );`,
+  // sign-in failures are counted per device the account has signed in on, so a stranger's
+  // failures lock out strangers only; SMS codes are limited per account and per client too
+  `CREATE TABLE known_devices (
+       id_hash TEXT NOT NULL,
+       account_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+       created_at INTEGER NOT NULL,
+       last_at INTEGER NOT NULL,
+       PRIMARY KEY (id_hash, account_id)
+     );
+     CREATE INDEX login_failures_first ON login_failures(first_at);
+     ALTER TABLE sms_codes ADD COLUMN client TEXT NOT NULL DEFAULT '';
+     CREATE INDEX sms_codes_user ON sms_codes(user_id, sent_at);
+     CREATE INDEX sms_codes_client ON sms_codes(client, sent_at);`,
 ]

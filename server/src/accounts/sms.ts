@@ -3,13 +3,16 @@
 import { createHash, randomInt } from 'node:crypto'
 import type { AreaContext } from '../area'
 import { ok, refuse } from '../http/envelope'
-import { str } from '../http/operations'
+import { readParams, str } from '../http/params'
 import { findUser, tokenFor } from './tokens'
 
 export const SMS_OUTBOX_PATH = '/demo/sms-outbox'
 
 const CODE_TTL_MS = 10 * 60_000
 const RESEND_MS = 60_000
+const HOUR_MS = 3_600_000
+/** Codes an hour, whoever asks: no account, client or number can be used to pump messages. */
+export const SMS_LIMITS = { perAccount: 5, perClient: 10, perNumber: 10 } as const
 const MAX_ATTEMPTS = 5
 const MOBILE = /^1\d{10}$/
 
@@ -26,8 +29,16 @@ export function sendSms(ctx: Pick<AreaContext, 'db' | 'settings' | 'app'>, phone
 
 export function registerSms(ctx: AreaContext): void {
   const { ops, db, settings, sessions, app } = ctx
-  const lastSent = db.prepare<[string], { sent_at: number }>('SELECT sent_at FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC LIMIT 1')
-  const insertCode = db.prepare('INSERT INTO sms_codes (phone, user_id, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+  // the minute between codes is the asking account's own: someone else asking cannot keep a number from its code
+  const lastSent = db.prepare<[string, number], { sent_at: number }>(
+    'SELECT sent_at FROM sms_codes WHERE phone = ? AND user_id = ? ORDER BY sent_at DESC LIMIT 1',
+  )
+  const sentBy = {
+    account: db.prepare<[number, number], { n: number }>('SELECT count(*) AS n FROM sms_codes WHERE user_id = ? AND sent_at > ?'),
+    client: db.prepare<[string, number], { n: number }>('SELECT count(*) AS n FROM sms_codes WHERE client = ? AND sent_at > ?'),
+    number: db.prepare<[string, number], { n: number }>('SELECT count(*) AS n FROM sms_codes WHERE phone = ? AND sent_at > ?'),
+  }
+  const insertCode = db.prepare('INSERT INTO sms_codes (phone, user_id, code_hash, sent_at, expires_at, client) VALUES (?, ?, ?, ?, ?, ?)')
   const latestCode = db.prepare<[string, number], { id: number; code_hash: string; expires_at: number; attempts: number; used: number }>(
     'SELECT id, code_hash, expires_at, attempts, used FROM sms_codes WHERE phone = ? AND user_id = ? ORDER BY sent_at DESC LIMIT 1',
   )
@@ -37,14 +48,22 @@ export function registerSms(ctx: AreaContext): void {
 
   ops.web(
     'user/getPhoneValidMsg.shtml',
-    ops.signedIn(({ params, user }) => {
+    ops.signedIn(({ params, user, request }) => {
       const phone = str(params, 'phone', 40).trim()
       if (!MOBILE.test(phone)) return refuse('请输入正确的11位手机号')
       const now = Date.now()
-      const last = lastSent.get(phone)
+      const last = lastSent.get(phone, user.accountId)
       if (last && now - last.sent_at < RESEND_MS) return refuse(`发送过于频繁，请${Math.ceil((RESEND_MS - (now - last.sent_at)) / 1000)}秒后再试`)
+      const since = now - HOUR_MS
+      if (
+        sentBy.account.get(user.accountId, since)!.n >= SMS_LIMITS.perAccount ||
+        sentBy.client.get(request.ip, since)!.n >= SMS_LIMITS.perClient ||
+        sentBy.number.get(phone, since)!.n >= SMS_LIMITS.perNumber
+      ) {
+        return refuse('验证码发送次数过多，请一小时后再试')
+      }
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-      insertCode.run(phone, user.accountId, hashCode(phone, code), now, now + CODE_TTL_MS)
+      insertCode.run(phone, user.accountId, hashCode(phone, code), now, now + CODE_TTL_MS, request.ip)
       sendSms(ctx, phone, `【蓝鹊医药】您的验证码是${code}，10分钟内有效，请勿告诉他人。`)
       return ok(undefined, { result: '发送成功' })
     }),
@@ -75,13 +94,14 @@ export function registerSms(ctx: AreaContext): void {
     }),
   )
 
-  // demo-only: lets a tester read the codes the stand-in gateway "sent"
+  // demo-only: a tester reads the codes the stand-in gateway "sent" to the number being bound, while they are valid
+  const outbox = db.prepare<[string, number], { phone: string; text: string; sent_at: number }>(
+    'SELECT phone, text, sent_at FROM sms_outbox WHERE phone = ? AND sent_at > ? ORDER BY id DESC LIMIT 5',
+  )
   app.get(SMS_OUTBOX_PATH, (req, reply) => {
     if (!settings.demoMode) return reply.code(404).send({ code: '100', result: '页面不存在' })
-    const phone = String((req.query as Record<string, unknown>).phone ?? '')
-    const rows = phone
-      ? db.prepare('SELECT phone, text, sent_at FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 20').all(phone)
-      : db.prepare('SELECT phone, text, sent_at FROM sms_outbox ORDER BY id DESC LIMIT 50').all()
-    return { code: '200', rows }
+    const phone = str(readParams(req.query, undefined), 'phone', 40).trim()
+    if (!MOBILE.test(phone)) return reply.code(400).send({ code: '100', result: '请提供要查看的11位手机号' })
+    return { code: '200', rows: outbox.all(phone, Date.now() - CODE_TTL_MS) }
   })
 }

@@ -9,7 +9,7 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import type { Area } from '../area'
 import type { Token } from '@contract/account'
-import { decodeClientPassword, hashPassword, verifyPassword } from '../accounts/passwords'
+import { checkPassword, decodeClientPassword, hashNewPassword } from '../accounts/passwords'
 import type { SessionUser } from '../accounts/sessions'
 import { sendSms } from '../accounts/sms'
 import { tokenFor, type UserRow } from '../accounts/tokens'
@@ -199,14 +199,14 @@ export const agentsArea: Area = {
 
     ops.newApp(
       'resetPwd.shtml',
-      ops.signedIn(({ params, user }) => {
+      ops.signedIn(async ({ params, user }) => {
         const id = int(params, 'changeUserId', 0, 0)
         const party = id ? findAccount(db, id) : undefined
         if (!party) return refuse('不存在此账号')
         if (!mayActFor(db, user, party)) return refuse('您无权重置该账号的密码')
         if (!party.mobile) return refuse('该账号未绑定手机号，无法发送新密码，请联系客服')
         const password = newPassword()
-        const { salt, hash } = hashPassword(password)
+        const { salt, hash } = await hashNewPassword(password)
         // the party's own sessions end; the agent's session (which may speak for it) stays
         replacePassword(db, party, salt, hash, user.sessionHash)
         sendSms(ctx, party.mobile, `【蓝鹊医药】您的登录密码已重置为${password}，请登录后及时修改密码。`)
@@ -235,7 +235,7 @@ export const agentsArea: Area = {
 
     ops.newApp(
       'changeLoginPwd.shtml',
-      ops.signedIn(({ params, user }) => {
+      ops.signedIn(async ({ params, user }) => {
         if (user.accountId !== user.userId) return refuse('代理状态下不能修改密码，请先取消代理')
         const newPwd = str(params, 'newPwd', 100)
         const newPwd1 = str(params, 'newPwd1', 100)
@@ -244,8 +244,8 @@ export const agentsArea: Area = {
         if (newPwd.length < 6 || newPwd.length > 20) return refuse('密码长度应为6到20位')
         const account = actingAccount(db, user)
         const old = decodeClientPassword(str(params, 'oldPwd', 2000), settings.passwordKey)
-        if (old === null || !verifyPassword(old, account.password_salt, account.password_hash)) return refuse('原密码错误')
-        const { salt, hash } = hashPassword(newPwd)
+        if (!(await checkPassword(old, account))) return refuse('原密码错误')
+        const { salt, hash } = await hashNewPassword(newPwd)
         replacePassword(db, account, salt, hash, user.sessionHash)
         return ok(undefined, { result: '密码修改成功' })
       }),

@@ -47,6 +47,27 @@ export interface ResolvedOffer {
 /** Answers the offer an add-to-cart request asks for, null when it is not this resolver's, or throws a Refusal. */
 export type CartOfferResolver = (ctx: { db: DB; buyer: Buyer; product: ProductRecord; params: Params }) => ResolvedOffer | null
 
+/**
+ * Rules of an offer that another area runs (the flash sale), for the lines
+ * priced by it: whether the offer price still holds, how much of it one buyer
+ * may hold, and what an order of such a line takes and gives back.
+ */
+export interface CartOfferRule {
+  /** the offer price of the line holds now; otherwise the line is priced as an ordinary one */
+  running(db: DB, line: CartLineRecord, now: number): boolean
+  /** throws a Refusal when the buyer may not hold `amount` of the line's product under the offer */
+  checkAmount(db: DB, buyer: Buyer, line: OfferLineKey, amount: number, now: number): void
+  /** an order takes `amount` of the line under the offer (inside the order's transaction; throws a Refusal to refuse it) */
+  ordered?(db: DB, buyer: Buyer, line: CartLineRecord, amount: number, orderId: number, now: number): void
+  /** an order that will not be paid gives back what it took */
+  released?(db: DB, orderId: number): void
+}
+
+export type OfferLineKey = Pick<CartLineRecord, 'product_id' | 'limit_promo_type' | 'batch_number' | 'activities_id'>
+
+/** The offer rules by promotion type, kept with each database like its statements. */
+export const cartOfferRules = perDb((): Map<number, CartOfferRule> => new Map())
+
 export const MAX_AMOUNT = 99999
 
 const statements = perDb((db: DB) => ({
@@ -169,6 +190,7 @@ export function addToCart(db: DB, buyer: Buyer, req: AddRequest, params: Params 
       if (p.status !== 1) throw new Refusal(`商品“${p.name}”已下架`)
       assertMayBuy(db, buyer, p)
       assertStock(db, buyer, p, line.id, amount)
+      cartOfferRules(db).get(line.limit_promo_type)?.checkAmount(db, buyer, line, amount, now)
       s.setAmount.run(amount, now, line.id)
       syncGift(db, { ...line, amount })
       return line.id
@@ -183,6 +205,15 @@ export function addToCart(db: DB, buyer: Buyer, req: AddRequest, params: Params 
     const total = (existing?.amount ?? 0) + amount
     if (total > MAX_AMOUNT) throw new Refusal(`单个商品的购买数量不能超过${MAX_AMOUNT}`)
     assertStock(db, buyer, p, existing?.id ?? 0, total)
+    cartOfferRules(db)
+      .get(offer.limitPromoType)
+      ?.checkAmount(
+        db,
+        buyer,
+        { product_id: p.id, limit_promo_type: offer.limitPromoType, batch_number: offer.batchNumber, activities_id: offer.activitiesId },
+        total,
+        now,
+      )
     if (existing) {
       s.setAmount.run(total, now, existing.id)
       syncGift(db, { ...existing, amount: total })
@@ -277,9 +308,13 @@ export function listCart(db: DB, buyer: Buyer, cartType: CartType): CartLine[] {
     buyer.code,
     [...products.values()].map((p) => p.product_code),
   )
+  const rules = cartOfferRules(db)
+  const now = Date.now()
   return lines.map((l) => {
     const p = products.get(l.product_id)!
-    const offer = linePrice(l, p, agreements.get(p.id) ?? null)
+    // an offer another area runs prices its line only while it runs
+    const rule = rules.get(l.limit_promo_type)
+    const offer = linePrice(rule && !rule.running(db, l, now) ? { ...l, offer_price: null } : l, p, agreements.get(p.id) ?? null)
     const realPrice = round(offer.price)
     const gift = l.parent_id !== null
     const special = offer.agreementPrice > 0 || l.cart_type !== 0
@@ -328,6 +363,11 @@ export function cartCounts(db: DB, buyerId: number): { pt: number; tj: number; s
 
 export function moneyCheck(db: DB, buyerId: number): boolean {
   return statements(db).moneyCheck.get(buyerId)?.money_check === 1
+}
+
+/** One line of the buyer's, as stored. */
+export function cartLineRecord(db: DB, id: number, buyerId: number): CartLineRecord | undefined {
+  return statements(db).line.get(id, buyerId)
 }
 
 /** Every line of the buyer, gift lines included. */

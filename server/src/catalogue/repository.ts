@@ -24,6 +24,10 @@ const statements = perDb((db: DB) => ({
     'SELECT id, product_code, sale_price FROM products WHERE status = 1 AND id IN (SELECT value FROM json_each(?))',
   ),
   makers: db.prepare<[string], { id: number; name: string }>('SELECT id, name FROM manufacturers WHERE id IN (SELECT value FROM json_each(?))'),
+  specifiedOffers: db.prepare<[number], { id: number }>(
+    `SELECT id FROM products WHERE promo_type = ${SPECIFIED_OFFER} AND promo_price IS NOT NULL AND batch_number <> '' AND status = 1 AND stock > 0
+      ORDER BY sales_count DESC, id LIMIT ?`,
+  ),
   codes: db.prepare<[string], { product_code: string }>('SELECT product_code FROM products WHERE id IN (SELECT value FROM json_each(?))'),
   favoriteIds: db.prepare<[number, number, number], { product_id: number }>(
     `SELECT f.product_id FROM favorites f JOIN products p ON p.id = f.product_id
@@ -79,6 +83,13 @@ export function productOnSale(db: DB, code: string): ProductRecord | undefined {
   if (!code || code.length > 64) return undefined
   const p = statements(db).byCode.get(code)
   return p && p.status === 1 ? p : undefined
+}
+
+/** Products on sale with a specified-price batch offer, best sellers first. */
+export function specifiedOfferIds(db: DB, limit: number): number[] {
+  return statements(db)
+    .specifiedOffers.all(limit)
+    .map((r) => r.id)
 }
 
 /** The products of these codes, each with its supplier's name. */

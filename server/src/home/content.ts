@@ -82,6 +82,10 @@ export const MENUS: SeedMenu[] = [
   { id: 3, menuType: 2, name: '常购清单', subtitle: '一键再采购', href: 'views/product/product_usedtobuy.html', menuIndex: 1, status: 1 },
   { id: 4, menuType: 2, name: '诊所必备', subtitle: '基层常用药', href: 'views/product/productList.html?actionType=clinic', menuIndex: 1, status: 1 },
   { id: 5, menuType: 2, name: '限时秒杀 每日三场', subtitle: '10点 · 14点 · 20点 准时开抢', href: 'views/product/flash_sale.html', menuIndex: 0, status: 1 },
+  { id: 7, menuType: 2, name: '特价专区', subtitle: '指定批号特价', href: 'views/product/bargain.html', menuIndex: 1, status: 1 },
+  { id: 8, menuType: 2, name: '医保价专区', subtitle: '医保价采购', href: 'views/product/product_yb.html', menuIndex: 1, status: 1 },
+  { id: 10, menuType: 2, name: '天天领券', subtitle: '好券限量抢', href: 'views/me/coupon/coupon1.html', menuIndex: 1, status: 1 },
+  { id: 9, menuType: 2, name: '每日签到', subtitle: '连签享折让', href: 'views/me/integral.html', menuIndex: 1, status: 1 },
   // switched off in the back office: never answered
   { id: 6, menuType: 2, name: '年货节', subtitle: '活动已下线', href: 'views/product/productList.html', menuIndex: 1, status: 0 },
 ]

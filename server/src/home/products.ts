@@ -3,7 +3,15 @@
 // rows, with the fields of each block laid over them.
 import type { ProductRow } from '@contract/catalogue'
 import type { AreaContext } from '../area'
-import { bestSellerIds, flashSaleCandidates, largestManufacturerIds, manufacturerNames, onSaleProducts, productOnSale } from '../catalogue/repository'
+import {
+  bestSellerIds,
+  flashSaleCandidates,
+  largestManufacturerIds,
+  manufacturerNames,
+  onSaleProducts,
+  productById,
+  productOnSale,
+} from '../catalogue/repository'
 import { productRows } from '../catalogue/rows'
 import { perDb } from '../shared/statements'
 import { viewerOf, type Viewer } from '../catalogue/viewer'
@@ -102,6 +110,16 @@ const statements = perDb((db) => ({
     `SELECT product_id, promo_price, total_quantity, sold_quantity, begin_buy_quantity, batch_number, show_progress
        FROM flash_sale_products WHERE activity_id = ? AND product_id = ?`,
   ),
+  all: db.prepare<[], { activityId: number; productId: number; beginBuyQuantity: number; totalQuantity: number }>(
+    `SELECT activity_id AS activityId, product_id AS productId, begin_buy_quantity AS beginBuyQuantity, total_quantity AS totalQuantity
+       FROM flash_sale_products ORDER BY activity_id, sort, product_id`,
+  ),
+  take: db.prepare<[number, number, number, number]>(
+    'UPDATE flash_sale_products SET sold_quantity = sold_quantity + ? WHERE activity_id = ? AND product_id = ? AND sold_quantity + ? <= total_quantity',
+  ),
+  giveBack: db.prepare<[number, number, number]>(
+    'UPDATE flash_sale_products SET sold_quantity = max(0, sold_quantity - ?) WHERE activity_id = ? AND product_id = ?',
+  ),
   recommended: db.prepare<[], { product_id: number; cover: number | null }>('SELECT product_id, cover FROM home_recommendations ORDER BY sort, product_id'),
   companies: db.prepare<[], { manufacturer_id: number }>('SELECT manufacturer_id FROM home_key_companies ORDER BY sort, manufacturer_id'),
 }))
@@ -109,17 +127,47 @@ const statements = perDb((db) => ({
 const stateOf = (s: SaleRow, now: number) =>
   flashState({ dailyStartMinute: s.daily_start_minute, dailyMinutes: s.daily_minutes, beginMs: s.begin_ms, endMs: s.end_ms }, now)
 
+/** Whether the flash sale runs now ("ON"), is announced or over; null when there is no such sale. */
+export function flashSaleFlag(db: DB, activityId: number, now = Date.now()): FlashState['kqFlag'] | null {
+  const s = statements(db).sale.get(activityId)
+  return (s && stateOf(s, now)?.kqFlag) ?? null
+}
+
 /**
- * A flash-sale product as the cart may sell it: its price and what is left,
- * while the sale runs; null when the product is not in a running sale.
+ * A flash-sale product as the cart may sell it: its price, what is left and
+ * the occurrence of the sale, while the sale runs; null when the product is
+ * not in a running sale.
  */
-export function flashSaleOffer(db: DB, activityId: number, productCode: string, now = Date.now()) {
+export function flashSaleOffer(db: DB, activityId: number, product: string | number, now = Date.now()) {
   const s = statements(db).sale.get(activityId)
   const state = s ? stateOf(s, now) : null
-  const product = state?.kqFlag === 'ON' ? productOnSale(db, productCode) : undefined
-  const p = product ? statements(db).offer.get(activityId, product.id) : undefined
+  if (!s || state?.kqFlag !== 'ON') return null
+  const onSale = typeof product === 'number' ? productById(db, product) : productOnSale(db, product)
+  const p = onSale && onSale.status === 1 ? statements(db).offer.get(activityId, onSale.id) : undefined
   if (!p) return null
-  return { price: p.promo_price, batchNumber: p.batch_number, remaining: Math.max(0, p.total_quantity - p.sold_quantity), endsAt: state!.end }
+  return {
+    activityName: s.name,
+    productId: p.product_id,
+    price: p.promo_price,
+    batchNumber: p.batch_number,
+    remaining: Math.max(0, p.total_quantity - p.sold_quantity),
+    beginsAt: state.begin,
+    endsAt: state.end,
+  }
+}
+
+/** Every product of every flash sale, with the quantity its row starts at. */
+export function flashSaleProducts(db: DB): { activityId: number; productId: number; beginBuyQuantity: number; totalQuantity: number }[] {
+  return statements(db).all.all()
+}
+
+/** An order takes flash-sale quantity; false when less than `amount` is left. */
+export function takeFlashQuantity(db: DB, activityId: number, productId: number, amount: number): boolean {
+  return statements(db).take.run(amount, activityId, productId, amount).changes === 1
+}
+
+export function giveBackFlashQuantity(db: DB, activityId: number, productId: number, amount: number): void {
+  statements(db).giveBack.run(amount, activityId, productId)
 }
 
 const discountText = (promo: number, sale: number) => (sale > 0 ? `${Math.round((promo / sale) * 100) / 10}折` : '')
@@ -157,6 +205,9 @@ const saleRecord = (db: DB, s: SaleRow, state: FlashState, limit: number, viewer
   kqFlag: state.kqFlag,
   beginTime: dateTimeText(state.begin),
   endTime: dateTimeText(state.end),
+  // the same moments as epoch ms, for a count-down that does not depend on reading the texts
+  beginStamp: state.begin,
+  endStamp: state.end,
   productList: saleProducts(db, s.id, limit, viewer),
 })
 
@@ -170,14 +221,17 @@ export function registerHomeProducts({ app, ops, db }: AreaContext): void {
       })
 
   ops.newApp('searchFlashSaleActivityIndex.shtml', ({ params, user }) => {
-    const current = pickCurrent(salesNow(int(params, 'typeId', 6), Date.now()))
+    const now = Date.now()
+    const current = pickCurrent(salesNow(int(params, 'typeId', 6), now))
     const limit = int(params, 'pageSize', 3, 1, 20)
-    return ok({ ac: current ? saleRecord(db, current.sale, current.state, limit, viewerOf(user)) : null })
+    return ok({ ac: current ? saleRecord(db, current.sale, current.state, limit, viewerOf(user)) : null, serverTime: now })
   })
 
   ops.newApp('searchFlashSaleActivity.shtml', ({ user }) => {
     const viewer = viewerOf(user)
-    return ok({ skillList: upcoming(salesNow(6, Date.now())).map((s) => saleRecord(db, s.sale, s.state, 50, viewer)) })
+    const now = Date.now()
+    // count-downs run from the server's clock, which the phone's may not agree with
+    return ok({ skillList: upcoming(salesNow(6, now)).map((s) => saleRecord(db, s.sale, s.state, 50, viewer)), serverTime: now })
   })
 
   /** The recommendations whose products are on sale, in their order. */

@@ -1,13 +1,16 @@
 // How a business area offers operations: a function of the parameters and the
 // session that returns the envelope. Registration adds the paths under both
-// roots the client uses, the session check and the uniform error answers.
+// roots the client uses (form posts only), the session check and the uniform
+// error answers. Parameters are read with the readers of `params.ts`.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { DB } from '../db/database'
 import type { Settings } from '../settings'
 import { notSignedIn, refuse, Refusal, type Envelope } from './envelope'
+import { readParams, type Params } from './params'
 import type { SessionUser } from '../accounts/sessions'
 
-export type Params = Record<string, string | string[] | undefined>
+export type { Params }
+export { has, int, list, str } from './params'
 
 export interface OpContext {
   db: DB
@@ -33,21 +36,8 @@ export interface Operations {
   web(path: string, op: Operation): void
   /** wraps an operation that needs a signed-in user; optionally of given roles */
   signedIn(op: SignedInOperation, roles?: readonly number[]): Operation
-}
-
-/** First value of a parameter as text, trimmed of nothing; '' when absent. */
-export function str(params: Params, name: string, maxLength = 2000): string {
-  const v = params[name]
-  const s = Array.isArray(v) ? (v[0] ?? '') : (v ?? '')
-  return s.length > maxLength ? s.slice(0, maxLength) : s
-}
-
-/** A whole number parameter within bounds, or the default when absent or malformed. */
-export function int(params: Params, name: string, def: number, min = -Infinity, max = Infinity): number {
-  const s = str(params, name).trim()
-  if (!/^-?\d{1,15}$/.test(s)) return def
-  const n = Number(s)
-  return n < min ? min : n > max ? max : n
+  /** the paths registered so far */
+  readonly paths: readonly string[]
 }
 
 export type SessionLoader = (request: FastifyRequest) => SessionUser | null
@@ -55,9 +45,10 @@ export type SessionLoader = (request: FastifyRequest) => SessionUser | null
 export function createOperations(app: FastifyInstance, deps: { db: DB; settings: Settings; loadUser: SessionLoader }): Operations {
   const { db, settings, loadUser } = deps
   const handle = (op: Operation) => async (request: FastifyRequest, reply: FastifyReply) => {
-    const params: Params = { ...(request.query as Params), ...(typeof request.body === 'object' && request.body ? (request.body as Params) : {}) }
     let answer: Envelope
     try {
+      // a malformed parameter is refused before the operation sees the request
+      const params = readParams(request.query, request.body)
       answer = await op({ db, settings, params, user: loadUser(request), request, reply })
     } catch (e) {
       if (e instanceof Refusal) answer = refuse(e.message)
@@ -69,9 +60,18 @@ export function createOperations(app: FastifyInstance, deps: { db: DB; settings:
     if (settings.responseDelayMs) await new Promise((r) => setTimeout(r, settings.responseDelayMs))
     return reply.type('application/json; charset=utf-8').send(answer)
   }
-  const route = (url: string, op: Operation) => app.route({ method: ['POST', 'GET'], url, handler: handle(op) })
+  // operations change state, so they are form posts only: a link or an image on another site must not run one
+  const notAllowed = async (_request: FastifyRequest, reply: FastifyReply) =>
+    reply.code(405).header('Allow', 'POST').type('application/json; charset=utf-8').send(refuse('请求方式无效'))
+  const paths: string[] = []
+  const route = (url: string, op: Operation) => {
+    paths.push(url)
+    app.route({ method: 'POST', url, handler: handle(op) })
+    app.route({ method: ['GET', 'HEAD'], url, exposeHeadRoute: false, handler: notAllowed })
+  }
   const clean = (path: string) => path.replace(/^\/+/, '')
   return {
+    paths,
     newApp: (path, op) => route('/newApp/' + clean(path), op),
     web: (path, op) => route('/' + clean(path), op),
     signedIn: (op, roles) => (ctx) => {

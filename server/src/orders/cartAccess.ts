@@ -3,7 +3,7 @@
 // putting an order back into the cart, and the stock orders take and give back.
 import { saleLimits } from '../catalogue/rows'
 import { productsByCode } from '../catalogue/repository'
-import { addToCart, listCart, moneyCheck, type Buyer } from '../cart/repository'
+import { addToCart, cartLineRecord, cartOfferRules, listCart, moneyCheck, type Buyer } from '../cart/repository'
 import type { DB } from '../db/database'
 import { Refusal } from '../http/envelope'
 import { fenOf } from '../shared/money'
@@ -84,6 +84,16 @@ export function buyerCartLines(db: DB, buyer: Buyer, ids: number[]): CartLineFor
 export { removeOrderedLines as removeCartLines } from '../cart/repository'
 
 export const moneyCheckFor = (db: DB, buyerId: number): boolean => moneyCheck(db, buyerId)
+
+/** Lines of offers that another area runs (the flash sale) take their quantities under the offer's limits. */
+export function takeOfferQuantities(db: DB, buyer: Buyer, lines: CartLineForOrder[], confirmed: number[], orderId: number, now: number): void {
+  const rules = cartOfferRules(db)
+  lines.forEach((l, i) => {
+    const rule = l.limitPromoType !== null ? rules.get(l.limitPromoType) : undefined
+    const record = rule?.ordered ? cartLineRecord(db, l.shoppingCartId, buyer.id) : undefined
+    if (record && confirmed[i] > 0) rule!.ordered!(db, buyer, record, confirmed[i], orderId, now)
+  })
+}
 
 export { releaseStock, takeStock } from '../catalogue/repository'
 

@@ -30,6 +30,15 @@ const SCOPE: Record<OrderViewer['kind'], string> = {
   provider: 'EXISTS (SELECT 1 FROM order_lines l WHERE l.order_id = o.id AND l.provider_code = @scope)',
 }
 
+// the same orders, found from the viewer's side (a provider's from its lines, not every order's lines)
+const MOVING_SCOPE: Record<OrderViewer['kind'], string> = {
+  ...SCOPE,
+  provider: 'o.id IN (SELECT l.order_id FROM order_lines l WHERE l.provider_code = @scope)',
+}
+
+/** The orders of the viewer, as a condition for moving them on before they are listed. */
+export const viewerScope = (v: OrderViewer) => ({ where: MOVING_SCOPE[v.kind], values: { scope: scopeValue(v) } })
+
 const scopeValue = (v: OrderViewer) => (v.kind === 'buyer' ? v.buyerId : v.kind === 'salesman' ? v.salesmanId : v.providerCode)
 
 const LIVE = '1, 5, 10, 15, 20, 25, 30, 35, 40'
@@ -143,16 +152,33 @@ export const orderRow = (o: ListedOrder) => ({
   prizeCount: o.prize_count,
 })
 
+/** The money of the provider's own lines of each order, for its list. */
+const PROVIDER_SHARE = `, (SELECT coalesce(sum(l.sale_price_fen * l.amount), 0) FROM order_lines l WHERE l.order_id = o.id AND l.provider_code = @scope) AS share_total,
+  (SELECT coalesce(sum(l.sale_price_fen * l.confirm_amount), 0) FROM order_lines l WHERE l.order_id = o.id AND l.provider_code = @scope) AS share_confirm`
+
+type SharedOrder = ListedOrder & { share_total: number; share_confirm: number }
+
+/** A provider's row shows its own part of the order, none of the buyer's discounts. */
+const providerRow = (o: SharedOrder) => ({
+  ...orderRow(o),
+  totalMoney: yuan(o.share_total),
+  confirmMoney: yuan(o.share_confirm),
+  feeAmount: o.fee_fen === null ? null : yuan(o.share_confirm),
+  discountMoney: 0,
+  feeDisAmount: 0,
+})
+
 /** A page of the list, newest first, with the number of all matching orders. */
-export function listOrders(db: DB, q: OrderListQuery) {
+export function listOrders(db: DB, q: OrderListQuery, viewer?: OrderViewer) {
+  const provider = viewer?.kind === 'provider'
   const from = `FROM orders o JOIN users u ON u.id = o.buyer_id WHERE ${q.where.join(' AND ')}`
   const total = db.prepare<[Record<string, string | number>], { n: number }>(`SELECT count(*) AS n ${from}`).get(q.values)?.n ?? 0
   const rows = db
-    .prepare<[Record<string, string | number>], ListedOrder>(
-      `SELECT o.*, u.user_name AS buyer_name ${from} ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`,
+    .prepare<[Record<string, string | number>], SharedOrder>(
+      `SELECT o.*, u.user_name AS buyer_name${provider ? PROVIDER_SHARE : ''} ${from} ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`,
     )
     .all({ ...q.values, limit: q.pageSize, offset: (q.page - 1) * q.pageSize })
-  return { list: rows.map(orderRow), total, pageNum: q.page, pageSize: q.pageSize, pages: Math.ceil(total / q.pageSize) }
+  return { list: rows.map(provider ? providerRow : orderRow), total, pageNum: q.page, pageSize: q.pageSize, pages: Math.ceil(total / q.pageSize) }
 }
 
 /** The order with this code if the viewer may see it, closed first when its payment time has passed. */

@@ -5,16 +5,16 @@
 import type { Area } from '../area'
 import type { DB } from '../db/database'
 import { ok, refuse, Refusal, type Envelope } from '../http/envelope'
-import { int, str, type Params, type SignedInContext, type SignedInOperation } from '../http/operations'
+import { has, int, list, str, type Params, type SignedInContext, type SignedInOperation } from '../http/operations'
 import type { SessionUser } from '../accounts/sessions'
 import { BUYER_TYPES } from '../accounts/roles'
 import type { Buyer } from '../cart/repository'
 import { isVipBuyer } from '../accounts/repository'
 import { holdRedPacket } from '../payment/holds'
-import { addOrderLinesToCart, buyerCartLines, moneyCheckFor, removeCartLines, takeStock, type CartLineForOrder } from './cartAccess'
+import { addOrderLinesToCart, buyerCartLines, moneyCheckFor, removeCartLines, takeOfferQuantities, takeStock, type CartLineForOrder } from './cartAccess'
 import { compactDate, HOUR } from '../shared/clock'
 import { parseYuan, percentOf, yuan, yuanText } from '../shared/money'
-import { listOrders, listQuery, viewableOrder, viewerOf, type OrderViewer } from './lists'
+import { listOrders, listQuery, viewableOrder, viewerOf, viewerScope, type OrderViewer } from './lists'
 import { advanceShipping } from './progress'
 import {
   addressOf,
@@ -34,7 +34,7 @@ import {
 } from './repository'
 import { orderPartnersData, ordersData } from './schema'
 import { swapGroups, takeSwap } from './swap'
-import { orderAddress, orderDetail, orderExtend } from './views'
+import { orderAddress, orderDetail, orderExtend, providerShare } from './views'
 
 /** How long a new order waits for its payment before the server closes it. */
 export const PAY_WINDOW_MS = 4 * HOUR
@@ -47,12 +47,6 @@ const SWEEP_MS = 60_000
 
 /** Why an order was cancelled, by who cancelled it. */
 const CANCELLED_BY: Record<OrderViewer['kind'], string> = { buyer: '客户取消', salesman: '业务员取消', provider: '供应商取消' }
-
-/** All values of a repeated form field. */
-function all(params: Params, name: string): string[] {
-  const v = params[name]
-  return Array.isArray(v) ? v : v === undefined ? [] : [v]
-}
 
 /** Cart line ids as posted: each a whole number, none twice. */
 function parseCartIds(texts: string[]): number[] {
@@ -136,9 +130,9 @@ function createOrder(db: DB, user: SessionUser, params: Params, now: number): st
   }
   const isInvoiceAlone = flag01(params, 'isInvoiceAlone')
   const isPrint = flag01(params, 'isPrint')
-  const isCarry = params.isCarry === undefined ? null : flag01(params, 'isCarry')
+  const isCarry = !has(params, 'isCarry') ? null : flag01(params, 'isCarry')
 
-  const lines = chosenLines(db, buyerOf(user), parseCartIds(all(params, 'carids')))
+  const lines = chosenLines(db, buyerOf(user), parseCartIds(list(params, 'carids', 20)))
   const totalFen = lines.reduce((sum, l) => sum + l.priceFen * l.amount, 0)
   const posted = parseYuan(str(params, 'totalMoney', 20))
   if (posted === null) throw new Refusal('订单金额有误，请返回重新提交')
@@ -210,6 +204,7 @@ function createOrder(db: DB, user: SessionUser, params: Params, now: number): st
       confirmed: confirmed[i],
     }),
   )
+  takeOfferQuantities(db, buyerOf(user), lines, confirmed, orderId, now)
   removeCartLines(
     db,
     buyerId,
@@ -261,8 +256,11 @@ export const ordersArea: Area = {
       }),
     )
 
-    const orderAnswer = (order: OrderRecord) =>
-      ok({ detail: orderDetail(db, order), extend: orderExtend(order), canPromoMoney: yuan(order.can_promo_fen), addressVO: orderAddress(order) })
+    const orderAnswer = (whole: OrderRecord, viewer?: OrderViewer) => {
+      const { order, lines } =
+        viewer?.kind === 'provider' ? providerShare(whole, orderLines(db, whole.id), viewer.providerCode) : { order: whole, lines: orderLines(db, whole.id) }
+      return ok({ detail: orderDetail(db, order, lines), extend: orderExtend(order), canPromoMoney: yuan(order.can_promo_fen), addressVO: orderAddress(order) })
+    }
 
     ops.newApp(
       'getConfirmOrderInfo.shtml',
@@ -283,9 +281,12 @@ export const ordersArea: Area = {
       'getOrderDetail.shtml',
       viewing(({ params }, viewer) => {
         const now = Date.now()
-        advanceShipping(db, now)
-        const order = viewableOrder(db, viewer, str(params, 'orderCode', 64).trim(), now)
-        return order ? orderAnswer(order) : refuse('订单不存在')
+        const code = str(params, 'orderCode', 64).trim()
+        const found = viewableOrder(db, viewer, code, now)
+        if (!found) return refuse('订单不存在')
+        // only the order being read moves on; the sweep takes care of the others
+        const moved = advanceShipping(db, now, { where: 'o.id = @id', values: { id: found.id } })
+        return orderAnswer(moved ? viewableOrder(db, viewer, code, now)! : found, viewer)
       }),
     )
 
@@ -311,8 +312,8 @@ export const ordersArea: Area = {
           const now = Date.now()
           const q = listQuery(viewer, params, now)
           closeOverdueOrders(db, now, viewer.kind === 'buyer' ? viewer.buyerId : undefined)
-          advanceShipping(db, now)
-          return ok({ pageInfo: listOrders(db, q) })
+          advanceShipping(db, now, viewerScope(viewer))
+          return ok({ pageInfo: listOrders(db, q, viewer) })
         }),
       )
     orderList('pageMedOrder.shtml', ['buyer', 'salesman'])

@@ -15,13 +15,24 @@ export function shippingState(paidAt: number, now: number): number {
   return ROUTE[Math.min(steps, ROUTE.length - 1)]
 }
 
-/** Moves every moving order to the state its age gives; the number moved. */
-export function advanceShipping(db: DB, now: number): number {
+/** Which orders to move: those matching the condition on `o` (with its named values), or every one. */
+export interface ShippingScope {
+  where: string
+  values: Record<string, string | number>
+}
+
+/**
+ * Moves the moving orders in scope to the state their age gives; the number
+ * moved. Reads pass the orders they show, so that their time does not grow
+ * with everyone else's orders; the sweep passes none.
+ */
+export function advanceShipping(db: DB, now: number, scope?: ShippingScope): number {
   const moving = db
-    .prepare<[], { id: number; status: number; paid_at: number }>(
-      `SELECT id, status, paid_at FROM orders WHERE auto_progress = 1 AND status IN (5, 10, 15, 20, 25, 30, 35) AND paid_at IS NOT NULL`,
+    .prepare<[Record<string, string | number>], { id: number; status: number; paid_at: number }>(
+      `SELECT o.id, o.status, o.paid_at FROM orders o
+        WHERE o.auto_progress = 1 AND o.status IN (5, 10, 15, 20, 25, 30, 35) AND o.paid_at IS NOT NULL${scope ? ` AND ${scope.where}` : ''}`,
     )
-    .all()
+    .all(scope?.values ?? {})
   const update = db.prepare<[number, number, number, number]>('UPDATE orders SET status = ?, status_at = ? WHERE id = ? AND status = ?')
   let moved = 0
   for (const o of moving) {

@@ -6,6 +6,7 @@ import { perDb } from '../shared/statements'
 import { DAY } from '../shared/clock'
 import { releaseOrderHolds } from '../payment/holds'
 import { productCodesOf, releaseStock } from '../catalogue/repository'
+import { cartOfferRules } from '../cart/repository'
 
 /** Order states the server uses. */
 export const STATUS = {
@@ -126,6 +127,8 @@ export function endUnpaidOrder(db: DB, orderId: number, status: typeof STATUS.ca
       if (line.confirm_amount > 0) releaseStock(db, line.product_code, line.confirm_amount)
     }
     releaseOrderHolds(db, orderId, now, reason)
+    // what offers of other areas let the order take goes back too
+    for (const rule of cartOfferRules(db).values()) rule.released?.(db, orderId)
     return true
   })()
 }

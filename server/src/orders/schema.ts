@@ -136,6 +136,9 @@ export const ordersData: DataModule = {
      UPDATE orders SET auto_progress = 0;
      CREATE INDEX orders_progress ON orders(status) WHERE auto_progress = 1;
      CREATE INDEX orders_created ON orders(created_at);`,
+    // cart line ids already taken by order lines (of lines deleted since) are not given out again
+    `INSERT INTO sqlite_sequence (name, seq) SELECT 'cart_lines', 0 WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = 'cart_lines');
+     UPDATE sqlite_sequence SET seq = max(seq, (SELECT coalesce(max(cart_line_id), 0) FROM order_lines)) WHERE name = 'cart_lines';`,
   ],
   seed: seedOrders,
 }

@@ -79,7 +79,43 @@ export function lineGroups(lines: OrderLineRecord[]): { confirmitemLists: OrderL
   return { confirmitemLists: confirmitemLists.filter((g, i) => i === 0 || g.length), oosItemLists: short.length ? [short] : [] }
 }
 
-export function orderDetail(db: DB, o: OrderRecord) {
+/**
+ * The order as a provider sees it: the lines of its own goods, the order's
+ * money as those lines make it up, and nothing of the buyer's payment
+ * (platform discounts, coupons, red packets) or delivery (address, contact).
+ */
+export function providerShare(o: OrderRecord, lines: OrderLineRecord[], providerCode: string): { order: OrderRecord; lines: OrderLineRecord[] } {
+  const own = lines.filter((l) => l.provider_code === providerCode)
+  const total = own.reduce((sum, l) => sum + l.sale_price_fen * l.amount, 0)
+  const confirmed = own.reduce((sum, l) => sum + l.sale_price_fen * l.confirm_amount, 0)
+  return {
+    lines: own,
+    order: {
+      ...o,
+      total_fen: total,
+      confirm_fen: confirmed,
+      fee_fen: o.fee_fen === null ? null : confirmed,
+      can_promo_fen: 0,
+      fee_dis_fen: 0,
+      order_promo_fen: 0,
+      shop_discount_fen: 0,
+      cash_coupon_fen: 0,
+      redpacket_fen: null,
+      discount_fen: 0,
+      linkman: '',
+      phone: '',
+      address: '',
+      station: '',
+      zip: '',
+      invoice_type: '',
+      invoice_name: '',
+      kpy: null,
+      remark: '',
+    },
+  }
+}
+
+export function orderDetail(db: DB, o: OrderRecord, lines: OrderLineRecord[] = orderLines(db, o.id)) {
   return {
     orderId: o.id,
     orderCode: o.order_code,
@@ -99,7 +135,7 @@ export function orderDetail(db: DB, o: OrderRecord) {
     cashPayEndtime: o.status === 1 && o.pay_end_at !== null ? dateTimeText(o.pay_end_at) : null,
     swapCount: o.swap_count,
     prizeCount: o.prize_count,
-    ...lineGroups(orderLines(db, o.id)),
+    ...lineGroups(lines),
   }
 }
 

@@ -4,6 +4,7 @@
 // The provider's report of the outcome is the call to `confirmTrade`.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { DB } from '../db/database'
+import { readParams, str } from '../http/params'
 import { orderCodeOf } from '../orders/repository'
 import { yuanText } from '../shared/money'
 import { dateTimeText } from '../shared/clock'
@@ -82,8 +83,7 @@ export function registerCashier(app: FastifyInstance, db: DB): void {
 
   app.post(CASHIER_PATH + ':tradeNo', (req, reply) => {
     const tradeNo = (req.params as { tradeNo: string }).tradeNo
-    const body = (typeof req.body === 'object' && req.body ? req.body : {}) as Record<string, unknown>
-    const action = body.action
+    const action = str(readParams(undefined, req.body), 'action', 20)
     if (action !== 'confirm' && action !== 'decline') return page(reply, 400, '收银台', '<div class="card state bad">请求无效</div>')
     const outcome = action === 'confirm' ? confirmTrade(db, tradeNo) : declineTrade(db, tradeNo)
     if (outcome.kind === 'missing') return notFound(reply)

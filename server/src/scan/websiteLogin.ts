@@ -9,7 +9,7 @@ import type { AreaContext } from '../area'
 import type { DB } from '../db/database'
 import { ok, refuse } from '../http/envelope'
 import { SCAN_PREFIX, scanOperation } from './links'
-import { str, type Params } from '../http/operations'
+import { readParams, str } from '../http/params'
 import { escapeHtml, sendPage } from './page'
 
 /** How long a shown QR code can be confirmed. */
@@ -131,10 +131,6 @@ const POLL_SCRIPT = `(function () {
   setTimeout(poll, 1500);
 })();`
 
-function formKey(params: Params | undefined): string {
-  return params ? str(params, 'key', 100) : ''
-}
-
 export function registerWebsiteLogin({ app, ops, db, settings }: AreaContext): void {
   const web = websiteLogin(db)
   const cookieOptions = { path: PAGE_PATH, httpOnly: true, sameSite: 'lax' as const, secure: settings.secureCookies }
@@ -180,7 +176,7 @@ export function registerWebsiteLogin({ app, ops, db, settings }: AreaContext): v
   app.get(`${PAGE_PATH}/poll.js`, (_req, reply) => reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(POLL_SCRIPT))
 
   app.post(`${PAGE_PATH}/status`, (req, reply) => {
-    const answer = web.poll(formKey(req.body as Params | undefined))
+    const answer = web.poll(str(readParams(undefined, req.body), 'key', 100))
     if (answer.state === 'confirmed') {
       reply.setCookie(WEB_COOKIE, answer.sessionId, cookieOptions)
       return reply.header('Cache-Control', 'no-store').send({ state: 'confirmed' })

@@ -88,13 +88,16 @@ export function useHomeContent(app: AppObject) {
       .finally(settle('middleAds'))
 
     void app
-      .ask<{ ac?: FlashSaleActivity | null }>(app.newUrl + 'searchFlashSaleActivityIndex.shtml', { pageSize: 3, typeId: 6 })
+      .ask<{ ac?: FlashSaleActivity | null; serverTime?: number | null }>(app.newUrl + 'searchFlashSaleActivityIndex.shtml', { pageSize: 3, typeId: 6 })
       .then((a) => {
         const card = flashSaleCard(a?.data?.ac)
         flashSale.value = card
         if (card?.target !== null && card?.target !== undefined) {
           const target = card.target
-          stopCountDown = scope.run(() => countDownindex(target, Date.now(), countDown)) ?? null
+          // the server's clock when it sends one: the phone's may be off
+          const serverTime = Number(a?.data?.serverTime)
+          const now = Number.isFinite(serverTime) && serverTime > 0 ? serverTime : Date.now()
+          stopCountDown = scope.run(() => countDownindex(target, now, countDown)) ?? null
         }
       })
       .finally(settle('flashSale'))

@@ -55,6 +55,7 @@ const entry = (label: string, path: ScreenLink, icon?: string): CenterEntry => (
 
 export const SERVICES: CenterEntry[] = [
   entry('优惠券', '/views/me/coupon/myCoupon', 'coupon-o'),
+  entry('每日签到', '/views/me/integral', 'calendar-o'),
   entry('退货申请', '/views/me/return', 'after-sale'),
   entry('我的收藏', '/views/me/myfavor', 'star-o'),
   entry('医药快讯', '/views/me/notice', 'volume-o'),

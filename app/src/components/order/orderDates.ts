@@ -1,4 +1,4 @@
-// Date fields of the order lists: "2024-03-10", from the phone's clock.
+// Date fields of the order lists: "2024-03-10", in the calendar the caller passes (the server's, see serverCalendarNow).
 
 const DAY_MS = 86_400_000
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -8,7 +8,7 @@ export function dateText(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
 }
 
-/** The range a list starts with: `days` before today to today, both in the phone's own calendar. */
+/** The range a list starts with: `days` before `now`'s day to that day. */
 export function defaultRange(now: Date, days: number): { startDate: string; endDate: string } {
   const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() - days)
   return { startDate: dateText(start), endDate: dateText(now) }
@@ -25,15 +25,16 @@ function dayNumber(text: string): number | null {
  * How many days back the server is to look: 1000 without a start date,
  * otherwise the days from the start date to the end date, or, when the end
  * date is empty, to this moment: a decimal number, today's part counted from
- * the phone's midnight.
+ * midnight of `now`'s calendar.
  */
 export function beforeDays(startDate: string, endDate: string, now: Date): number {
   if (!startDate.trim()) return 1000
   const start = dayNumber(startDate)
   if (start === null) return 1000
   if (endDate.trim()) return (dayNumber(endDate) ?? start) - start
-  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate())
-  return dayNumber(dateText(now))! - start + (now.getTime() - midnight.getTime()) / DAY_MS
+  // the part of today read off the clock face, so a phone's summer-time change does not bend it
+  const sinceMidnight = ((now.getHours() * 60 + now.getMinutes()) * 60 + now.getSeconds()) * 1000 + now.getMilliseconds()
+  return dayNumber(dateText(now))! - start + sinceMidnight / DAY_MS
 }
 
 /** The date a picker opens on: the field's date, or today for an empty or unreadable field. */

@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import { jumpToLogin } from '../../core/auth'
 import { trimnull } from '../../core/params'
 import { screenAsk } from '../../core/screenRequest'
+import { serverCalendarNow } from '../../core/serverTime'
 import { LOGIN_PATH, orderDetailLink, type ReturnPath, type ScreenLink } from '../../core/screens'
 import type { OrderPageData, OrderRow } from '@contract/order'
 import { alert, confirm, loading } from '../../platform/ui'
@@ -110,7 +111,7 @@ export interface OrderTab {
 export interface UseOrderListOptions {
   app: AppObject
   kind: OrderListKind
-  /** the phone's clock; tests fix it */
+  /** now in the server's calendar; tests fix it */
   clock?: () => Date
 }
 
@@ -133,7 +134,7 @@ export interface UseOrderListReturn {
 
 const SCREEN_STATUS_TAB: Record<string, number> = { DZF: 1, YZF: 2, YFH: 3, YQX: 4 }
 
-export function useOrderList({ app, kind, clock = () => new Date() }: UseOrderListOptions): UseOrderListReturn {
+export function useOrderList({ app, kind, clock = () => serverCalendarNow() }: UseOrderListOptions): UseOrderListReturn {
   const variant = ORDER_LIST_VARIANTS[kind]
   const screenStatus = String(trimnull(app.getParams('status')))
   const range = defaultRange(clock(), variant.rangeDays)

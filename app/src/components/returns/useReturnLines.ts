@@ -8,6 +8,7 @@ import type { AppObject } from '../../runtime/app'
 import { defaultRange } from '../order/orderDates'
 import { usePagedList, type UsePagedListReturn } from '../list/usePagedList'
 import { accepted, askReturnPage, RETURN_PAGE_SIZE } from './useReturnApplyList'
+import { serverCalendarNow } from '../../core/serverTime'
 
 /** How far back the order dates start when the screen opens. */
 export const LINE_DAYS = 60
@@ -28,7 +29,7 @@ export interface UseReturnLinesReturn {
   search(): Promise<void>
 }
 
-export function useReturnLines({ app, returnPath, now = new Date() }: { app: AppObject; returnPath: ReturnPath; now?: Date }): UseReturnLinesReturn {
+export function useReturnLines({ app, returnPath, now = serverCalendarNow() }: { app: AppObject; returnPath: ReturnPath; now?: Date }): UseReturnLinesReturn {
   const range = defaultRange(now, LINE_DAYS)
   const conditions = reactive<LineConditions>({ searchCode: '', listCode: '', beginDate: range.startDate, endDate: range.endDate, isReCall: 0 })
   let asked = { ...conditions }

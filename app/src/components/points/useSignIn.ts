@@ -1,0 +1,56 @@
+// The daily sign-in screen's state: today's status and run from the server,
+// the month's calendar from the phone's date and the server's records.
+import type { SignData, SignStatusData } from '@contract/points'
+import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { screenAsk } from '../../core/screenRequest'
+import { toast } from '../../platform/ui'
+import type { AppObject } from '../../runtime/app'
+import { calendarCells, type CalendarCell } from './signCalendar'
+
+export interface UseSignInOptions {
+  app: AppObject
+  /** the phone's date, for tests */
+  today?: () => Date
+}
+
+export interface UseSignInReturn {
+  isSigned: Ref<boolean>
+  /** the run of days up to today */
+  signDays: Ref<number>
+  cells: ShallowRef<CalendarCell[]>
+  /** the opening: status and calendar under the overlay, neither waiting for the other */
+  open(): Promise<void>
+  sign(): Promise<void>
+}
+
+export function useSignIn({ app, today = () => new Date() }: UseSignInOptions): UseSignInReturn {
+  const isSigned = ref(false)
+  const signDays = ref(0)
+  const cells = shallowRef<CalendarCell[]>([])
+
+  // "DEFAULT" asks to sign in again with no return path (the home screen follows), "100" is an alert
+  async function loadStatus(overlay?: string) {
+    const answer = await screenAsk<SignStatusData>(app, app.newUrl + 'signStatus.shtml', {}, { overlay })
+    if (!answer) return
+    isSigned.value = answer.data?.isSigned === true
+    signDays.value = Number(answer.data?.sign_days) || 0
+  }
+
+  async function loadCalendar() {
+    const answer = await screenAsk<SignData>(app, app.newUrl + 'loadSignData.shtml', {})
+    if (answer) cells.value = calendarCells(today(), answer.data?.pointsLogs, answer.data?.pointsLogsPrev)
+  }
+
+  async function open() {
+    await Promise.all([loadStatus('正在加载..'), loadCalendar()])
+  }
+
+  async function sign() {
+    const answer = await screenAsk(app, app.newUrl + 'sign.shtml', {})
+    if (!answer) return
+    toast('签到成功')
+    await Promise.all([loadStatus(), loadCalendar()])
+  }
+
+  return { isSigned, signDays, cells, open, sign }
+}
