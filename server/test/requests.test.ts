@@ -73,7 +73,7 @@ describe('headers of the client page', () => {
     const csp = String(page.headers['content-security-policy'])
     expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval'")
     expect(csp).toContain("img-src 'self' data: blob: https://img.example.com")
-    expect(csp).toContain('frame-src https://live.example.com')
+    expect(csp).toContain("frame-src 'self' https://live.example.com")
     expect(csp).toContain("frame-ancestors 'none'")
     expect(csp).not.toMatch(/script-src[^;]*'unsafe-inline'/)
     const op = await a.inject({ method: 'POST', url: '/newApp/loginout.shtml' })

@@ -61,7 +61,8 @@ export function clientContentPolicy(settings: Settings): string {
     "connect-src 'self'",
     "media-src 'self' blob:",
     "worker-src 'self' blob:",
-    `frame-src ${live ?? "'none'"}`,
+    // the server's own pages (an invoice's view) and the live service show in frames
+    `frame-src 'self'${live ? ' ' + live : ''}`,
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

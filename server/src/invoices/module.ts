@@ -73,11 +73,15 @@ export const invoicesArea: Area = {
     app.get('/invoice/view/:token', (request, reply) => {
       const inv = owned(request, reply, (request.params as { token: string }).token)
       if (!inv) return reply
-      return reply
-        .type('text/html; charset=utf-8')
-        .header('Cache-Control', 'private, no-store')
-        .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'")
-        .send(invoicePage(inv, invoiceLines(app.db, inv.order_id)))
+      return (
+        reply
+          .type('text/html; charset=utf-8')
+          .header('Cache-Control', 'private, no-store')
+          .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'")
+          // shown in the app's frame, so not the DENY every other page gets
+          .header('X-Frame-Options', 'SAMEORIGIN')
+          .send(invoicePage(inv, invoiceLines(app.db, inv.order_id)))
+      )
     })
 
     app.get('/invoice/file/:file', (request, reply) => {
