@@ -73,6 +73,25 @@ describe('paged member lists', () => {
     expect(server.calls('/pageMessage.shtml').map((c) => c.params.get('type') + ':' + c.params.get('page'))).toEqual(['2:1', '1:1'])
   })
 
+  it('messages: a tapped message opens and counts as read', async () => {
+    createState(buyer)
+    server.on('/pageMessage.shtml', (p) =>
+      p.get('type') === '2'
+        ? { rows: [{ messageId: 4, messageTitle: '发货通知', createTime: '2026-03-01 10:00:00', status: 0 }], total: 1 }
+        : { rows: [], total: 0 },
+    )
+    server.on('getMessageDetail.shtml', {
+      code: '200',
+      data: { detail: { messageId: 4, messageTitle: '发货通知', createTime: '2026-03-01 10:00:00', status: 1, messageContent: '您的订单已发货' } },
+    })
+    await open('views/me/message', '/pageMessage.shtml', 2)
+    expect(qa('.message-row.unread')).toHaveLength(1)
+    await tap(q('.message-row'))
+    expect(sent('getMessageDetail.shtml')).toEqual({ messageId: '4', type: '2' })
+    await vi.waitFor(() => expect(document.querySelector('.reading h3')?.textContent).toBe('发货通知'))
+    expect(qa('.message-row.unread')).toHaveLength(0)
+  })
+
   it('favourites: the title counts the server total; exactly one page is complete', async () => {
     createState(buyer)
     server.on('getFavoriteProductList.shtml', favorites(['A1', 'A2', 'A3', 'A4', 'A5', 'A6', 'A7', 'A8', 'A9', 'A10']))
