@@ -27,7 +27,9 @@ test('reads a news article with its picture, the hostile markup inert', async ({
   await page.locator('.news-row').first().click()
   const card = page.locator('.notice-detail .card')
   await expect(card.locator('.heading')).toHaveText('医药流通行业年度发展报告发布')
-  const picture = card.locator('img[src*="/images/news/"]')
+  // the article's picture, and a second one that came with an onerror handler, now gone
+  await expect(card.locator('img[src*="/images/news/"]')).toHaveCount(2)
+  const picture = card.locator('img[src*="/images/news/"]').first()
   await expect(picture).toBeVisible()
   expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
   await expect(card.locator('script, style, iframe, form, input, button')).toHaveCount(0)
