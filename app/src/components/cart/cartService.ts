@@ -119,7 +119,6 @@ export const cartCallers = {
   }),
   myfavor: caller('views/me/myfavor', { quantity: 'fixed', start: 'one', gate: false, writeBack: false, extra: none }),
   myhistory: caller('views/me/myhistory', { quantity: 'fixed', start: 'one', gate: false, writeBack: false, extra: none }),
-  usualList: caller('views/me/statistics/usualList', { quantity: 'fixed', start: 'one', gate: false, writeBack: false, extra: none }),
   activityPage: caller('views/product/activity_page', {
     quantity: 'rowField',
     start: 'one',
