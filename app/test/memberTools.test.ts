@@ -410,3 +410,45 @@ describe('favourites menu', () => {
     expect(getState().token ?? null).toBeNull()
   })
 })
+
+describe('often bought and the sales dashboard', () => {
+  it('often bought: cards of the chosen order, and the cart icon adds one piece', async () => {
+    createState(buyer)
+    const card = (code: string, times: number, amount: number) => ({
+      productCode: code,
+      chsName: '药' + code + '/10片',
+      pictureUrl: null,
+      manufacturerName: '华康制药',
+      stockAmount: 50,
+      packingAmount: 100,
+      salePrice: 8.5,
+      buyTimes: times,
+      buyAmount: amount,
+    })
+    server.on('searchUsualProductList.shtml', (p) => ({
+      code: '200',
+      data: { pageInfo: { list: p.get('sortType') === '1' ? [card('A', 5, 10), card('B', 2, 90)] : [card('B', 2, 90), card('A', 5, 10)], total: 2 } },
+    }))
+    await open('views/me/statistics/usualList', 'searchUsualProductList.shtml')
+    expect(qa('.card').map((c) => c.dataset.product)).toEqual(['A', 'B'])
+    expect(text(q('.card .figure'))).toBe('采购次数 5')
+    await tap(qa('.van-tab').find((t) => text(t) === '按采购数量'))
+    await vi.waitFor(() => expect(qa('.card').map((c) => c.dataset.product)).toEqual(['B', 'A']))
+    expect(sent('searchUsualProductList.shtml')).toEqual({ sortType: '2', page: '1', pageSize: '10' })
+    server.on('addAppShoppingCart.shtml', { code: '200', data: { shoppingCartId: 3 } })
+    await tap(q('.card .cart'))
+    expect(sent('addAppShoppingCart.shtml')).toEqual({ productCode: 'B', amount: '1' })
+    expect(m!.topPath()).toBe('views/me/statistics/usualList')
+  })
+
+  it.each([
+    [raw(404, 'not found'), UNSUPPORTED_TEXT],
+    [{ code: '100', result: '您的账户无权查看销售统计' }, '您的账户无权查看销售统计'],
+  ])('the dashboard shows a notice instead of figures for %j', async (answer, notice) => {
+    createState({ ...buyer, userType: 3, extendCode: 'GYS001' })
+    server.on('getSaleStatistics.shtml', answer)
+    await open('views/product/dataStatistics', 'getSaleStatistics.shtml')
+    await vi.waitFor(() => expect(text(q('.stat-notice'))).toBe(notice))
+    expect(q('.van-tabs')).toBeNull()
+  })
+})
