@@ -48,7 +48,9 @@ test('removes a favourite, which then shows in no list', async ({ page, server }
   await signInAs(page, server, 'demo')
   await page.goto(server.url + '#/views/me/myfavor')
   const title = page.locator('.van-nav-bar__title')
-  await expect(title).toHaveText(/^收藏\(\d+\)$/)
+  // the count is 0 until the first page is in
+  await expect(page.locator('.member-row').first()).toBeVisible()
+  await expect(title).toHaveText(/^收藏\([1-9]\d*\)$/)
   const before = Number(/\d+/.exec((await title.textContent()) ?? '')![0])
   const row = page.locator('.member-row').first()
   const code = await row.getAttribute('data-product')
