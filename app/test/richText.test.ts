@@ -11,7 +11,7 @@ afterEach(() => vi.restoreAllMocks())
 
 describe('a tapped link of rich text', () => {
   it.each([
-    ['a screen link opens in the app', { href: 'views/product/productList.html?x=1', 'data-link': 'screen' }, 'views/product/productList.html?x=1', null],
+    ['a screen link opens in the app', { href: 'views/product/productList.html?x=1', 'data-link': 'screen' }, '/views/product/productList.html?x=1', null],
     ['a web address opens in the system browser', { href: 'https://example.com/a', 'data-link': 'outside' }, null, 'https://example.com/a'],
     ['an unmarked link opens nothing', { href: 'views/product/productList.html' }, null, null],
     ['a link the sanitiser emptied opens nothing', { 'data-link': 'screen' }, null, null],

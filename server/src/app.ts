@@ -32,6 +32,12 @@ import { returnsArea } from './returns/module'
 import { couponsArea } from './coupons/module'
 import { pointsArea } from './points/module'
 import { promotionsArea } from './promotions/module'
+import { messagesArea } from './messages/module'
+import { favoritesArea } from './favorites/module'
+import { adviceArea } from './advice/module'
+import { stockArea } from './stock/module'
+import { statisticsArea } from './statistics/module'
+import { invoicesArea } from './invoices/module'
 
 /** The areas in the order their tables depend on each other. Later areas append here. */
 export const areas: Area[] = [
@@ -54,6 +60,12 @@ export const areas: Area[] = [
   couponsArea,
   pointsArea,
   promotionsArea,
+  messagesArea,
+  favoritesArea,
+  adviceArea,
+  stockArea,
+  statisticsArea,
+  invoicesArea,
 ]
 
 export interface BuildOptions {

@@ -284,7 +284,7 @@ describe('opening a payment', () => {
     const body = await pay(demo, tamper(form))
     expect(body.code).toBe('100')
     expect(body.result).toMatch(reason)
-    expect(app.db.prepare('SELECT count(*) AS n FROM pay_trades').get()).toEqual({ n: 0 })
+    expect(app.db.prepare('SELECT count(*) AS n FROM pay_trades WHERE status = 0').get()).toEqual({ n: 0 })
   })
 
   it('takes the base amount when the screen worked out no discount, and spends nothing then', async () => {

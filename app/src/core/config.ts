@@ -17,6 +17,8 @@ export interface BuildSettings {
   /** AES-128 key shared with the server; must be 16 characters */
   passwordKey: string
   serviceTel: string
+  /** the operator's web site, shown on the help screen */
+  siteUrl: string
   appStoreUrl: string
   /** the live-broadcast service's page; empty = the stand-in served next to the app (`liveServiceUrl()`) */
   liveServiceUrl: string
@@ -88,6 +90,7 @@ export const DEFAULT_PASSWORD_KEY = 'LqMed#2026!Key16'
 export const buildSettings: BuildSettings = {
   passwordKey: env.VITE_PASSWORD_KEY || DEFAULT_PASSWORD_KEY,
   serviceTel: '400-826-1588',
+  siteUrl: 'https://www.lanque-med.example/',
   appStoreUrl: 'https://apps.apple.com/cn/app/id0000000000',
   liveServiceUrl: env.VITE_LIVE_SERVICE_URL || '',
   headOfficeLoginName: 'zongbu',

@@ -5,16 +5,7 @@ import { cacheBust, joinQuery } from './params'
 import type { BuiltScreenPath } from './screenPaths'
 
 /** Screens that links already name and that later work adds; opening one today finds no screen. */
-export type PlannedScreenPath =
-  | 'views/me/commend'
-  | 'views/me/help'
-  | 'views/me/message'
-  | 'views/me/myfavor'
-  | 'views/me/myhistory'
-  | 'views/me/notice'
-  | 'views/me/statistics/statistics'
-  | 'views/me/stockSearch'
-  | 'views/product/receipt'
+export type PlannedScreenPath = never
 
 export type ScreenPath = BuiltScreenPath | PlannedScreenPath
 

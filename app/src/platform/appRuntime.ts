@@ -82,10 +82,21 @@ export async function downloadFile(url: string, onProgress?: (fraction: number) 
       received += value.length
       if (length && onProgress) onProgress(Math.min(1, received / length))
     }
-    return { status: 200, file: URL.createObjectURL(new Blob(chunks as BlobPart[])) }
+    return { status: 200, file: URL.createObjectURL(new Blob(chunks as BlobPart[], { type: res.headers.get('content-type') ?? '' })) }
   } catch {
     return { status: 0, file: null }
   }
+}
+
+/** Hands a downloaded file to the user under `name`: a phone's downloader saves it, a browser offers it as a download. */
+export function offerFile(file: string, name: string): void {
+  const a = document.createElement('a')
+  a.href = file
+  a.download = name
+  a.rel = 'noopener'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
 }
 
 export class InstallError extends Error {

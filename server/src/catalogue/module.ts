@@ -14,6 +14,7 @@ import { seedCatalogue } from './seed'
 import { perDb } from '../shared/statements'
 import { productByCode, productOnSale } from './repository'
 import { viewerOf } from './viewer'
+import { recordView } from '../favorites/repository'
 
 export const catalogueData: DataModule = {
   name: 'catalogue',
@@ -93,6 +94,7 @@ export const catalogueArea: Area = {
       const viewer = viewerOf(user)
       const s = statements(db)
       s.viewed.run(p.id)
+      if (viewer.userId !== null) recordView(db, viewer.userId, p.id, Date.now())
       const promoType = Number(opt(params, 'promoType'))
       const batch = opt(params, 'batchNumber', 64)
       const agreement = viewer.buyer ? (agreementPrices(db, viewer.buyer.id, [p.id]).get(p.id) ?? null) : null

@@ -1,6 +1,7 @@
 // The products table as other areas reach it: a product by id or code, and
 // the stock that orders take and give back.
 import type { DB } from '../db/database'
+import type { StockRow } from '@contract/member'
 import { perDb } from '../shared/statements'
 import { NEAR_EXPIRY, SPECIFIED_OFFER, type ProductRecord } from './pricing'
 
@@ -28,7 +29,50 @@ const statements = perDb((db: DB) => ({
       ORDER BY sales_count DESC, id LIMIT ?`,
   ),
   codes: db.prepare<[string], { product_code: string }>('SELECT product_code FROM products WHERE id IN (SELECT value FROM json_each(?))'),
+  favoriteIds: db.prepare<[number, number, number], { product_id: number }>(
+    `SELECT f.product_id FROM favorites f JOIN products p ON p.id = f.product_id
+      WHERE f.user_id = ? AND p.status = 1 ORDER BY f.created_at DESC, f.product_id LIMIT ? OFFSET ?`,
+  ),
+  favoriteCount: db.prepare<[number], { n: number }>(
+    'SELECT count(*) AS n FROM favorites f JOIN products p ON p.id = f.product_id WHERE f.user_id = ? AND p.status = 1',
+  ),
+  firstOnSale: db.prepare<[number], { id: number }>('SELECT id FROM products WHERE status = 1 ORDER BY id LIMIT ?'),
+  providerStock: db.prepare<{ provider: string; like: string; code: string; limit: number; offset: number }, StockRow>(
+    `SELECT name AS chsName, stock AS amount, product_code AS productCode, producing_area AS producingArea
+       FROM products
+      WHERE provider_code = @provider AND status = 1
+        AND (@like = '' OR name LIKE @like ESCAPE '\\' OR spell LIKE @like ESCAPE '\\' OR product_code = @code)
+      ORDER BY product_code LIMIT @limit OFFSET @offset`,
+  ),
+  providerStockCount: db.prepare<{ provider: string; like: string; code: string }, { n: number }>(
+    `SELECT count(*) AS n FROM products
+      WHERE provider_code = @provider AND status = 1
+        AND (@like = '' OR name LIKE @like ESCAPE '\\' OR spell LIKE @like ESCAPE '\\' OR product_code = @code)`,
+  ),
 }))
+
+/** A user's favourites on sale, newest first: one page of product ids and the count of all. */
+export function favoritePage(db: DB, userId: number, page: number, pageSize: number): { ids: number[]; total: number } {
+  const s = statements(db)
+  return {
+    ids: s.favoriteIds.all(userId, pageSize, (page - 1) * pageSize).map((r) => r.product_id),
+    total: s.favoriteCount.get(userId)!.n,
+  }
+}
+
+/** The first `n` products on sale, for seeds. */
+export const firstProductIds = (db: DB, n: number): number[] =>
+  statements(db)
+    .firstOnSale.all(n)
+    .map((r) => r.id)
+
+/** A provider's goods whose name, pinyin code or product code matches `text` (all of them for an empty text), with their stock. */
+export function providerStock(db: DB, provider: string, text: string, page: number, pageSize: number): { list: StockRow[]; total: number } {
+  const s = statements(db)
+  const t = text.trim()
+  const where = { provider, like: t ? `%${t.replace(/[\\%_]/g, (c) => '\\' + c)}%` : '', code: t }
+  return { list: s.providerStock.all({ ...where, limit: pageSize, offset: (page - 1) * pageSize }), total: s.providerStockCount.get(where)!.n }
+}
 
 export const productById = (db: DB, id: number): ProductRecord | undefined => statements(db).byId.get(id)
 

@@ -61,7 +61,7 @@ export function clientContentPolicy(settings: Settings): string {
     "connect-src 'self'",
     "media-src 'self' blob:",
     "worker-src 'self' blob:",
-    // the live service's page, and the app's own pages (the stand-in live page, the embedded picture page)
+    // the app's own pages (the stand-in live page, the embedded picture page, an invoice's view) and the live service show in frames
     `frame-src 'self'${live ? ' ' + live : ''}`,
     "object-src 'none'",
     "base-uri 'self'",

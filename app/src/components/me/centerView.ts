@@ -109,6 +109,12 @@ export function centerView(token: Token | null | undefined, cacheBust: string): 
       : null,
     hotline: buyer,
     services: buyer && !same(token.agentUserType, 3) ? SERVICES : null,
-    statistics: salesman ? entry('统计查询', '/views/me/statistics/statistics') : null,
+    // buyers follow their own purchases there too; a provider's statistics are its sales dashboard
+    statistics:
+      salesman || (buyer && !agent)
+        ? entry('统计查询', '/views/me/statistics/statistics')
+        : provider
+          ? entry('数据统计', '/views/product/dataStatistics')
+          : null,
   }
 }
