@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
+import { precompress } from './build/precompress.ts'
 import { vantIconFont } from './build/vantIconFont.ts'
 
 const root = fileURLToPath(new URL('./app', import.meta.url))
@@ -19,6 +20,7 @@ export default defineConfig({
     vantIconFont(fileURLToPath(new URL('./node_modules/.cache/vant-icon', import.meta.url))),
     vue(),
     Components({ resolvers: [VantResolver()], dts: resolve(root, 'components.d.ts'), dirs: [] }),
+    precompress(resolve(root, 'dist')),
   ],
   build: {
     outDir: resolve(root, 'dist'),
