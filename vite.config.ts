@@ -40,7 +40,7 @@ export default defineConfig({
         scope: './',
         display: 'standalone',
         orientation: 'portrait',
-        theme_color: '#1989fa',
+        theme_color: '#1670d0',
         background_color: '#f5f5f5',
         icons: APP_ICONS.filter((i) => !i.file.includes('apple')).map((i) => ({
           src: i.file,

@@ -3,7 +3,7 @@
 import type { Plugin } from 'vite'
 import { encodePng } from '../server/src/media/png.ts'
 
-const BLUE: [number, number, number] = [25, 137, 250]
+const BLUE: [number, number, number] = [22, 112, 208]
 const WHITE: [number, number, number] = [255, 255, 255]
 
 export interface AppIcon {

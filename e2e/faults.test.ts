@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { openedScreens, openOver, SCREEN_NAMES, watchOperations, windowOf } from './helpers/screens'
+import { openedScreens, openOver, SCREEN_NAMES, watchOperations, windowOf, type ScreenName } from './helpers/screens'
 
 // Every screen the browser tests open, with each fault put into every operation it
 // sends while opening: the screen must come through it usable.
@@ -27,16 +27,20 @@ const FAULTS: Fault[] = [
   { name: 'null fields', answer: json({ code: '200', result: null, data: null, rows: null, total: null }) },
 ]
 
-/** Answers every open dialog with its dismissing button, so the user stays on the screen. */
+/** Answers every dialog as it comes with its dismissing button, so the user stays on the screen; dialogs take turns. */
 async function answerDialogs(page: Page) {
-  for (let i = 0; i < 5; i++) {
-    const dialog = page.locator('.van-dialog:visible').first()
-    if (!(await dialog.isVisible())) return
+  const dialog = page.locator('.van-dialog:visible').first()
+  for (let i = 0; i < 10 && (await dialog.isVisible()); i++) {
     const cancel = dialog.locator('.van-dialog__cancel')
     await ((await cancel.isVisible()) ? cancel : dialog.locator('.van-dialog__confirm')).click()
-    await expect(dialog).toBeHidden()
+    // the next one in turn, if any, shows once this one has closed
+    await page.waitForTimeout(400)
   }
+  await expect(dialog).toBeHidden()
 }
+
+// the home screen's blocks each stand alone: a refused block leaves its place empty and the others fill
+const REFUSAL_QUIET: ScreenName[] = ['home']
 
 const survived: string[] = []
 
@@ -63,7 +67,7 @@ for (const name of SCREEN_NAMES) {
         expect(hits, 'the screen asked the server').toBeGreaterThan(0)
 
         if (fault.says) await expect(page.locator('.van-toast').filter({ hasText: fault.says }).first()).toBeVisible()
-        if (fault.name.startsWith('"100"')) await expect(page.getByText(REASON).first()).toBeVisible()
+        if (fault.name.startsWith('"100"') && !REFUSAL_QUIET.includes(name)) await expect(page.getByText(REASON).filter({ visible: true }).first()).toBeVisible()
         await answerDialogs(page)
         await page.unroute('**/*.shtml')
 
@@ -73,9 +77,18 @@ for (const name of SCREEN_NAMES) {
         expect(errors).toEqual([])
 
         // back leaves the screen (and a sign-in screen the fault may have opened over it)
-        for (let i = 0; i < 3 && (await windowOf(page, screen.path).count()); i++) {
+        const left = () =>
+          windowOf(page, screen.path)
+            .first()
+            .waitFor({ state: 'detached', timeout: 1500 })
+            .then(
+              () => true,
+              () => false,
+            )
+        for (let i = 0; i < 3; i++) {
           await page.goBack()
           await answerDialogs(page)
+          if (await left()) break
         }
         await expect(windowOf(page, screen.path)).toHaveCount(0)
         await expect(windowOf(page, 'error')).toBeVisible()

@@ -2,7 +2,7 @@
 
 export function setStatusBarStyle(style: 'light' | 'dark'): void {
   const meta = document.querySelector('meta[name="theme-color"]')
-  meta?.setAttribute('content', style === 'light' ? '#1989fa' : '#ffffff')
+  meta?.setAttribute('content', style === 'light' ? '#1670d0' : '#ffffff')
 }
 
 // Measuring forces a layout of the whole page, so it is done once and again only
