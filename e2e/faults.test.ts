@@ -42,12 +42,11 @@ async function answerDialogs(page: Page) {
 // the home screen's blocks each stand alone: a refused block leaves its place empty and the others fill
 const REFUSAL_QUIET: ScreenName[] = ['home']
 
-const survived: string[] = []
-
 for (const name of SCREEN_NAMES) {
   test(`the ${name} screen survives every fault of its opening requests`, async ({ page, server }) => {
     test.setTimeout(90_000)
     const errors: string[] = []
+    const survived: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
     const screen = (await openedScreens(page, server)).find((s) => s.name === name)!
     await page.goto(server.url + '#/error')
@@ -67,7 +66,8 @@ for (const name of SCREEN_NAMES) {
         expect(hits, 'the screen asked the server').toBeGreaterThan(0)
 
         if (fault.says) await expect(page.locator('.van-toast').filter({ hasText: fault.says }).first()).toBeVisible()
-        if (fault.name.startsWith('"100"') && !REFUSAL_QUIET.includes(name)) await expect(page.getByText(REASON).filter({ visible: true }).first()).toBeVisible()
+        if (fault.name.startsWith('"100"') && !REFUSAL_QUIET.includes(name))
+          await expect(page.getByText(REASON).filter({ visible: true }).first()).toBeVisible()
         await answerDialogs(page)
         await page.unroute('**/*.shtml')
 
@@ -95,6 +95,6 @@ for (const name of SCREEN_NAMES) {
         survived.push(`${name} × ${fault.name}`)
       })
     }
-    test.info().annotations.push({ type: 'fault matrix', description: `${survived.length} of ${FAULTS.length} faults survived` })
+    test.info().annotations.push({ type: 'fault matrix', description: `${survived.length} of ${FAULTS.length} faults survived: ${survived.join('; ')}` })
   })
 }

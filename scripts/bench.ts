@@ -8,6 +8,7 @@ import { chromium } from 'playwright-core'
 import { buildServer } from '../server/src/app'
 import { defaultSettings } from '../server/src/settings'
 import { homeScreen } from './bench-home'
+import { lighthouse } from './bench-lighthouse'
 import { searchLatency } from './bench-search'
 
 const dist = new URL('../app/dist/', import.meta.url).pathname
@@ -83,7 +84,7 @@ async function firstPaint(runs = 7) {
 }
 
 /** Later sections (server latency, home screen) register here. */
-export const sections: Record<string, () => Promise<void> | void> = { sizes, firstPaint, homeScreen, searchLatency }
+export const sections: Record<string, () => Promise<void> | void> = { sizes, firstPaint, homeScreen, searchLatency, lighthouse }
 
 const only = process.argv.slice(2)
 for (const [name, run] of Object.entries(sections)) {
