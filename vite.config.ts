@@ -4,9 +4,14 @@ import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
+import { VitePWA } from 'vite-plugin-pwa'
+import { APP_ICONS, appIcons, manifestOnlyInApp } from './build/appIcons.ts'
+import { precompress } from './build/precompress.ts'
 import { vantIconFont } from './build/vantIconFont.ts'
 
 const root = fileURLToPath(new URL('./app', import.meta.url))
+// what the stand-alone download page imports from the app
+const DOWNLOAD_PAGE_SHARES = /[\\/]app[\\/]src[\\/](?:core[\\/]config|platform[\\/]device)\.ts$/
 
 export default defineConfig({
   root,
@@ -19,14 +24,56 @@ export default defineConfig({
     vantIconFont(fileURLToPath(new URL('./node_modules/.cache/vant-icon', import.meta.url))),
     vue(),
     Components({ resolvers: [VantResolver()], dts: resolve(root, 'components.d.ts'), dirs: [] }),
+    appIcons(),
+    VitePWA({
+      // the new shell waits until the update flow or a fresh start takes it up, never mid-use
+      registerType: 'prompt',
+      // registered by the platform adapter, after the first screen is up
+      injectRegister: false,
+      manifestFilename: 'manifest.webmanifest',
+      manifest: {
+        name: '蓝鹊医药',
+        short_name: '蓝鹊医药',
+        description: '医药批发订货',
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#1670d0',
+        background_color: '#f5f5f5',
+        icons: APP_ICONS.filter((i) => !i.file.includes('apple')).map((i) => ({
+          src: i.file,
+          sizes: `${i.size}x${i.size}`,
+          type: 'image/png',
+          ...(i.maskable ? { purpose: 'maskable' } : {}),
+        })),
+      },
+      workbox: {
+        // the shell and every screen's chunk; the barcode decoder's engine loads from the network when scanning
+        globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
+        globIgnores: ['**/node_modules/**', '**/*.map', 'pages/**', '**/andriodDownload*'],
+        navigateFallback: 'index.html',
+        // operations, pictures, the update package and the demo pages always come from the server
+        navigateFallbackDenylist: [/\.shtml(?:[?#]|$)/, /^\/(?:images|resources|upload|demo|newApp|hexmedapp)\//],
+        cleanupOutdatedCaches: true,
+        skipWaiting: false,
+        clientsClaim: false,
+        runtimeCaching: [],
+      },
+    }),
+    manifestOnlyInApp(),
+    precompress(resolve(root, 'dist')),
   ],
   build: {
     outDir: resolve(root, 'dist'),
     emptyOutDir: true,
     target: 'es2020',
+    // every browser the app runs in preloads modules itself; the polyfill would be a request of its own
+    modulePreload: { polyfill: false },
     // the benchmark reads the chunk graph from it
     manifest: true,
-    rollupOptions: {
+    rolldownOptions: {
       input: {
         index: resolve(root, 'index.html'),
         andriodDownload: resolve(root, 'pages/andriodDownload.html'),
@@ -34,6 +81,26 @@ export default defineConfig({
         yyjactivity: resolve(root, 'pages/yyjactivity.html'),
         mbqx_card_register: resolve(root, 'pages/mbqx_card_register.html'),
         qvLive: resolve(root, 'pages/qvLive.html'),
+      },
+      output: {
+        // Shared code is split by which screens use it, and the pieces below a few
+        // kilobytes go in with their nearest neighbour: a screen then needs a handful
+        // of files instead of forty, each a round trip on a phone's connection.
+        codeSplitting: {
+          groups: [
+            // the download page's two modules from the app come first, so that page loads none of the rest
+            { name: 'device', test: DOWNLOAD_PAGE_SHARES, priority: 3 },
+            // what the start needs stays together on the launch path
+            {
+              name: 'boot',
+              tags: ['$initial'],
+              test: (id) => /[\\/](?:app[\\/]src|node_modules)[\\/]/.test(id) && !/[\\/]app[\\/]src[\\/]main\.ts$/.test(id),
+              priority: 2,
+            },
+            { name: 'widgets', test: /[\\/]node_modules[\\/](?:vant|@vant)[\\/](?!es[\\/]dialog[\\/])/, minShareCount: 2, priority: 1 },
+            { name: 'common', test: /[\\/]app[\\/]src[\\/](?:components|core|platform|runtime)[\\/]/, minShareCount: 3, priority: 0 },
+          ],
+        },
       },
     },
   },

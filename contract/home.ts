@@ -9,6 +9,8 @@ export interface Advertisement {
   /** a screen path with the page suffix and a query */
   adUrl?: string | null
   appAdId?: string | number
+  /** the banner's name, read out in place of the picture */
+  title?: string | null
 }
 
 /** Star counts of the pop-up advertisement (`data` of the "POPOVER" answer). */
@@ -19,6 +21,8 @@ export interface AdStars {
 
 /** Home screen: an activity tile (app menu entry of type 2). */
 export interface AppMenuEntry {
+  /** the tile's name, read out in place of the picture */
+  menuName?: string | null
   menuHref?: string | null
   /** picture path under `webUrl` */
   menuIcon?: string | null
@@ -29,9 +33,10 @@ export interface AppMenuEntry {
 export interface ActivityBlock {
   /** colour of the block */
   background?: string | null
+  title?: string | null
   adUrl?: string | null
   picturePath?: string | null
-  list?: { adUrl?: string | null; picturePath?: string | null }[] | null
+  list?: { title?: string | null; adUrl?: string | null; picturePath?: string | null }[] | null
 }
 
 export interface FlashSaleProduct {
@@ -68,6 +73,7 @@ export interface FlashSaleActivity {
 /** An entry of `data.provider` of `getImportProvider.shtml`. */
 export interface KeyCompany {
   providerId: string | number
+  providerName?: string | null
   /** logo under `imageUrl` */
   imgPath?: string | null
   [extra: string]: unknown

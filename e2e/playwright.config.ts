@@ -28,6 +28,8 @@ export default defineConfig({
     locale: 'zh-CN',
     // the wholesaler's customers' phones run on its clock; the server writes Asia/Shanghai whatever the machine's zone
     timezoneId: 'Asia/Shanghai',
+    // the app's service worker would answer some requests itself, out of the tests' reach; the offline tests allow it
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

@@ -9,6 +9,7 @@ import { buildServer } from '../server/src/app'
 import { defaultSettings } from '../server/src/settings'
 import { homeScreen } from './bench-home'
 import { crash, load, signInBurst } from './bench-load'
+import { lighthouse } from './bench-lighthouse'
 import { searchLatency } from './bench-search'
 
 const dist = new URL('../app/dist/', import.meta.url).pathname
@@ -84,7 +85,7 @@ async function firstPaint(runs = 7) {
 }
 
 /** Later sections (server latency, home screen) register here. */
-export const sections: Record<string, () => Promise<void> | void> = { sizes, firstPaint, homeScreen, searchLatency, signInBurst, load, crash }
+export const sections: Record<string, () => Promise<void> | void> = { sizes, firstPaint, homeScreen, searchLatency, signInBurst, load, crash, lighthouse }
 
 const only = process.argv.slice(2)
 for (const [name, run] of Object.entries(sections)) {

@@ -164,6 +164,68 @@ describe('opening the home screen', () => {
   })
 })
 
+describe('a steady first screen', () => {
+  const front = () =>
+    [...home().querySelectorAll('.front > *')].map((e) =>
+      e.className.split(' ').find((c) => ['home-carousel', 'role-menu', 'tiles', 'flash', 'block', 'recommend'].includes(c)),
+    )
+
+  it('the top carousel keeps its place before its answer; lower blocks wait for the blocks above them', async () => {
+    const top = server.hold('getIndexAdvertises.shtml')
+    signIn()
+    m = await mountApp('index')
+    await flush()
+    // everything but the advertisements has answered: only the reserved carousel and the fixed menu show
+    const reserved = home().querySelector<HTMLElement>('.front > .home-carousel')!
+    expect(reserved.getAttribute('aria-hidden')).toBe('true')
+    expect(parseFloat(reserved.style.aspectRatio)).toBeCloseTo(750 / 320)
+    expect(front()).toEqual(['home-carousel', 'role-menu'])
+    top.release()
+    await vi.waitFor(() => expect(filled()).toHaveLength(10))
+    await flush()
+    expect(front()).toEqual(['home-carousel', 'role-menu', 'tiles', 'flash', 'home-carousel', 'block', 'recommend'])
+  })
+
+  it.each([
+    ['the tiles', 'searchPageAppIndexMenu.shtml', ['home-carousel', 'role-menu']],
+    ['the flash sale', 'searchFlashSaleActivityIndex.shtml', ['home-carousel', 'role-menu', 'tiles']],
+    ['the activity blocks', 'getIndexActivity.shtml', ['home-carousel', 'role-menu', 'tiles', 'flash', 'home-carousel']],
+  ])('while %s are on their way nothing below them shows', async (_name, op, shown) => {
+    const held = server.hold(op)
+    signIn()
+    m = await mountApp('index')
+    await flush()
+    expect(front()).toEqual(shown)
+    held.release()
+    await vi.waitFor(() => expect(home().querySelector('.recommend')).not.toBeNull())
+  })
+
+  it('the first top picture loads at once with high priority, every other lazily; pictures carry their names', async () => {
+    server.on('getIndexAdvertises.shtml', (p: URLSearchParams) =>
+      p.get('adParam') === 'POPOVER' ? { rows: [] } : { rows: p.get('adParam') === 'TOP' ? [{ ...ad(1), title: '春季药品采购节' }, ad(2)] : [ad(3)] },
+    )
+    server.on('appIndexMenu/searchPageAppIndexMenu.shtml', { rows: [{ menuName: '新品上市', menuHref: 'x.html', menuIcon: 'm/1.png', menuIndex: 1 }] })
+    server.on('getIndexActivity.shtml', {
+      rows: [{ title: '季节用药', picturePath: 'a/b.png', list: [{ title: '感冒发烧', picturePath: 'a/1.png' }, { picturePath: 'a/2.png' }] }],
+    })
+    signIn()
+    await openHome()
+    const [topCarousel, middle] = home().querySelectorAll('.home-carousel')
+    const pics = [...topCarousel.querySelectorAll('img')]
+    expect(pics.map((i) => [i.getAttribute('loading'), i.getAttribute('fetchpriority'), i.alt])).toEqual([
+      ['eager', 'high', '春季药品采购节'],
+      ['lazy', 'auto', '广告2'],
+    ])
+    expect(middle.querySelector('img')!.getAttribute('loading')).toBe('lazy')
+    expect([...home().querySelectorAll('.tiles img, .block img')].map((i) => (i as HTMLImageElement).alt)).toEqual([
+      '新品上市',
+      '季节用药',
+      '感冒发烧',
+      '季节用药2',
+    ])
+  })
+})
+
 describe('role menu', () => {
   const WEDNESDAY = new Date(2026, 4, 6, 9, 0)
   const THURSDAY = new Date(2026, 4, 7, 9, 0)

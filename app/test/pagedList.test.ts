@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { usePagedList } from '../src/components/list/usePagedList'
+import { toastTexts } from './helpers/screens'
 import type { Envelope } from '@contract/envelope'
 
 const pageOf = (n: number, total: number): Envelope<unknown, number> => ({ code: '200', rows: Array.from({ length: n }, (_, i) => i), total })
@@ -15,12 +16,24 @@ describe('paged list', () => {
     expect([list.rows.value.length, list.page.value, list.total.value, list.finished.value, list.loading.value]).toEqual([12, 2, 12, true, false])
   })
 
-  it('without `accepts` any answer replaces the rows', async () => {
-    const answers: Envelope<unknown, number>[] = [pageOf(3, 3), { code: '100', result: 'no' }]
+  it('without `accepts` any answer but a refusal replaces the rows', async () => {
+    const answers: Envelope<unknown, number>[] = [pageOf(3, 3), { code: 'DEFAULT' }]
     const list = usePagedList<number>({ pageSize: 10, fetch: async () => answers.shift() ?? null })
     await list.reload()
     await list.reload()
     expect(list.rows.value).toEqual([])
+  })
+
+  it.each([
+    ['first page', (l: ReturnType<typeof usePagedList<number>>) => l.reload(), [10, 1, 12, false]],
+    ['next page', (l: ReturnType<typeof usePagedList<number>>) => l.loadMore(), [10, 1, 12, false]],
+  ])('a refused %s shows the reason for 2 seconds and keeps the rows shown', async (_kind, ask, kept) => {
+    const answers: Envelope<unknown, number>[] = [pageOf(10, 12), { code: '100', result: '暂无权限查看' }]
+    const list = usePagedList<number>({ pageSize: 10, fetch: async () => answers.shift() ?? null })
+    await list.reload()
+    await ask(list)
+    expect([list.rows.value.length, list.page.value, list.total.value, list.loading.value]).toEqual(kept)
+    expect(toastTexts()).toContain('暂无权限查看')
   })
 })
 

@@ -143,7 +143,14 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   )
 
   if (existsSync(settings.staticDir)) {
-    await app.register(fastifyStatic, { root: settings.staticDir, index: ['index.html'], wildcard: true, cacheControl: false, setHeaders: staticHeaders })
+    await app.register(fastifyStatic, {
+      root: settings.staticDir,
+      index: ['index.html'],
+      wildcard: true,
+      cacheControl: false,
+      preCompressed: true,
+      setHeaders: staticHeaders,
+    })
   }
   app.setNotFoundHandler((req, reply) => {
     const isOperation = /\.shtml$/.test(req.url.split('?')[0])

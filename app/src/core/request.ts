@@ -76,20 +76,31 @@ function parseBody(status: number, text: string): { value: unknown } | Transport
   }
 }
 
+type FailureListener = (failure: TransportError) => void
+const failureListeners = new Set<FailureListener>()
+
+/** Hears every transport failure, whoever asked (the app shell tells the user); returns the unsubscription. */
+export function onTransportFailure(listener: FailureListener): () => void {
+  failureListeners.add(listener)
+  return () => void failureListeners.delete(listener)
+}
+
+function reportFailure(failure: TransportError): TransportError {
+  loading.hide()
+  for (const l of failureListeners) l(failure)
+  return failure
+}
+
 /** Posts with the common parameters; resolves with the parsed JSON or the failure, the overlay hidden on failure. */
 function post(url: string, settings: Pick<RequestSettings, 'data' | 'dataConcat'>): Promise<{ value: unknown } | TransportError> {
-  const failed = (failure: TransportError) => {
-    loading.hide()
-    return failure
-  }
   return httpTransport()
     .post(url, withCommonParams(settings))
     .then(
       (res) => {
         const parsed = parseBody(res.status, res.text)
-        return parsed instanceof TransportError ? failed(parsed) : parsed
+        return parsed instanceof TransportError ? reportFailure(parsed) : parsed
       },
-      (e: unknown) => failed(new TransportError(e instanceof Error ? e.message : 'network', 0)),
+      (e: unknown) => reportFailure(new TransportError(e instanceof Error ? e.message : 'network', 0)),
     )
 }
 
@@ -100,10 +111,7 @@ export function request<D = unknown, R = unknown>(settings: RequestSettings<D, R
   settings.beforeSend?.()
   void post(settings.url, settings).then((parsed) => {
     if (parsed instanceof TransportError) return settings.error?.(parsed)
-    if (!isEnvelope(parsed.value)) {
-      loading.hide()
-      return settings.error?.(new TransportError('not an answer', 200))
-    }
+    if (!isEnvelope(parsed.value)) return settings.error?.(reportFailure(new TransportError('not an answer', 200)))
     settings.success?.(parsed.value as Envelope<D, R>)
   })
 }
@@ -127,7 +135,7 @@ export function askList<T>(url: string, data?: FormRecord | null): Promise<T[] |
   return post(url, { data: data ?? {} }).then((parsed) => {
     if (parsed instanceof TransportError) return null
     if (Array.isArray(parsed.value)) return parsed.value as T[]
-    loading.hide()
+    reportFailure(new TransportError('not a list', 200))
     return null
   })
 }

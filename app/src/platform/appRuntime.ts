@@ -1,6 +1,8 @@
 // The app runtime: launch argument, installed version, quitting, restarting,
 // downloading and installing an update, and handing addresses to the system.
 
+import { currentShellCache } from './shellCache'
+
 export const VERSION_NAME = '1.43'
 export const VERSION_CODE = 14301
 export const URL_SCHEME = 'hexmed'
@@ -110,9 +112,11 @@ export class InstallError extends Error {
 
 /**
  * A browser has nothing to install: the new client is what the server serves,
- * so "installing" drops the downloaded copy and the restart loads the new version.
+ * so "installing" drops the downloaded copy and lets the browser's copy of the
+ * new shell take over, so that the restart loads the new version.
  */
 export async function installPackage(file: string): Promise<void> {
   if (!file) throw new InstallError(-1, '安装包不存在')
   URL.revokeObjectURL(file)
+  await currentShellCache().takeUpNewVersion()
 }

@@ -34,6 +34,19 @@ export function isOnline(): boolean {
   return typeof navigator === 'undefined' ? true : navigator.onLine !== false
 }
 
+/** Calls back with the online flag each time the connection is lost or comes back; returns the unsubscription. */
+export function onConnectionChange(listener: (online: boolean) => void): () => void {
+  if (typeof window === 'undefined') return () => undefined
+  const up = () => listener(true)
+  const down = () => listener(false)
+  window.addEventListener('online', up)
+  window.addEventListener('offline', down)
+  return () => {
+    window.removeEventListener('online', up)
+    window.removeEventListener('offline', down)
+  }
+}
+
 export type NetworkType = '未知' | '未连接网络' | '有线网络' | 'WiFi网络' | '2G蜂窝网络' | '3G蜂窝网络' | '4G蜂窝网络'
 
 export interface DeviceInfo {

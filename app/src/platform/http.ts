@@ -1,4 +1,5 @@
 // The only place that touches the network.
+import { isOnline } from './device'
 
 export interface HttpAnswer {
   status: number
@@ -12,20 +13,39 @@ export interface HttpTransport {
   get?(url: string): Promise<HttpAnswer>
 }
 
+/** An operation that has not answered in this time has failed: no screen waits on a dead connection. */
+export const REQUEST_TIMEOUT_MS = 20_000
+
+/** Why nothing came back: the failure's message, for the words the user is shown. */
+export type NoAnswer = 'offline' | 'timeout' | 'network'
+
+async function send(url: string, init: RequestInit): Promise<HttpAnswer> {
+  // without a connection the browser may take long to give up; the answer is known now
+  if (!isOnline()) throw new Error('offline' satisfies NoAnswer)
+  const abort = new AbortController()
+  const timer = setTimeout(() => abort.abort(), REQUEST_TIMEOUT_MS)
+  try {
+    const res = await fetch(url, { ...init, signal: abort.signal })
+    return { status: res.status, text: await res.text() }
+  } catch {
+    throw new Error((abort.signal.aborted ? 'timeout' : isOnline() ? 'network' : 'offline') satisfies NoAnswer)
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
 export const fetchTransport: HttpTransport = {
-  async post(url, body) {
-    const res = await fetch(url, {
+  post(url, body) {
+    return send(url, {
       method: 'POST',
       // the server's cookies must travel even when page and server are on different hosts
       credentials: 'include',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8', Accept: 'application/json' },
       body,
     })
-    return { status: res.status, text: await res.text() }
   },
-  async get(url) {
-    const res = await fetch(url, { credentials: 'omit' })
-    return { status: res.status, text: await res.text() }
+  get(url) {
+    return send(url, { credentials: 'omit' })
   },
 }
 

@@ -2,11 +2,15 @@
 
 export function setStatusBarStyle(style: 'light' | 'dark'): void {
   const meta = document.querySelector('meta[name="theme-color"]')
-  meta?.setAttribute('content', style === 'light' ? '#1989fa' : '#ffffff')
+  meta?.setAttribute('content', style === 'light' ? '#1670d0' : '#ffffff')
 }
 
-export function statusBarHeight(): number {
-  if (typeof document === 'undefined' || !document.body) return 0
+// Measuring forces a layout of the whole page, so it is done once and again only
+// when the phone turns (the inset changes with the orientation), not per window.
+let measured: number | null = null
+let watching = false
+
+function measure(): number {
   const probe = document.createElement('div')
   probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top, 0px);visibility:hidden;pointer-events:none'
   document.body.appendChild(probe)
@@ -15,11 +19,23 @@ export function statusBarHeight(): number {
   return Math.round(h)
 }
 
+export function statusBarHeight(): number {
+  if (typeof document === 'undefined' || !document.body) return 0
+  if (!watching && typeof window !== 'undefined') {
+    watching = true
+    window.addEventListener('orientationchange', () => (measured = null))
+    window.addEventListener('resize', () => (measured = null), { passive: true })
+  }
+  if (measured === null) measured = measure()
+  return measured
+}
+
 /** Moves a screen's content below the status bar. */
 export function adjustForStatusBar(root: HTMLElement | null): void {
   if (!root) return
   setStatusBarStyle('light')
   const height = statusBarHeight()
+  // a phone without an inset (and every browser on a desktop) has nothing to move
   if (!height) return
   const main = root.querySelector<HTMLElement>('[data-main]') ?? (root.firstElementChild as HTMLElement | null)
   if (main) {

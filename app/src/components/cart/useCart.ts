@@ -94,7 +94,8 @@ export function useCart({ app, cartType: initialType, notice }: UseCartOptions):
   let loadSeq = 0
   async function load() {
     const seq = ++loadSeq
-    const answer = await listCart(app, cartType.value, { signedOut: 'prompt', cartVariant: true, returnPath: CART_PATH, refused: 'pass' })
+    // a refused list shows the server's reason; the lines shown stay, never an empty cart in its place
+    const answer = await listCart(app, cartType.value, { signedOut: 'prompt', cartVariant: true, returnPath: CART_PATH, refused: 'toast' })
     if (!answer || seq !== loadSeq) return
     const rows = answer.rows ?? []
     cartParam.value = answer.data?.cartParam ?? null

@@ -62,16 +62,17 @@ export function useHomeContent(app: AppObject) {
   const ads = (position: 'TOP' | 'MIDDLE') => app.ask<unknown, Advertisement>(app.newUrl + 'getIndexAdvertises.shtml', { adParam: position })
 
   function open() {
+    // the top carousel's first picture is the largest paint: its request leaves first
+    void ads('TOP')
+      .then((a) => (topAds.value = listOf(a?.rows)))
+      .finally(settle('topAds'))
+
     void popup.load().finally(settle('popup'))
 
     void app
       .ask(app.webUrl + 'live/searchPageLive.shtml', { now: 'now' })
       .then((a) => (live.value = listOf(a?.rows).length > 0))
       .finally(settle('live'))
-
-    void ads('TOP')
-      .then((a) => (topAds.value = listOf(a?.rows)))
-      .finally(settle('topAds'))
 
     void app
       .ask<unknown, AppMenuEntry>(app.webUrl + 'appIndexMenu/searchPageAppIndexMenu.shtml', { menuType: 2, status: 1 })

@@ -5,7 +5,7 @@
 // it was, not loading, so the same pull or query can try again.
 import { ref, shallowRef, triggerRef, type Ref, type ShallowRef } from 'vue'
 import type { Envelope } from '@contract/envelope'
-import { loading as overlay } from '../../platform/ui'
+import { loading as overlay, toast } from '../../platform/ui'
 
 export const LOADING_TEXT = '正在加载...'
 export const FINISHED_TEXT = '没有更多数据了'
@@ -48,6 +48,13 @@ export function usePagedList<R>(options: UsePagedListOptions<R>): UsePagedListRe
 
   const complete = (pageNum: number) => pageNum * options.pageSize >= total.value
 
+  // a refused page is not an empty one: the server's reason shows and the list stays as it was
+  const refused = (answer: Envelope<unknown, R>) => {
+    if (answer.code !== '100') return false
+    toast(answer.result ?? '')
+    return true
+  }
+
   async function reload(): Promise<void> {
     const mine = ++query
     const before = { page: page.value, total: total.value, finished: finished.value }
@@ -61,7 +68,7 @@ export function usePagedList<R>(options: UsePagedListOptions<R>): UsePagedListRe
     if (mine !== query) return
     // after a transport failure the request layer has hidden the overlay
     if (answer && options.overlayText) overlay.hide()
-    if (!answer || (options.accepts && !options.accepts(answer))) {
+    if (!answer || refused(answer) || (options.accepts && !options.accepts(answer))) {
       page.value = before.page
       total.value = before.total
       finished.value = before.finished
@@ -82,7 +89,7 @@ export function usePagedList<R>(options: UsePagedListOptions<R>): UsePagedListRe
     page.value = next
     const answer = await options.fetch(next, options.pageSize)
     if (mine !== query) return
-    if (!answer) {
+    if (!answer || refused(answer)) {
       page.value = next - 1
       loading.value = false
       return

@@ -172,7 +172,7 @@ export function useOrderList({ app, kind, clock = () => serverCalendarNow() }: U
         if (!answer) return null
         jumpToLogin(app, answer, LOGIN_PATH, variant.returnPath(key))
         const info = answer.code === '200' ? answer.data?.pageInfo : null
-        return { code: answer.code, rows: info?.list ?? [], total: info?.total ?? 0 }
+        return { code: answer.code, result: answer.result, rows: info?.list ?? [], total: info?.total ?? 0 }
       },
     })
     return { key, title, filter, list }

@@ -1,0 +1,28 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { adjustForStatusBar, statusBarHeight } from '../src/platform/statusBar'
+
+afterEach(() => vi.restoreAllMocks())
+
+describe('the status bar', () => {
+  it('is measured once for every window opened, and again after the phone turns', () => {
+    const probes = vi.spyOn(document.body, 'appendChild')
+    window.dispatchEvent(new Event('resize'))
+    for (let i = 0; i < 3; i++) adjustForStatusBar(document.createElement('div'))
+    expect(probes).toHaveBeenCalledTimes(1)
+    window.dispatchEvent(new Event('orientationchange'))
+    statusBarHeight()
+    statusBarHeight()
+    expect(probes).toHaveBeenCalledTimes(2)
+  })
+
+  it('moves the content down by the measured inset', () => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ height: 24 } as DOMRect)
+    window.dispatchEvent(new Event('resize'))
+    const root = document.createElement('div')
+    root.innerHTML = '<main data-main style="padding-top: 6px"></main>'
+    document.body.appendChild(root)
+    adjustForStatusBar(root)
+    expect(root.querySelector<HTMLElement>('[data-main]')!.style.paddingTop).toBe('30px')
+    root.remove()
+  })
+})
