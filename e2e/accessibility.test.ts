@@ -2,6 +2,9 @@ import { expect, test } from './fixtures'
 import { seriousViolations, type Violation } from './helpers/axe'
 import { openedScreens, openOver, watchOperations, windowOf } from './helpers/screens'
 
+// axe is put into the page as an inline script, which the app's content policy rightly refuses
+test.use({ bypassCSP: true })
+
 test('every screen the browser tests open has no serious or critical accessibility violation', async ({ page, server }) => {
   test.setTimeout(120_000)
   const screens = await openedScreens(page, server)

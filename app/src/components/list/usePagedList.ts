@@ -20,6 +20,8 @@ export interface UsePagedListOptions<R> {
   scrollToTop?(): void
   /** when a first page's answer is not accepted (a refusal), the list keeps what it showed */
   accepts?(answer: Envelope<unknown, R>): boolean
+  /** `accepts` shows a refused page's reason itself (in an alert), so the list does not toast it */
+  showsRefusals?: boolean
 }
 
 export interface UsePagedListReturn<R> {
@@ -50,7 +52,7 @@ export function usePagedList<R>(options: UsePagedListOptions<R>): UsePagedListRe
 
   // a refused page is not an empty one: the server's reason shows and the list stays as it was
   const refused = (answer: Envelope<unknown, R>) => {
-    if (answer.code !== '100') return false
+    if (answer.code !== '100' || options.showsRefusals) return false
     toast(answer.result ?? '')
     return true
   }
