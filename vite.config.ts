@@ -97,8 +97,10 @@ export default defineConfig({
               test: (id) => /[\\/](?:app[\\/]src|node_modules)[\\/]/.test(id) && !/[\\/]app[\\/]src[\\/]main\.ts$/.test(id),
               priority: 2,
             },
-            { name: 'widgets', test: /[\\/]node_modules[\\/](?:vant|@vant)[\\/](?!es[\\/]dialog[\\/])/, minShareCount: 2, priority: 1 },
-            { name: 'common', test: /[\\/]app[\\/]src[\\/](?:components|core|platform|runtime)[\\/]/, minShareCount: 3, priority: 0 },
+            // only what many screens share is grouped: a group of everything shared by two or three
+            // screens grew with every new screen and came to sit on the launch path whole
+            { name: 'widgets', test: /[\\/]node_modules[\\/](?:vant|@vant)[\\/](?!es[\\/]dialog[\\/])/, minShareCount: 6, priority: 1 },
+            { name: 'common', test: /[\\/]app[\\/]src[\\/](?:components|core|platform|runtime)[\\/]/, minShareCount: 6, priority: 0 },
           ],
         },
       },
