@@ -1,54 +1,23 @@
 // `npm run bench`: sizes of what the launch path loads, the largest screen
 // chunk, and the time to the launch screen's first paint in headless Chromium.
 import { execFileSync } from 'node:child_process'
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { buildServer } from '../server/src/app'
 import { defaultSettings } from '../server/src/settings'
+import { pathBytes, readManifest, screenSizes } from './chunks'
 import { homeScreen } from './bench-home'
 import { crash, load, signInBurst } from './bench-load'
 import { lighthouse } from './bench-lighthouse'
 import { searchLatency } from './bench-search'
 
-const dist = new URL('../app/dist/', import.meta.url).pathname
-
-interface ManifestChunk {
-  file: string
-  src?: string
-  isEntry?: boolean
-  imports?: string[]
-  css?: string[]
-}
-const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>
-
-const gz = (file: string) => gzipSync(readFileSync(join(dist, file))).length
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
 
-/** The files a chunk needs before it runs: itself, its static imports, their CSS. */
-function closure(key: string, seen = new Set<string>()): Set<string> {
-  const c = manifest[key]
-  if (!c || seen.has(c.file)) return seen
-  seen.add(c.file)
-  for (const css of c.css ?? []) seen.add(css)
-  for (const i of c.imports ?? []) closure(i, seen)
-  return seen
-}
-
 function sizes() {
-  const launch = closure('index.html')
-  closure('src/views/welcome.vue', launch)
-  const files = [...launch]
-  const js = files.filter((f) => f.endsWith('.js')).reduce((s, f) => s + gz(f), 0)
-  const css = files.filter((f) => f.endsWith('.css')).reduce((s, f) => s + gz(f), 0)
-  console.log(`launch path: ${kb(js)} JS + ${kb(css)} CSS = ${kb(js + css)} gzipped (${files.length} files; target ≤ 120 KB)`)
-  const screens = Object.entries(manifest)
-    .filter(([k]) => k.startsWith('src/views/'))
-    .map(([k, c]) => ({ screen: k.slice('src/'.length, -'.vue'.length), size: gz(c.file) + (c.css ?? []).reduce((s, f) => s + gz(f), 0) }))
-    .sort((a, b) => b.size - a.size)
+  const manifest = readManifest()
+  const { js, css, files } = pathBytes(manifest, ['views/welcome'])
+  console.log(`launch path: ${kb(js)} JS + ${kb(css)} CSS = ${kb(js + css)} gzipped (${files} files; target ≤ 120 KB)`)
   console.log(`largest screen chunks (own JS + CSS, gzipped):`)
-  for (const s of screens.slice(0, 5)) console.log(`  ${s.screen.padEnd(36)} ${kb(s.size)}`)
+  for (const s of screenSizes(manifest).slice(0, 5)) console.log(`  ${s.screen.padEnd(36)} ${kb(s.size)}`)
 }
 
 function chromiumPath(): string {
