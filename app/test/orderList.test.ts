@@ -442,6 +442,19 @@ describe('what differs between the three lists', () => {
     await vi.waitFor(() => expect(m!.topPath()).toBe('login'))
     expect(m!.topQuery()).toBe('redirectUrl=' + back)
   })
+
+  it('an expired sign-in found by all five tabs at opening asks once, not five times', async () => {
+    server.on(OPS.buyer, { code: 'DEFAULT' })
+    await openList(PATHS.buyer)
+    expect(sent(OPS.buyer)).toHaveLength(5)
+    expect(dialogText()).toContain('您未登录或登录信息已过期，请到登录页面重新登录')
+    await clickDialogButton('取消')
+    await flush()
+    expect(dialogText()).toBeNull()
+    // once answered, a later expired answer asks again
+    await tapButton(activePanel(), '查询')
+    expect(dialogText()).toContain('您未登录或登录信息已过期')
+  })
 })
 
 describe('the exchange purchase', () => {

@@ -19,6 +19,8 @@ export async function signInPrompt(app: Pick<AppObject, 'openNewWindow'>, option
   return app.openNewWindow(loginLink(options.redirectUrl))
 }
 
+let askingSignIn = false
+
 /**
  * On "DEFAULT" asks the user to sign in again; any other code does nothing.
  * The caller goes on testing the answer itself. `redirectUrl` travels unencoded,
@@ -31,7 +33,11 @@ export function jumpToLogin(
   redirectUrl: ReturnPath | '' = '',
 ): void {
   if (answer?.code !== 'DEFAULT') return
+  // several requests of one screen (the order list's five tabs) find the sign-in gone together: one question is enough
+  if (askingSignIn) return
+  askingSignIn = true
   void confirm('您未登录或登录信息已过期，请到登录页面重新登录', '', '知道了', '取消').then((go) => {
+    askingSignIn = false
     if (go) void app.openNewWindow(withQuery(loginPath, 'redirectUrl=' + redirectUrl))
   })
 }
