@@ -6,7 +6,7 @@ import type { ProductRow } from './catalogue'
 /** A product of a company-day item (today's and the upcoming lists, the brand zone). */
 export interface CompanyDayProduct {
   productCode: string
-  /** name and specification joined by "/" */
+  /** name and pack size joined by "/" */
   chsName: string
   pictureUrl?: string | null
   retailPrice?: number | null

@@ -24,13 +24,6 @@ export function dayPicture(config: Pick<AppConfig, 'imageUrl' | 'webUrl'>, item:
   return (item.uploadFlag === '1' ? config.imageUrl : config.webUrl) + path
 }
 
-/** The two halves of "name/specification". */
-export function nameAndSpec(chsName: string | null | undefined): [string, string] {
-  const text = chsName ?? ''
-  const cut = text.indexOf('/')
-  return cut >= 0 ? [text.slice(0, cut), text.slice(cut + 1)] : [text, '']
-}
-
 type DaysApp = Pick<AppObject, 'newUrl' | 'ask' | 'openNewWindow'>
 
 /** Today's company list (`endTime` today) or the upcoming one (from tomorrow). */

@@ -100,10 +100,3 @@ export function orderFormText(address: AddressVO, lines: readonly OrderPreviewLi
   add('totalMoney', orderTotal(lines))
   return p.toString()
 }
-
-/** "name/pack size": the name before the first "/", the pack size after it. */
-export function nameAndSpec(chsName: string | null | undefined): { name: string; spec: string } {
-  const s = chsName ?? ''
-  const i = s.indexOf('/')
-  return i < 0 ? { name: s, spec: '' } : { name: s.slice(0, i), spec: s.slice(i + 1) }
-}

@@ -7,6 +7,13 @@ import type { ProductRow } from '@contract/catalogue'
 
 export const LOGIN_TO_SEE = '登录查看'
 
+/** "name/pack size": the name before the first "/", the pack size after it. */
+export function nameAndSpec(chsName: string | null | undefined): { name: string; spec: string } {
+  const s = chsName ?? ''
+  const i = s.indexOf('/')
+  return i < 0 ? { name: s, spec: '' } : { name: s.slice(0, i), spec: s.slice(i + 1) }
+}
+
 export type CartControl =
   /** "加入购物车" */
   | 'add'
