@@ -41,19 +41,19 @@ async function answerDialogs(page: Page) {
   await expect(dialog).toBeHidden()
 }
 
-// screens whose opening request, refused, only leaves its place empty, with why
-const REFUSAL_QUIET: Record<string, string> = {
-  home: 'its blocks each stand alone: a refused block leaves its place empty and the others fill',
-  'member center': 'it asks only for the bound accounts, which the switching dialog then lists none of',
-  'salesman member center': 'as the buyer’s',
-  'provider member center': 'as the buyer’s',
-  'coupon center': 'a list answer without rows leaves the list as it was',
-  'flash sale': 'a list answer without data shows "敬请期待下一次活动~"',
-  bargains: 'a list answer without a page shows the nothing-found picture',
-  'insured products': 'the bargains’ list without its picture',
-  'group purchase': 'a failed list stays empty; the fixed pictures remain',
-  'prize wheel': 'an opening answer without its data shows neither wheel nor winners',
-  'live list': 'an empty or failed room list shows "暂无直播，请耐心等待~"',
+// screens whose opening request, refused, only leaves its place empty (with why, and what shows instead)
+const REFUSAL_QUIET: Record<string, { why: string; shows?: string }> = {
+  home: { why: 'its blocks each stand alone: a refused block leaves its place empty and the others fill' },
+  'member center': { why: 'it asks only for the bound accounts, which the switching dialog then lists none of' },
+  'salesman member center': { why: 'as the buyer’s' },
+  'provider member center': { why: 'as the buyer’s' },
+  'coupon center': { why: 'a list answer without rows leaves the list as it was' },
+  'flash sale': { why: 'a list answer without data says so', shows: '敬请期待下一次活动~' },
+  bargains: { why: 'a list answer without a page shows the nothing-found picture' },
+  'insured products': { why: 'the bargains’ list without its picture' },
+  'group purchase': { why: 'a failed list stays empty; the fixed pictures remain' },
+  'prize wheel': { why: 'an opening answer without its data shows neither wheel nor winners' },
+  'live list': { why: 'an empty or failed room list says so', shows: '暂无直播，请耐心等待~' },
 }
 
 for (const name of SCREEN_NAMES) {
@@ -80,7 +80,11 @@ for (const name of SCREEN_NAMES) {
         else expect(hits, 'the screen asked the server').toBeGreaterThan(0)
 
         if (fault.says) await expect(page.locator('.van-toast').filter({ hasText: fault.says }).first()).toBeVisible()
-        if (fault.name.startsWith('"100"') && !(name in REFUSAL_QUIET)) await expect(page.getByText(REASON).filter({ visible: true }).first()).toBeVisible()
+        if (fault.name.startsWith('"100"')) {
+          const quiet = REFUSAL_QUIET[name]
+          if (!quiet) await expect(page.getByText(REASON).filter({ visible: true }).first()).toBeVisible()
+          else if (quiet.shows) await expect(windowOf(page, screen.path).getByText(quiet.shows)).toBeVisible()
+        }
         await answerDialogs(page)
         await page.unroute('**/*.shtml')
 

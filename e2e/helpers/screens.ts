@@ -2,8 +2,8 @@ import type { Page } from '@playwright/test'
 import { expect, type ServerFixture } from '../fixtures'
 import { addCartLine, placeOrder } from './ordering'
 
-/** The demo accounts the browser tests open screens as: the buyer, the salesman and the provider. */
-export const ACCOUNTS = ['demo', 'yewu', 'gongying'] as const
+/** The demo accounts the browser tests open screens as: the buyer, the salesman, the provider and the buyer without a bound mobile number. */
+export const ACCOUNTS = ['demo', 'yewu', 'gongying', 'kangning'] as const
 export type Account = (typeof ACCOUNTS)[number]
 
 /** What an account's screens are opened with: records of the seeded database and of the test's own making. */
@@ -101,6 +101,17 @@ const SCREENS: readonly ScreenEntry[] = [
   { name: 'provider agent picker', account: 'gongying', path: 'views/me/provider/providerCustomerProxy' },
   { name: 'sale limits', account: 'gongying', path: 'views/me/provider/productSaleLimit' },
   { name: 'provider order list', account: 'gongying', path: 'views/order/providerOrder?genStatus=0' },
+  {
+    name: 'phone binding',
+    account: 'kangning',
+    path: 'bindPhone',
+    // the screen asks only for the code, when told to
+    act: async (p) => {
+      const bind = p.locator('[data-screen="bindPhone"]').last()
+      await bind.locator('input[placeholder="请输入手机号"]').fill('13812345678')
+      await bind.getByRole('button', { name: '获取验证码' }).click()
+    },
+  },
 ]
 
 export const SCREEN_NAMES: readonly string[] = SCREENS.map((s) => s.name)
