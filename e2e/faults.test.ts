@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { openedScreens, openOver, SCREEN_NAMES, watchOperations, windowOf, type ScreenName } from './helpers/screens'
+import { accountOf, openedScreens, openOver, SCREEN_NAMES, watchOperations, windowOf } from './helpers/screens'
 
 // Every screen the browser tests open, with each fault put into every operation it
 // sends while opening: the screen must come through it usable.
@@ -27,6 +27,8 @@ const FAULTS: Fault[] = [
   { name: 'null fields', answer: json({ code: '200', result: null, data: null, rows: null, total: null }) },
 ]
 
+const NO_FAULT: Fault = { name: 'no fault', answer: (r) => r.continue() }
+
 /** Answers every dialog as it comes with its dismissing button, so the user stays on the screen; dialogs take turns. */
 async function answerDialogs(page: Page) {
   const dialog = page.locator('.van-dialog:visible').first()
@@ -39,8 +41,20 @@ async function answerDialogs(page: Page) {
   await expect(dialog).toBeHidden()
 }
 
-// the home screen's blocks each stand alone: a refused block leaves its place empty and the others fill
-const REFUSAL_QUIET: ScreenName[] = ['home']
+// screens whose opening request, refused, only leaves its place empty (with why, and what shows instead)
+const REFUSAL_QUIET: Record<string, { why: string; shows?: string }> = {
+  home: { why: 'its blocks each stand alone: a refused block leaves its place empty and the others fill' },
+  'member center': { why: 'it asks only for the bound accounts, which the switching dialog then lists none of' },
+  'salesman member center': { why: 'as the buyer’s' },
+  'provider member center': { why: 'as the buyer’s' },
+  'coupon center': { why: 'a list answer without rows leaves the list as it was' },
+  'flash sale': { why: 'a list answer without data says so', shows: '敬请期待下一次活动~' },
+  bargains: { why: 'a list answer without a page shows the nothing-found picture' },
+  'insured products': { why: 'the bargains’ list without its picture' },
+  'group purchase': { why: 'a failed list stays empty; the fixed pictures remain' },
+  'prize wheel': { why: 'an opening answer without its data shows neither wheel nor winners' },
+  'live list': { why: 'an empty or failed room list says so', shows: '暂无直播，请耐心等待~' },
+}
 
 for (const name of SCREEN_NAMES) {
   test(`the ${name} screen survives every fault of its opening requests`, async ({ page, server }) => {
@@ -48,11 +62,10 @@ for (const name of SCREEN_NAMES) {
     const errors: string[] = []
     const survived: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
-    const screen = (await openedScreens(page, server)).find((s) => s.name === name)!
-    await page.goto(server.url + '#/error')
-    await expect(windowOf(page, 'error')).toBeVisible()
+    const [screen] = await openedScreens(page, server, accountOf(name), name)
 
-    for (const fault of FAULTS) {
+    // a screen that asks nothing as it opens is opened once, to show that it asks nothing and goes back
+    for (const fault of screen.asksNothing ? [NO_FAULT] : FAULTS) {
       await test.step(fault.name, async () => {
         let hits = 0
         await page.route('**/*.shtml', (route) => {
@@ -63,11 +76,15 @@ for (const name of SCREEN_NAMES) {
         await openOver(page, screen)
         await operations.settled()
         operations.stop()
-        expect(hits, 'the screen asked the server').toBeGreaterThan(0)
+        if (screen.asksNothing) expect(hits, 'the screen asked the server nothing').toBe(0)
+        else expect(hits, 'the screen asked the server').toBeGreaterThan(0)
 
         if (fault.says) await expect(page.locator('.van-toast').filter({ hasText: fault.says }).first()).toBeVisible()
-        if (fault.name.startsWith('"100"') && !REFUSAL_QUIET.includes(name))
-          await expect(page.getByText(REASON).filter({ visible: true }).first()).toBeVisible()
+        if (fault.name.startsWith('"100"')) {
+          const quiet = REFUSAL_QUIET[name]
+          if (!quiet) await expect(page.getByText(REASON).filter({ visible: true }).first()).toBeVisible()
+          else if (quiet.shows) await expect(windowOf(page, screen.path).getByText(quiet.shows)).toBeVisible()
+        }
         await answerDialogs(page)
         await page.unroute('**/*.shtml')
 
@@ -92,9 +109,9 @@ for (const name of SCREEN_NAMES) {
         }
         await expect(windowOf(page, screen.path)).toHaveCount(0)
         await expect(windowOf(page, 'error')).toBeVisible()
-        survived.push(`${name} × ${fault.name}`)
+        if (fault !== NO_FAULT) survived.push(fault.name)
       })
     }
-    test.info().annotations.push({ type: 'fault matrix', description: `${survived.length} of ${FAULTS.length} faults survived: ${survived.join('; ')}` })
+    test.info().annotations.push({ type: 'fault matrix', description: `${name}: ${survived.length} faults survived: ${survived.join('; ')}` })
   })
 }

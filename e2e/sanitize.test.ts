@@ -83,7 +83,9 @@ test.describe('news and notices', () => {
       '<p><img src="pics/a.png" alt="图" onerror="x()"></p>',
       '<p><img src="pics/a.png" alt="图" loading="lazy"></p>',
     ],
-    ['a picture by web address', '<img src="https://img.test/a.png" width="300">', '<img src="https://img.test/a.png" width="300" loading="lazy">'],
+    // a picture without a description is passed over by a screen reader, not read out by its file name
+    ['a picture by web address', '<img src="https://img.test/a.png" width="300">', '<img src="https://img.test/a.png" width="300" loading="lazy" alt="">'],
+    ['a described picture keeps its words', '<img src="/images/news/1-0.svg" alt="仓库">', '<img src="/images/news/1-0.svg" alt="仓库" loading="lazy">'],
     ['pictures of other schemes are dropped', '<img src="javascript:alert(1)"><img src="data:image/svg+xml,<svg onload=alert(1)>"><img>图后', '图后'],
     [
       'a link to a screen of the app',

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { usePagedList } from '../src/components/list/usePagedList'
+import { loading } from '../src/platform/ui'
 import { toastTexts } from './helpers/screens'
 import type { Envelope } from '@contract/envelope'
 
@@ -46,6 +47,12 @@ describe('a failed request', () => {
     expect([list.rows.value.length, list.page.value, list.total.value, list.finished.value, list.loading.value]).toEqual([10, 1, 12, false, false])
     await list.reload()
     expect([list.rows.value.length, list.finished.value]).toEqual([3, true])
+  })
+
+  it('a first page that came to nothing (a sign-in question or a refusal already shown) takes its loading overlay away', async () => {
+    const list = usePagedList<number>({ pageSize: 10, overlayText: '正在加载..', fetch: async () => null })
+    await list.reload()
+    expect(loading.visible).toBe(false)
   })
 
   it('a failed next page keeps the rows and its page number, and the next pull asks for it again', async () => {

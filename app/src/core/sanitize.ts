@@ -143,6 +143,8 @@ function newsPurifier(): DOMPurify {
       // a picture with no address or one of another scheme is no picture
       if (!src || (SCHEME.test(src) && !isWebAddress(src))) return void node.remove()
       node.setAttribute('loading', 'lazy')
+      // an article's picture without a description is read past, not read out as its file name
+      if (!node.hasAttribute('alt')) node.setAttribute('alt', '')
     }
   })
   return (news = p)

@@ -68,8 +68,8 @@ export function usePagedList<R>(options: UsePagedListOptions<R>): UsePagedListRe
     if (options.overlayText) overlay.show(options.overlayText)
     const answer = await options.fetch(1, options.pageSize)
     if (mine !== query) return
-    // after a transport failure the request layer has hidden the overlay
-    if (answer && options.overlayText) overlay.hide()
+    // null is also a sign-in question or a refusal the fetch has shown already: the overlay must not stay over its dialog
+    if (options.overlayText) overlay.hide()
     if (!answer || refused(answer) || (options.accepts && !options.accepts(answer))) {
       page.value = before.page
       total.value = before.total
