@@ -2,7 +2,8 @@
 // on the screens a signed-in buyer lands on, served by the stand-in server, each
 // opened cold (the sign-in kept, the HTTP cache and the service worker dropped).
 // Targets: performance ≥ 95, largest paint ≤ 2.5 s, blocking time ≤ 150 ms, layout shift ≤ 0.05.
-import { execFileSync } from 'node:child_process'
+import { execFile, execFileSync } from 'node:child_process'
+import { promisify } from 'node:util'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -57,7 +58,8 @@ export async function lighthouse() {
       for (let i = 0; i < RUNS; i++) {
         for (const d of ['Cache', 'Code Cache', 'Service Worker']) rmSync(join(profile, 'Default', d), { recursive: true, force: true })
         const out = join(profile, 'report.json')
-        execFileSync(
+        // asynchronously: the stand-in server answering Lighthouse runs in this process
+        await promisify(execFile)(
           lighthouseBin,
           [
             base + path,
@@ -69,7 +71,7 @@ export async function lighthouse() {
             '--only-categories=performance',
             `--chrome-flags=--headless=new --no-sandbox --user-data-dir=${profile} --disable-background-networking --disable-component-update --disable-sync --no-first-run`,
           ],
-          { stdio: 'ignore', env: { ...process.env, CHROME_PATH: chromiumPath() } },
+          { env: { ...process.env, CHROME_PATH: chromiumPath() }, maxBuffer: 64 * 1024 * 1024 },
         )
         const r = JSON.parse(readFileSync(out, 'utf8')) as {
           categories: { performance: { score: number } }

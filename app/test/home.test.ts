@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { askTopAdsEarly } from '../src/components/home/topAds'
 import { getState, setState } from '../src/core/state'
 import type { Token } from '@contract/account'
 import { loading } from '../src/platform/ui'
@@ -138,6 +139,33 @@ describe('opening the home screen', () => {
     expect(filled()).toEqual([])
     held.forEach((h) => h.release())
     await vi.waitFor(() => expect(filled()).toHaveLength(10))
+  })
+
+  it('a start on the home screen asks for the top advertisements at once, and the screen takes that answer', async () => {
+    signIn()
+    const top = () => server.calls('getIndexAdvertises.shtml').filter((r) => r.params.get('adParam') === 'TOP')
+    askTopAdsEarly()
+    expect(top()).toHaveLength(1)
+    await openHome()
+    expect(top()).toHaveLength(1)
+    expect(home().querySelector('.home-carousel')!.querySelectorAll('img')).toHaveLength(2)
+    // the first banner is fetched ahead with the carousel's own address
+    expect(document.head.querySelector<HTMLLinkElement>('link[rel="preload"][as="image"]')?.href).toBe('http://img.test/ad1.png')
+  })
+
+  it('an early answer the screen did not take within 15 s is not shown: the screen asks again', async () => {
+    signIn()
+    const top = () => server.calls('getIndexAdvertises.shtml').filter((r) => r.params.get('adParam') === 'TOP')
+    askTopAdsEarly(Date.now() - 15_001)
+    await openHome()
+    expect(top()).toHaveLength(2)
+  })
+
+  it('the other two tabs are built ahead, once the front page is in, so the first tap on them only shows them', async () => {
+    signIn()
+    await openHome()
+    await vi.waitFor(() => expect(home().querySelectorAll('.often .row')).toHaveLength(2))
+    expect(home().querySelectorAll('.companies [data-page]')).toHaveLength(2)
   })
 
   it('one failing block leaves the others filled', async () => {

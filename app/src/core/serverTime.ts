@@ -7,8 +7,7 @@ const TEXT = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}
 
 const formats = new Map<string, Intl.DateTimeFormat>()
 
-/** How far the zone's wall clock is ahead of UTC at `ms`. */
-function zoneOffset(ms: number, zone: string): number {
+function formatFor(zone: string): Intl.DateTimeFormat {
   let f = formats.get(zone)
   if (!f) {
     f = new Intl.DateTimeFormat('en-US', {
@@ -23,6 +22,25 @@ function zoneOffset(ms: number, zone: string): number {
     })
     formats.set(zone, f)
   }
+  return f
+}
+
+/**
+ * The first reading of a zone loads the browser's zone data, some 25 ms of a
+ * slow phone's main thread: done while the start waits for the network, it
+ * does not hold up the first screen that shows a server time.
+ */
+export function prepareServerTimeZone(zone = buildSettings.serverTimeZone): void {
+  try {
+    formatFor(zone).formatToParts(0)
+  } catch {
+    // read without zone data later, as parseServerTime does
+  }
+}
+
+/** How far the zone's wall clock is ahead of UTC at `ms`. */
+function zoneOffset(ms: number, zone: string): number {
+  const f = formatFor(zone)
   const p: Record<string, number> = {}
   for (const part of f.formatToParts(new Date(ms))) p[part.type] = Number(part.value)
   return Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second) - Math.floor(ms / 1000) * 1000

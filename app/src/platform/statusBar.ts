@@ -23,8 +23,17 @@ export function statusBarHeight(): number {
   if (typeof document === 'undefined' || !document.body) return 0
   if (!watching && typeof window !== 'undefined') {
     watching = true
+    // a resize that keeps the width (the keyboard, the address bar) leaves the inset as it was
+    let width = window.innerWidth
     window.addEventListener('orientationchange', () => (measured = null))
-    window.addEventListener('resize', () => (measured = null), { passive: true })
+    window.addEventListener(
+      'resize',
+      () => {
+        if (window.innerWidth !== width) measured = null
+        width = window.innerWidth
+      },
+      { passive: true },
+    )
   }
   if (measured === null) measured = measure()
   return measured

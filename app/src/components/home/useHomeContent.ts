@@ -9,6 +9,7 @@ import { loading } from '../../platform/ui'
 import { screenAsk } from '../../core/screenRequest'
 import type { AppObject } from '../../runtime/app'
 import { flashSaleCard, type FlashSaleCard } from './flashSale'
+import { askTopAds, takeTopAds } from './topAds'
 import { usePopupAd } from './usePopupAd'
 import { useRecommendations } from './useRecommendations'
 
@@ -39,6 +40,12 @@ export function pagesOf<T>(list: readonly T[], size: number): T[][] {
 
 const listOf = <T>(v: T[] | null | undefined): T[] => (Array.isArray(v) ? v : [])
 
+/** Runs `fn` once the next frame has been painted. */
+function afterPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') return void setTimeout(fn, 0)
+  requestAnimationFrame(() => setTimeout(fn, 0))
+}
+
 export function useHomeContent(app: AppObject) {
   /** blocks whose answer has come (filled, empty or failed) */
   const settled = reactive(new Set<HomeBlock>())
@@ -62,11 +69,13 @@ export function useHomeContent(app: AppObject) {
   const ads = (position: 'TOP' | 'MIDDLE') => app.ask<unknown, Advertisement>(app.newUrl + 'getIndexAdvertises.shtml', { adParam: position })
 
   function open() {
-    // the top carousel's first picture is the largest paint: its request leaves first
-    void ads('TOP')
-      .then((a) => (topAds.value = listOf(a?.rows)))
-      .finally(settle('topAds'))
+    // the top carousel's first picture is the largest paint: its request leaves first,
+    // and the rest together once the screen has painted, so their answers do not hold up that paint
+    void (takeTopAds() ?? askTopAds(app)).then((a) => (topAds.value = listOf(a?.rows))).finally(settle('topAds'))
+    afterPaint(openRest)
+  }
 
+  function openRest() {
     void popup.load().finally(settle('popup'))
 
     void app

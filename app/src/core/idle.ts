@@ -1,0 +1,33 @@
+// Work a screen can do ahead of need, at a moment the phone has nothing else to do.
+import { getCurrentScope, onScopeDispose, watch, type Ref } from 'vue'
+
+/** Calls `fn` when the main thread is next idle (at the latest after `timeoutMs`); the returned function cancels it. */
+export function onIdle(fn: () => void, timeoutMs = 2000): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(() => fn(), { timeout: timeoutMs })
+    return () => cancelIdleCallback(id)
+  }
+  const id = setTimeout(fn, 1)
+  return () => clearTimeout(id)
+}
+
+/** Calls `fn` once, at the first idle moment after `ready` has become true; nothing if the scope ends first. */
+export function whenIdle(ready: Readonly<Ref<boolean>>, fn: () => void, timeoutMs = 2000): void {
+  let cancel: (() => void) | null = null
+  const stop = watch(
+    ready,
+    (now) => {
+      if (!now || cancel) return
+      cancel = onIdle(() => {
+        stop()
+        fn()
+      }, timeoutMs)
+    },
+    { immediate: true },
+  )
+  if (getCurrentScope())
+    onScopeDispose(() => {
+      stop()
+      cancel?.()
+    })
+}
