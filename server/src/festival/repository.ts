@@ -1,4 +1,5 @@
 // The SQL of the festival's tables.
+import { randomBytes } from 'node:crypto'
 import type { DB } from '../db/database'
 import { perDb } from '../shared/statements'
 
@@ -31,6 +32,8 @@ const statements = perDb((db: DB) => ({
       WHERE p.status = 1 ORDER BY pr.code, f.sort, f.product_id`,
   ),
   insertOffer: db.prepare<[number, number, number]>('INSERT OR IGNORE INTO festival_offers (product_id, price_fen, sort) VALUES (?, ?, ?)'),
+  key: db.prepare<[], { invitation_key: Buffer }>('SELECT invitation_key FROM festival_keys WHERE id = 1'),
+  keepKey: db.prepare<[Buffer]>('INSERT OR IGNORE INTO festival_keys (id, invitation_key) VALUES (1, ?)'),
 }))
 
 export const invitationOf = (db: DB, buyerCode: string): InvitationRecord | undefined => statements(db).invitation.get(buyerCode)
@@ -38,3 +41,10 @@ export const insertInvitation = (db: DB, buyerCode: string, salesman: string): v
 export const festivalOffers = (db: DB): FestivalOfferRecord[] => statements(db).offers.all()
 export const insertFestivalOffer = (db: DB, productId: number, priceFen: number, sort: number): void =>
   void statements(db).insertOffer.run(productId, priceFen, sort)
+
+/** The database's invitation key, made from 32 random bytes the first time it is asked for. */
+export function storedInvitationKey(db: DB): Buffer {
+  const s = statements(db)
+  s.keepKey.run(randomBytes(32))
+  return s.key.get()!.invitation_key
+}
