@@ -4,7 +4,7 @@ import type { DB } from '../db/database'
 import { containing } from '../shared/like'
 import { perDb } from '../shared/statements'
 import { DAY } from '../shared/clock'
-import { releaseOrderHolds } from '../payment/holds'
+import { releaseOrderHolds } from '../payment/repository'
 import { productCodesOf, releaseStock } from '../catalogue/repository'
 import { cartOfferRules } from '../cart/repository'
 
@@ -114,6 +114,18 @@ export const baseFen = (o: Pick<OrderRecord, 'fee_fen' | 'confirm_fen'>): number
 export function orderLines(db: DB, orderId: number): OrderLineRecord[] {
   return db.prepare<[number], OrderLineRecord>('SELECT * FROM order_lines WHERE order_id = ? ORDER BY line_group, line_no').all(orderId)
 }
+
+const lineTotals = perDb((db: DB) =>
+  db.prepare<[number], { provider_code: string; provider_name: string; fen: number }>(
+    `SELECT provider_code, MAX(provider_name) AS provider_name, SUM(sale_price_fen * confirm_amount) AS fen FROM order_lines
+      WHERE order_id = ? AND confirm_amount > 0 AND discount_flag <> 'F' AND special_price = 0 AND provider_code <> ''
+      GROUP BY provider_code`,
+  ),
+)
+
+/** Per provider, the confirmed amount of the order's lines a shop coupon may take off (not special-priced, not excluded). */
+export const couponLineTotalsByProvider = (db: DB, orderId: number): { provider_code: string; provider_name: string; fen: number }[] =>
+  lineTotals(db).all(orderId)
 
 /**
  * Ends an unpaid order: it takes no payment any more, its confirmed goods go
