@@ -66,6 +66,16 @@ export interface PayActivity {
   reduce_fen: number
 }
 
+/** A coupon offer as a scanned code or the coupon center hands it out. */
+export interface CouponRecord {
+  id: number
+  coupon_name: string
+  coupon_type: number
+  coupon_fen: number
+  start_at: number
+  end_at: number
+}
+
 export interface NewCoupon {
   name: string
   type: number
@@ -104,6 +114,9 @@ const statements = perDb((db: DB) => ({
       WHERE uc.user_id = ? AND uc.status = 0 AND uc.remain_fen > 0 AND c.start_at <= ? AND c.end_at > ?
       ORDER BY uc.id`,
   ),
+  coupon: db.prepare<[number], CouponRecord>('SELECT id, coupon_name, coupon_type, coupon_fen, start_at, end_at FROM coupons WHERE id = ?'),
+  copiesHeld: db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM user_coupons WHERE coupon_id = ? AND user_id = ?'),
+  give: db.prepare<[number, number, number, number]>('INSERT INTO user_coupons (coupon_id, user_id, remain_fen, status, obtained_at) VALUES (?, ?, ?, 0, ?)'),
   spendCoupon: db.prepare<[number, number, number, number]>(
     'UPDATE user_coupons SET status = 1, remain_fen = 0, order_id = ?, used_at = ? WHERE id = ? AND user_id = ? AND status = 0',
   ),
@@ -154,6 +167,15 @@ export const endOpenTrade = (db: DB, tradeId: number, status: number, now: numbe
 
 /** The unused coupon copies the buyer holds whose coupon is valid now, oldest copy first. */
 export const heldCoupons = (db: DB, buyerId: number, now: number): HeldCoupon[] => statements(db).heldCoupons.all(buyerId, now, now)
+
+export const couponById = (db: DB, couponId: number): CouponRecord | undefined => statements(db).coupon.get(couponId)
+
+/** How many copies of the coupon the user holds, used or not. */
+export const couponCopiesHeld = (db: DB, couponId: number, userId: number): number => statements(db).copiesHeld.get(couponId, userId)!.n
+
+/** Gives the user an unused copy of the coupon; the copy's id. */
+export const giveCoupon = (db: DB, couponId: number, userId: number, remainFen: number, now: number): number =>
+  Number(statements(db).give.run(couponId, userId, remainFen, now).lastInsertRowid)
 
 /** Spends the buyer's coupon copy on the order; false when it is not the buyer's or no longer unused. */
 export const spendCoupon = (db: DB, userCouponId: number, buyerId: number, orderId: number, now: number): boolean =>
