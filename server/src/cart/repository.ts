@@ -3,8 +3,7 @@
 import type { CartLine, CartType } from '@contract/cart'
 import { productOnSale } from '../catalogue/repository'
 import { batchOffer, FLASH_SALE, hasBatchOffer, NEAR_EXPIRY, plainOffer, SPECIFIED_OFFER, type Offer, type ProductRecord } from '../catalogue/pricing'
-import { productById, productCodesOf } from '../catalogue/repository'
-import { agreementPrices, saleLimits } from '../catalogue/rows'
+import { agreementPrices, productById, productCodesOf, saleLimits } from '../catalogue/repository'
 import { perDb } from '../shared/statements'
 import type { DB } from '../db/database'
 import { Refusal } from '../http/envelope'
@@ -93,7 +92,22 @@ const statements = perDb((db: DB) => ({
   lines: db.prepare<[number], CartLineRecord>('SELECT * FROM cart_lines WHERE buyer_id = ? ORDER BY id'),
   counts: db.prepare<[number], { cart_type: number; n: number }>('SELECT cart_type, count(*) AS n FROM cart_lines WHERE buyer_id = ? GROUP BY cart_type'),
   moneyCheck: db.prepare<[number], { money_check: number }>('SELECT money_check FROM cart_settings WHERE buyer_id = ?'),
+  ofProducts: db.prepare<[number, string], CartLineRecord>(
+    'SELECT * FROM cart_lines WHERE buyer_id = ? AND parent_id IS NULL AND product_id IN (SELECT value FROM json_each(?)) ORDER BY id',
+  ),
 }))
+
+/** The buyer's lines (gift lines aside) of these products, by product: what a product list shows as in the cart. */
+export function buyerLinesOfProducts(db: DB, buyerId: number, productIds: number[]): Map<number, CartLineRecord[]> {
+  const byProduct = new Map<number, CartLineRecord[]>()
+  if (!productIds.length) return byProduct
+  for (const line of statements(db).ofProducts.all(buyerId, JSON.stringify(productIds))) {
+    const list = byProduct.get(line.product_id)
+    if (list) list.push(line)
+    else byProduct.set(line.product_id, [line])
+  }
+  return byProduct
+}
 
 /** The quantity as typed: a positive whole number, or a refusal with the reason. */
 export function parseAmount(text: string): number {

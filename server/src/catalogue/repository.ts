@@ -294,3 +294,55 @@ export const taggedProductIds = (db: DB, kind: string, tag: string, limit: numbe
     .map((r) => r.id)
 
 export const taggedProductCount = (db: DB, kind: string, tag: string): number => tagged(db).count.get(kind, tag)!.n
+
+/** Rule kinds of a provider's sale limits that decide whether a buyer may buy. */
+export const ONLY_TO = 530
+export const NOT_TO = 531
+export const ALSO_TO = 532
+
+export type SaleLimit = 'ban' | 'only' | null
+
+const limitStatements = perDb((db: DB) => ({
+  agreements: db.prepare<[number, string], { product_id: number; price: number }>(
+    'SELECT product_id, price FROM agreement_prices WHERE buyer_id = ? AND product_id IN (SELECT value FROM json_each(?))',
+  ),
+  limits: db.prepare<[string], { product_code: string; xstj: number; khdm: string }>(
+    `SELECT product_code, xstj, khdm FROM sale_limits
+      WHERE khtj = 541 AND xstj IN (${ONLY_TO}, ${NOT_TO}, ${ALSO_TO}) AND product_code IN (SELECT value FROM json_each(?))`,
+  ),
+}))
+
+export function agreementPrices(db: DB, buyerId: number, ids: number[]): Map<number, number> {
+  if (!ids.length) return new Map()
+  return new Map(
+    limitStatements(db)
+      .agreements.all(buyerId, JSON.stringify(ids))
+      .map((a) => [a.product_id, a.price]),
+  )
+}
+
+/**
+ * Whether the buyer may buy each product: "ban" when a rule excludes the buyer,
+ * "only" when the product is sold only to other customers, null when free.
+ */
+export function saleLimits(db: DB, buyerCode: string, productCodes: string[]): Map<string, SaleLimit> {
+  const result = new Map<string, SaleLimit>()
+  if (!productCodes.length) return result
+  const rules = limitStatements(db).limits.all(JSON.stringify(productCodes))
+  const byProduct = new Map<string, { only: boolean; granted: boolean; banned: boolean }>()
+  for (const r of rules) {
+    const s = byProduct.get(r.product_code) ?? { only: false, granted: false, banned: false }
+    const mine = r.khdm === buyerCode
+    if (r.xstj === ONLY_TO) {
+      s.only = true
+      if (mine) s.granted = true
+    } else if (r.xstj === ALSO_TO && mine) s.granted = true
+    else if (r.xstj === NOT_TO && mine) s.banned = true
+    byProduct.set(r.product_code, s)
+  }
+  for (const code of productCodes) {
+    const s = byProduct.get(code)
+    result.set(code, !s ? null : s.banned ? 'ban' : s.only && !s.granted ? 'only' : null)
+  }
+  return result
+}
