@@ -97,6 +97,10 @@ const statements = perDb((db: DB) => ({
   ),
 }))
 
+/** Whether the buyer's orders below the minimum amount are refused outright. */
+export const insertCartSetting = (db: DB, buyerId: number, moneyCheck: boolean): void =>
+  void db.prepare<[number, number]>('INSERT INTO cart_settings (buyer_id, money_check) VALUES (?, ?)').run(buyerId, moneyCheck ? 1 : 0)
+
 /** The buyer's lines (gift lines aside) of these products, by product: what a product list shows as in the cart. */
 export function buyerLinesOfProducts(db: DB, buyerId: number, productIds: number[]): Map<number, CartLineRecord[]> {
   const byProduct = new Map<number, CartLineRecord[]>()

@@ -346,3 +346,13 @@ export function saleLimits(db: DB, buyerCode: string, productCodes: string[]): M
   }
   return result
 }
+
+const purchaseInsert = perDb((db: DB) =>
+  db.prepare<[number, number, number, number, string, string]>(
+    'INSERT INTO purchase_history (buyer_id, product_id, amount, price, bought_at, order_code) VALUES (?, ?, ?, ?, ?, ?)',
+  ),
+)
+
+/** Records a purchase of the product in the buyer's history (the often-bought lists count these). */
+export const insertPurchase = (db: DB, buyerId: number, productId: number, amount: number, price: number, boughtAt: string, orderCode: string): void =>
+  void purchaseInsert(db).run(buyerId, productId, amount, price, boughtAt, orderCode)
