@@ -3,7 +3,7 @@
 import type { CartLine, CartType } from '@contract/cart'
 import { productOnSale } from '../catalogue/repository'
 import { batchOffer, FLASH_SALE, hasBatchOffer, NEAR_EXPIRY, plainOffer, SPECIFIED_OFFER, type Offer, type ProductRecord } from '../catalogue/pricing'
-import { agreementPrices, productById, productCodesOf, saleLimits } from '../catalogue/repository'
+import { agreementPrices, giftRuleOf, productById, productCodesOf, saleLimits } from '../catalogue/repository'
 import { perDb } from '../shared/statements'
 import type { DB } from '../db/database'
 import { Refusal } from '../http/envelope'
@@ -83,7 +83,6 @@ const statements = perDb((db: DB) => ({
      VALUES (@buyer_id, @cart_type, @product_id, @amount, @limit_promo_type, @batch_number, @offer_price, @activities_id, @activities_name, @parent_id, @now, @now)`,
   ),
   setAmount: db.prepare<[number, number, number]>('UPDATE cart_lines SET amount = ?, updated_at = ? WHERE id = ?'),
-  giftRule: db.prepare<[number], { per_amount: number; gift_product_id: number; gift_amount: number }>('SELECT * FROM product_gifts WHERE product_id = ?'),
   giftLine: db.prepare<[number], CartLineRecord>('SELECT * FROM cart_lines WHERE parent_id = ?'),
   remove: db.prepare<[number]>('DELETE FROM cart_lines WHERE id = ?'),
   list: db.prepare<[number, number], CartLineRecord>(
@@ -260,7 +259,7 @@ export function addToCart(db: DB, buyer: Buyer, req: AddRequest, params: Params 
 /** Keeps a line's gift line in step with its quantity: so many free units per full lot, as far as the stock goes. */
 function syncGift(db: DB, line: CartLineRecord): void {
   const s = statements(db)
-  const rule = line.limit_promo_type === 0 ? s.giftRule.get(line.product_id) : undefined
+  const rule = line.limit_promo_type === 0 ? giftRuleOf(db, line.product_id) : undefined
   const gift = s.giftLine.get(line.id)
   let amount = 0
   if (rule) {

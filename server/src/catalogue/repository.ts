@@ -356,3 +356,14 @@ const purchaseInsert = perDb((db: DB) =>
 /** Records a purchase of the product in the buyer's history (the often-bought lists count these). */
 export const insertPurchase = (db: DB, buyerId: number, productId: number, amount: number, price: number, boughtAt: string, orderCode: string): void =>
   void purchaseInsert(db).run(buyerId, productId, amount, price, boughtAt, orderCode)
+
+export interface GiftRule {
+  per_amount: number
+  gift_product_id: number
+  gift_amount: number
+}
+
+const giftRule = perDb((db: DB) => db.prepare<[number], GiftRule>('SELECT per_amount, gift_product_id, gift_amount FROM product_gifts WHERE product_id = ?'))
+
+/** The gift a product comes with: `gift_amount` of the gift product for every `per_amount` bought; undefined for none. */
+export const giftRuleOf = (db: DB, productId: number): GiftRule | undefined => giftRule(db).get(productId)

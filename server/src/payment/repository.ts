@@ -76,6 +76,33 @@ export interface CouponRecord {
   end_at: number
 }
 
+/** A coupon's terms and validity, as the coupon lists show them. */
+export interface CouponTermsRecord extends CouponTerms {
+  id: number
+  coupon_name: string
+  cash_flag: number
+  start_at: number
+  end_at: number
+}
+
+/** A copy of a coupon the user holds, with the coupon. */
+export interface CouponCopyRecord extends CouponTermsRecord {
+  user_coupon_id: number
+  remain_fen: number
+  status: number
+  used_at: number | null
+}
+
+/** The tabs of "my coupons". */
+export type CouponState = 'unused' | 'used' | 'expired'
+
+/** The columns of a coupon's terms, for the coupon lists of other areas that join the coupons as `c`. */
+export const COUPON_COLUMNS = `c.id, c.coupon_name, c.coupon_type, c.cash_flag, c.coupon_fen, c.full_fen, c.rate_bp, c.reduce_fen, c.full2_fen, c.reduce2_fen,
+  c.full3_fen, c.reduce3_fen, c.start_at, c.end_at`
+
+const COPY = `SELECT ${COUPON_COLUMNS}, uc.id AS user_coupon_id, uc.remain_fen, uc.status, uc.used_at
+  FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id WHERE uc.user_id = @user`
+
 export interface NewCoupon {
   name: string
   type: number
@@ -116,6 +143,18 @@ const statements = perDb((db: DB) => ({
   ),
   coupon: db.prepare<[number], CouponRecord>('SELECT id, coupon_name, coupon_type, coupon_fen, start_at, end_at FROM coupons WHERE id = ?'),
   copiesHeld: db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM user_coupons WHERE coupon_id = ? AND user_id = ?'),
+  copiesByCoupon: db.prepare<[number], { coupon_id: number; n: number; last: number }>(
+    'SELECT coupon_id, count(*) AS n, max(id) AS last FROM user_coupons WHERE user_id = ? GROUP BY coupon_id',
+  ),
+  unused: db.prepare<{ user: number; now: number }, CouponCopyRecord>(`${COPY} AND uc.status = 0 AND c.end_at > @now ORDER BY c.end_at, uc.id`),
+  used: db.prepare<{ user: number }, CouponCopyRecord>(`${COPY} AND uc.status = 1 ORDER BY uc.used_at DESC, uc.id DESC`),
+  expired: db.prepare<{ user: number; now: number }, CouponCopyRecord>(`${COPY} AND uc.status = 0 AND c.end_at <= @now ORDER BY c.end_at DESC, uc.id DESC`),
+  copyCounts: db.prepare<{ user: number; now: number }, Record<CouponState, number>>(
+    `SELECT coalesce(sum(uc.status = 0 AND c.end_at > @now), 0) AS unused, coalesce(sum(uc.status = 1), 0) AS used,
+            coalesce(sum(uc.status = 0 AND c.end_at <= @now), 0) AS expired
+       FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id WHERE uc.user_id = @user`,
+  ),
+  claimable: db.prepare<[], { id: number }>('SELECT id FROM coupons WHERE claimable = 1 ORDER BY id'),
   give: db.prepare<[number, number, number, number]>('INSERT INTO user_coupons (coupon_id, user_id, remain_fen, status, obtained_at) VALUES (?, ?, ?, 0, ?)'),
   spendCoupon: db.prepare<[number, number, number, number]>(
     'UPDATE user_coupons SET status = 1, remain_fen = 0, order_id = ?, used_at = ? WHERE id = ? AND user_id = ? AND status = 0',
@@ -172,6 +211,29 @@ export const couponById = (db: DB, couponId: number): CouponRecord | undefined =
 
 /** How many copies of the coupon the user holds, used or not. */
 export const couponCopiesHeld = (db: DB, couponId: number, userId: number): number => statements(db).copiesHeld.get(couponId, userId)!.n
+
+/** Per coupon, how many copies the user holds and the newest copy. */
+export const couponCopiesByCoupon = (db: DB, userId: number): Map<number, { n: number; last: number }> =>
+  new Map(
+    statements(db)
+      .copiesByCoupon.all(userId)
+      .map((r) => [r.coupon_id, { n: r.n, last: r.last }]),
+  )
+
+/** The user's copies in one tab of "my coupons": unused ones ending soonest first, used and expired ones the latest first. */
+export function couponCopies(db: DB, userId: number, state: CouponState, now: number): CouponCopyRecord[] {
+  const s = statements(db)
+  return state === 'used' ? s.used.all({ user: userId }) : s[state].all({ user: userId, now })
+}
+
+/** How many copies the user holds in each tab. */
+export const couponCopyCounts = (db: DB, userId: number, now: number): Record<CouponState, number> => statements(db).copyCounts.get({ user: userId, now })!
+
+/** The coupons the coupon center may hand out, oldest first. */
+export const claimableCouponIds = (db: DB): number[] =>
+  statements(db)
+    .claimable.all()
+    .map((r) => r.id)
 
 /** Gives the user an unused copy of the coupon; the copy's id. */
 export const giveCoupon = (db: DB, couponId: number, userId: number, remainFen: number, now: number): number =>
