@@ -372,3 +372,43 @@ export function prizeOrdersOf(db: DB, buyerId: number): { id: number; prize_coun
     )
     .all(buyerId)
 }
+
+const partnerStatements = perDb((db: DB) => ({
+  serves: db.prepare<[number, number], { x: number }>('SELECT 1 AS x FROM salesman_buyers WHERE salesman_id = ? AND buyer_id = ?'),
+  servesAny: db.prepare<[number], { x: number }>('SELECT 1 AS x FROM salesman_buyers WHERE salesman_id = ? LIMIT 1'),
+  served: db.prepare<[number], { buyer_id: number }>('SELECT buyer_id FROM salesman_buyers WHERE salesman_id = ?'),
+  orderIds: db.prepare<[], { id: number }>('SELECT id FROM orders ORDER BY id'),
+  paid: db.prepare<[number], PaidOrderSummary>(
+    'SELECT id, order_code, buyer_id, coalesce(fee_fen, confirm_fen) AS fen, paid_at FROM orders WHERE status >= ? AND paid_at IS NOT NULL ORDER BY id',
+  ),
+}))
+
+/** Whether the salesman serves the buyer. */
+export const servesBuyer = (db: DB, salesmanId: number, buyerId: number): boolean => !!partnerStatements(db).serves.get(salesmanId, buyerId)
+
+/** Whether the account serves any buyer as its salesman. */
+export const servesAnyBuyer = (db: DB, salesmanId: number): boolean => !!partnerStatements(db).servesAny.get(salesmanId)
+
+/** The ids of the buyers the salesman serves. */
+export const buyersServedBy = (db: DB, salesmanId: number): number[] =>
+  partnerStatements(db)
+    .served.all(salesmanId)
+    .map((r) => r.buyer_id)
+
+/** Every order's id, oldest first (for seeds that give each order something). */
+export const allOrderIds = (db: DB): number[] =>
+  partnerStatements(db)
+    .orderIds.all()
+    .map((r) => r.id)
+
+export interface PaidOrderSummary {
+  id: number
+  order_code: string
+  buyer_id: number
+  /** what the buyer paid */
+  fen: number
+  paid_at: number
+}
+
+/** The paid orders (whatever their shipping state), oldest first. */
+export const paidOrderSummaries = (db: DB): PaidOrderSummary[] => partnerStatements(db).paid.all(STATUS.paid)

@@ -131,6 +131,11 @@ const statements = perDb((db: DB) => ({
      VALUES (@tradeNo, @orderId, @buyerId, @amountFen, @platformFen, @shopFen, @cashFen, @redFen,
        @platformCouponUserId, @activityId, @cashCouponUserId, @shopCouponUserIds, @payType, @appType, 0, @createdAt)`,
   ),
+  hasTrade: db.prepare<[number], { x: number }>('SELECT 1 AS x FROM pay_trades WHERE order_id = ? LIMIT 1'),
+  insertPaidTrade: db.prepare<[string, number, number, number, number, number]>(
+    `INSERT INTO pay_trades (trade_no, order_id, buyer_id, amount_fen, pay_type, app_type, status, created_at, finished_at)
+     VALUES (?, ?, ?, ?, 'A01', 'APP', 1, ?, ?)`,
+  ),
   endOpenTradesOf: db.prepare<[number, string, number]>('UPDATE pay_trades SET status = 3, finished_at = ?, note = ? WHERE order_id = ? AND status = 0'),
   endOpenTrade: db.prepare<[number, number, string | null, number]>('UPDATE pay_trades SET status = ?, finished_at = ?, note = ? WHERE id = ? AND status = 0'),
   heldCoupons: db.prepare<[number, number, number], HeldCoupon>(
@@ -196,6 +201,13 @@ export function findTrade(db: DB, tradeNo: string): TradeRecord | undefined {
 }
 
 export const insertTrade = (db: DB, trade: NewTrade): void => void statements(db).insertTrade.run(trade)
+
+/** Whether any payment was ever opened for the order. */
+export const orderHasTrade = (db: DB, orderId: number): boolean => !!statements(db).hasTrade.get(orderId)
+
+/** A trade paid through the app's Alipay at `finishedAt`, as the demo's earlier orders were. */
+export const insertPaidTrade = (db: DB, tradeNo: string, orderId: number, buyerId: number, amountFen: number, createdAt: number, finishedAt: number): void =>
+  void statements(db).insertPaidTrade.run(tradeNo, orderId, buyerId, amountFen, createdAt, finishedAt)
 
 /** The order's open trades end (closed) with this note. */
 export const endOpenTradesOf = (db: DB, orderId: number, now: number, note: string): void => void statements(db).endOpenTradesOf.run(now, note, orderId)
