@@ -367,3 +367,24 @@ const giftRule = perDb((db: DB) => db.prepare<[number], GiftRule>('SELECT per_am
 
 /** The gift a product comes with: `gift_amount` of the gift product for every `per_amount` bought; undefined for none. */
 export const giftRuleOf = (db: DB, productId: number): GiftRule | undefined => giftRule(db).get(productId)
+
+export interface ExpiringProduct {
+  product_code: string
+  name: string
+  spec: string
+  manufacturer_name: string
+  provider_code: string
+  batch_number: string
+  valid_until: string
+  packing_unit: string
+  sale_price: number
+}
+
+/** The first product on sale whose batch expires after today (UTC) and before `day` ("YYYY-MM-DD"). */
+export const firstProductExpiringBetween = (db: DB, day: string): ExpiringProduct | undefined =>
+  db
+    .prepare<[string], ExpiringProduct>(
+      `SELECT product_code, name, spec, manufacturer_name, provider_code, batch_number, valid_until, packing_unit, sale_price FROM products
+        WHERE status = 1 AND valid_until < ? AND valid_until > date('now') ORDER BY id LIMIT 1`,
+    )
+    .get(day)

@@ -378,6 +378,12 @@ const partnerStatements = perDb((db: DB) => ({
   servesAny: db.prepare<[number], { x: number }>('SELECT 1 AS x FROM salesman_buyers WHERE salesman_id = ? LIMIT 1'),
   served: db.prepare<[number], { buyer_id: number }>('SELECT buyer_id FROM salesman_buyers WHERE salesman_id = ?'),
   orderIds: db.prepare<[], { id: number }>('SELECT id FROM orders ORDER BY id'),
+  signedLines: db.prepare<[number, number], SignedLine>(
+    `SELECT l.id AS line_id, o.id AS order_id, o.created_at, l.product_code, l.batch_number, l.confirm_amount
+       FROM order_lines l JOIN orders o ON o.id = l.order_id
+      WHERE o.buyer_id = ? AND o.status = ? AND l.confirm_amount > 0 AND l.is_gift = 0
+      ORDER BY o.created_at DESC, l.line_no`,
+  ),
   paid: db.prepare<[number], PaidOrderSummary>(
     'SELECT id, order_code, buyer_id, coalesce(fee_fen, confirm_fen) AS fen, paid_at FROM orders WHERE status >= ? AND paid_at IS NOT NULL ORDER BY id',
   ),
@@ -412,3 +418,15 @@ export interface PaidOrderSummary {
 
 /** The paid orders (whatever their shipping state), oldest first. */
 export const paidOrderSummaries = (db: DB): PaidOrderSummary[] => partnerStatements(db).paid.all(STATUS.paid)
+
+export interface SignedLine {
+  line_id: number
+  order_id: number
+  created_at: number
+  product_code: string
+  batch_number: string
+  confirm_amount: number
+}
+
+/** The buyer's delivered (signed for) lines that are not gifts, newest order first. */
+export const signedOrderLines = (db: DB, buyerId: number): SignedLine[] => partnerStatements(db).signedLines.all(buyerId, STATUS.signed)
