@@ -379,7 +379,7 @@ const partnerStatements = perDb((db: DB) => ({
   served: db.prepare<[number], { buyer_id: number }>('SELECT buyer_id FROM salesman_buyers WHERE salesman_id = ?'),
   orderIds: db.prepare<[], { id: number }>('SELECT id FROM orders ORDER BY id'),
   signedLines: db.prepare<[number, number], SignedLine>(
-    `SELECT l.id AS line_id, o.id AS order_id, o.created_at, l.product_code, l.batch_number, l.confirm_amount
+    `SELECT l.id AS line_id, o.id AS order_id, o.buyer_id, o.created_at, l.product_code, l.batch_number, l.confirm_amount
        FROM order_lines l JOIN orders o ON o.id = l.order_id
       WHERE o.buyer_id = ? AND o.status = ? AND l.confirm_amount > 0 AND l.is_gift = 0
       ORDER BY o.created_at DESC, l.line_no`,
@@ -422,6 +422,7 @@ export const paidOrderSummaries = (db: DB): PaidOrderSummary[] => partnerStateme
 export interface SignedLine {
   line_id: number
   order_id: number
+  buyer_id: number
   created_at: number
   product_code: string
   batch_number: string

@@ -44,9 +44,10 @@ export function seedReturns(db: DB): void {
 
   seedNearExpiryOrder(db, now)
 
+  const reviewer = findUserByLogin(db, 'yewu')?.id ?? null
   const insertApply = db.prepare(
     `INSERT INTO return_applies (buyer_id, order_line_id, amount, reason_code, notes, status, created_at, reviewed_amount, review_reason_code, review_note, reviewer_id, reviewed_at)
-     SELECT o.buyer_id, l.id, ?, ?, ?, ?, ?, ?, ?, ?, (SELECT id FROM users WHERE login_name = 'yewu'), ? FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE l.id = ?`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const setCode = db.prepare(`UPDATE return_applies SET apply_code = 'TH' || ? || substr('000000' || id, -6) WHERE id = ?`)
   const apply = (line: SignedLine | undefined, a: { amount: number; reason: number; notes?: string; at: number; status: number; reviewed?: number }) => {
@@ -54,6 +55,8 @@ export function seedReturns(db: DB): void {
     const reviewedAt = a.status === APPLY_STATUS.pending ? null : a.at + 6 * HOUR
     const id = Number(
       insertApply.run(
+        line.buyer_id,
+        line.line_id,
         Math.min(a.amount, line.confirm_amount),
         a.reason,
         a.notes ?? '',
@@ -62,8 +65,8 @@ export function seedReturns(db: DB): void {
         a.status === APPLY_STATUS.passed ? Math.min(a.reviewed ?? a.amount, line.confirm_amount) : null,
         reviewedAt === null ? null : a.reason,
         reviewedAt === null ? null : '',
+        reviewer,
         reviewedAt,
-        line.line_id,
       ).lastInsertRowid,
     )
     setCode.run(compactDate(a.at), id)
