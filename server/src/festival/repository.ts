@@ -38,7 +38,12 @@ export function invitationOf(db: DB, buyerCode: string): InvitationRecord | unde
   const buyer = invitation ? accountByCode(db, invitation.buyer_code) : undefined
   return invitation && buyer ? { buyer_id: buyer.id, buyer_code: invitation.buyer_code, chs_name: buyer.user_name, salesman: invitation.salesman } : undefined
 }
+
 export const insertInvitation = (db: DB, buyerCode: string, salesman: string): void => void statements(db).insertInvitation.run(buyerCode, salesman)
+
+// code-unit order, as SQLite sorts these codes, not the locale's
+const compareText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0)
+
 /** The festival's goods that are on sale, by supplier, then in the festival's order. */
 export function festivalOffers(db: DB): FestivalOfferRecord[] {
   const offers = statements(db).offers.all()
@@ -67,14 +72,15 @@ export function festivalOffers(db: DB): FestivalOfferRecord[] {
     }))
 }
 
-// code-unit order, as SQLite sorts these codes, not the locale's
-const compareText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0)
 export const insertFestivalOffer = (db: DB, productId: number, priceFen: number, sort: number): void =>
   void statements(db).insertOffer.run(productId, priceFen, sort)
 
 /** The database's invitation key, made from 32 random bytes the first time it is asked for. */
 export function storedInvitationKey(db: DB): Buffer {
   const s = statements(db)
+  const kept = s.key.get()
+  if (kept) return kept.invitation_key
+  // two servers starting on one new file keep whichever key was stored first
   s.keepKey.run(randomBytes(32))
   return s.key.get()!.invitation_key
 }
