@@ -1,6 +1,8 @@
 // What `npm start` prints for a tester: the demo accounts and the demo-only pages.
 import type { FastifyInstance } from 'fastify'
 import { SMS_OUTBOX_PATH } from './accounts/sms'
+import { invitationPath } from './festival/module'
+import { DEMO_INVITED_BUYER } from './festival/seed'
 import { CASHIER_PATH } from './payment/cashier'
 import { SCAN_CODES_PATH } from './scan/module'
 import { PAGE_PATH as WEBSITE_LOGIN_PATH } from './scan/websiteLogin'
@@ -35,8 +37,11 @@ const DEMO_PAGES: DemoPage[] = [
 ]
 
 /** The tester's pages under `base`, those of demo mode only when it is on. */
-export function printDemoPages(base: string, settings: Settings): void {
-  const pages = DEMO_PAGES.filter((p) => settings.demoMode || !p.demoModeOnly)
+export function printDemoPages(app: FastifyInstance, base: string): void {
+  const pages = DEMO_PAGES.filter((p) => app.settings.demoMode || !p.demoModeOnly)
+  // the invitation's code is signed with this database's key, so it is only known once the server runs
+  const invitation = invitationPath(app.db, app.settings, DEMO_INVITED_BUYER)
+  if (invitation) pages.push({ path: invitation, what: "the demo buyer's festival invitation and its spreadsheet" })
   console.log('\nDemo pages:')
   for (const p of pages) console.log(`  ${(base.replace(/\/+$/, '') + p.path).padEnd(48)} ${p.what}`)
 }

@@ -24,7 +24,7 @@ if (everywhere) {
 }
 if (settings.publicUrl) console.log(`Payment codes point at ${settings.publicUrl}`)
 printDemoAccounts(app, settings)
-printDemoPages(settings.publicUrl || base, settings)
+printDemoPages(app, settings.publicUrl || base)
 
 let closing = false
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -48,6 +48,8 @@ export interface Settings {
   wechatAppSecret: string
   /** WeChat's OAuth code exchange; empty = the stand-in of this server */
   wechatOauthUrl: string
+  /** signs the festival invitation codes; empty = a key generated for the database on its first start and kept in it */
+  festivalInvitationKey: string
 }
 
 export const DEFAULT_PASSWORD_KEY = 'LqMed#2026!Key16'
@@ -97,6 +99,7 @@ export function loadSettings(env: NodeJS.ProcessEnv, overrides: Partial<Settings
     wechatAppId: env.WECHAT_APP_ID || 'wx0123456789abcdef',
     wechatAppSecret: env.WECHAT_APP_SECRET ?? '',
     wechatOauthUrl: env.WECHAT_OAUTH_URL ?? '',
+    festivalInvitationKey: env.FESTIVAL_INVITATION_KEY ?? '',
     allowedOrigins: listOf(env.ALLOWED_ORIGINS),
     pictureOrigins: listOf(env.PICTURE_ORIGINS),
     liveServiceUrl: env.LIVE_SERVICE_URL ?? '',
@@ -116,6 +119,9 @@ export function checkSettings(s: Settings): void {
   if (!/^wx[0-9a-f]{16}$/.test(s.wechatAppId)) throw new Error('setting WECHAT_APP_ID must be "wx" followed by 16 hexadecimal digits')
   if (s.wechatAppSecret && !/^[0-9a-f]{32}$/.test(s.wechatAppSecret)) throw new Error('setting WECHAT_APP_SECRET must be 32 hexadecimal digits')
   if (s.wechatOauthUrl && !/^https:\/\//.test(s.wechatOauthUrl)) throw new Error('setting WECHAT_OAUTH_URL must be an https address')
+  if (s.festivalInvitationKey && !/^[0-9a-f]{64}$/i.test(s.festivalInvitationKey)) {
+    throw new Error('setting FESTIVAL_INVITATION_KEY must be 64 hexadecimal digits (32 random bytes)')
+  }
   for (const o of [...s.allowedOrigins, ...s.pictureOrigins, ...(s.liveServiceUrl ? [s.liveServiceUrl] : [])]) {
     if (o !== 'null' && !/^https?:\/\/[^\s/?#;,']+(\/[^\s;,']*)?$/.test(o)) throw new Error(`setting origin "${o}" must be an http(s) address`)
   }

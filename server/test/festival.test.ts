@@ -1,7 +1,13 @@
+import { randomBytes } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { inflateRawSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { client, testServer } from './helpers'
+import { client, testServer, testSettings } from './helpers'
+import { buildServer } from '../src/app'
+import { invitationCodes } from '../src/festival/invitations'
 import { columnName } from '../src/festival/xlsx'
 
 let app: FastifyInstance
@@ -29,24 +35,68 @@ function unzip(buf: Buffer): Map<string, string> {
 }
 
 describe('the festival invitation', () => {
-  it('names an invited buyer and serves that buyer a real spreadsheet', async () => {
+  const LIST = '/activity/listYYJBuyer.shtml'
+  const sheet = (a: FastifyInstance, code: string) => a.inject({ method: 'GET', url: `/export/yyj_excel/${encodeURIComponent(code)}.xlsx` })
+  const codeOf = (a: FastifyInstance, buyerCode: string) => invitationCodes(a.db, a.settings).codeOf(buyerCode)
+
+  it('names an invited buyer by the invitation code and serves that buyer a real spreadsheet', async () => {
     app = await testServer()
-    const res = await client(app).post('/activity/listYYJBuyer.shtml', { buyerCode: 'B0001' })
-    expect(res.body.rows).toEqual([{ chsName: expect.any(String), salesman: '王建国 13800000001', buyerCode: 'B0001' }])
-    const file = await app.inject({ method: 'GET', url: '/export/yyj_excel/B0001.xlsx' })
+    const code = codeOf(app, 'B0001')
+    expect(code).toMatch(/^B0001-[0-9a-f]{32}$/)
+    const res = await client(app).post(LIST, { buyerCode: code })
+    expect(res.body.rows).toEqual([{ chsName: '仁心大药房', salesman: '王建国 13800000001', buyerCode: code }])
+    const file = await sheet(app, code)
     expect(file.statusCode).toBe(200)
     expect(file.headers['content-type']).toContain('spreadsheetml.sheet')
     const parts = unzip(file.rawPayload)
     expect([...parts.keys()]).toEqual(['[Content_Types].xml', '_rels/.rels', 'xl/workbook.xml', 'xl/_rels/workbook.xml.rels', 'xl/worksheets/sheet1.xml'])
-    const sheet = parts.get('xl/worksheets/sheet1.xml')!
-    expect(sheet).toContain('医药节价(元)')
-    expect((sheet.match(/<row /g) ?? []).length).toBeGreaterThan(10)
+    const rows = parts.get('xl/worksheets/sheet1.xml')!
+    expect(rows).toContain('医药节价(元)')
+    expect((rows.match(/<row /g) ?? []).length).toBeGreaterThan(10)
   })
 
-  it.each(['B9999', '../B0001', 'B0001.xls'])('knows nothing of %s', async (code) => {
+  it.each<[string, (a: FastifyInstance) => string]>([
+    ['the plain buyer code', () => 'B0001'],
+    ['a code with one digit of its tag changed', (a) => codeOf(a, 'B0001').replace(/.$/, (d) => (d === '0' ? '1' : '0'))],
+    ["another buyer's tag", (a) => 'B0001-' + codeOf(a, 'B0002').split('-')[1]],
+    ['a code cut short', (a) => codeOf(a, 'B0001').slice(0, -1)],
+    ['a genuine code of a buyer who is not invited', (a) => codeOf(a, 'B0011')],
+    ['an unknown buyer', () => 'B9999'],
+    ['a path', () => '../B0001'],
+    ['another extension', () => 'B0001.xls'],
+  ])('knows nothing of %s', async (_what, codeFor) => {
     app = await testServer()
-    expect((await client(app).post('/activity/listYYJBuyer.shtml', { buyerCode: code })).body.rows).toEqual([])
-    expect((await app.inject({ method: 'GET', url: `/export/yyj_excel/${encodeURIComponent(code)}.xlsx` })).statusCode).toBe(404)
+    const code = codeFor(app)
+    expect((await client(app).post(LIST, { buyerCode: code })).body.rows).toEqual([])
+    expect((await sheet(app, code)).statusCode).toBe(404)
+  })
+
+  it("signs with the database's own key, kept across starts, unless a key is configured", async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lq-festival-'))
+    const file = join(dir, 'db.sqlite')
+    const others: FastifyInstance[] = []
+    try {
+      app = await buildServer(testSettings({ dbFile: file }))
+      const code = codeOf(app, 'B0001')
+      await app.close()
+      app = await buildServer(testSettings({ dbFile: file }))
+      expect((await client(app).post(LIST, { buyerCode: code })).body.rows).toHaveLength(1)
+
+      // another database has another key: the code opens nothing there
+      const other = await testServer()
+      others.push(other)
+      expect((await client(other).post(LIST, { buyerCode: code })).body.rows).toEqual([])
+
+      // servers given one key issue and accept the same codes
+      const key = randomBytes(32).toString('hex')
+      const [a, b] = [await testServer({ festivalInvitationKey: key }), await testServer({ festivalInvitationKey: key })]
+      others.push(a, b)
+      expect(codeOf(a, 'B0001')).not.toBe(code)
+      expect((await sheet(b, codeOf(a, 'B0001'))).statusCode).toBe(200)
+    } finally {
+      await Promise.all(others.map((o) => o.close()))
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 
   it.each([

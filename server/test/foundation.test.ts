@@ -88,6 +88,7 @@ describe('database', () => {
     ['a password key that is not 16 bytes', { passwordKey: 'short' }, /PASSWORD_KEY/],
     ['a time zone it does not know', { timeZone: 'Nowhere/Town' }, /TIME_ZONE/],
     ['a public address that is no http address', { publicUrl: 'javascript:alert(1)' }, /PUBLIC_URL/],
+    ['an invitation key that is no 32-byte key', { festivalInvitationKey: 'festival' }, /FESTIVAL_INVITATION_KEY/],
   ])('refuses %s', async (_name, settings, message) => {
     await expect(buildServer(testSettings(settings))).rejects.toThrow(message)
   })

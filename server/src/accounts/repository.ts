@@ -30,6 +30,9 @@ export function replacePassword(db: DB, account: UserRow, salt: string, hash: st
 export const isVipBuyer = (db: DB, buyerId: number): boolean =>
   db.prepare<[number], { is_vip: number }>('SELECT is_vip FROM users WHERE id = ?').get(buyerId)?.is_vip === 1
 
+/** The buyers' accounts (both buyer types), oldest first. */
+export const buyerAccounts = (db: DB): UserRow[] => db.prepare<[], UserRow>('SELECT * FROM users WHERE user_type IN (2, 5) ORDER BY id').all()
+
 /** Every account's id and login name, for seeds that give each account something. */
 export const everyAccount = (db: DB): { id: number; login_name: string }[] =>
   db.prepare<[], { id: number; login_name: string }>('SELECT id, login_name FROM users ORDER BY id').all()

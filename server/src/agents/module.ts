@@ -29,10 +29,10 @@ import {
   providerCustomers,
   salesmanBuyers,
   salesmanProviders,
-  servesBuyer,
   servesProvider,
   type PickQuery,
 } from './repository'
+import { servesBuyer } from '../orders/repository'
 import { agentsData } from './schema'
 
 const BUYER = [2, 5]

@@ -20,7 +20,6 @@ const BUYER_COLUMNS = `u.user_name AS chsName, u.sale_type AS saleType, u.extend
 const BUYER_MATCH = `(@kw = '' OR u.user_name LIKE @like ESCAPE '\\' OR u.extend_code LIKE @like ESCAPE '\\' OR COALESCE(p.spell, '') LIKE @like ESCAPE '\\')`
 
 const statements = perDb((db) => ({
-  servesBuyer: db.prepare<[number, number], { n: number }>('SELECT 1 AS n FROM salesman_buyers WHERE salesman_id = ? AND buyer_id = ?'),
   servesProvider: db.prepare<[number, number], { n: number }>('SELECT 1 AS n FROM salesman_providers WHERE salesman_id = ? AND provider_id = ?'),
   customerOf: db.prepare<[number, number], { n: number }>('SELECT 1 AS n FROM provider_customers WHERE provider_id = ? AND buyer_id = ?'),
   licence: db.prepare<[{ id: number; today: string }], { days: number | null }>(
@@ -77,7 +76,6 @@ const statements = perDb((db) => ({
 export const findAccount = (db: DB, id: number) => findUser(db, id)
 export const findByCode = accountByCode
 
-export const servesBuyer = (db: DB, salesmanId: number, buyerId: number) => !!statements(db).servesBuyer.get(salesmanId, buyerId)
 export const servesProvider = (db: DB, salesmanId: number, providerId: number) => !!statements(db).servesProvider.get(salesmanId, providerId)
 export const isCustomerOf = (db: DB, providerId: number, buyerId: number) => !!statements(db).customerOf.get(providerId, buyerId)
 

@@ -3,6 +3,8 @@
 // buyer that cannot be acted for) and the providers' certified scopes.
 import type { DB } from '../db/database'
 import type { Settings } from '../settings'
+import { buyerAccounts } from '../accounts/repository'
+import { findUserByLogin } from '../accounts/tokens'
 import { dateText, DAY } from '../shared/clock'
 
 /** Buyers whose licence runs out soon or has run out, days from the seeding day. */
@@ -28,8 +30,8 @@ const PROVIDER_PROFILES: Record<string, { scope: string; phone: string }> = {
 
 export function seedAgents(db: DB, _settings: Settings): void {
   const today = Date.now()
-  const idOf = (loginName: string) => db.prepare<[string], { id: number }>('SELECT id FROM users WHERE login_name = ?').get(loginName)?.id
-  const buyers = db.prepare<[], { id: number; login_name: string }>('SELECT id, login_name FROM users WHERE user_type IN (2, 5) ORDER BY id').all()
+  const idOf = (loginName: string) => findUserByLogin(db, loginName)?.id
+  const buyers = buyerAccounts(db)
   const insertProfile = db.prepare(
     'INSERT INTO buyer_profiles (user_id, license_number, license_end, belong_department, buyer_type_code, spell) VALUES (?, ?, ?, ?, ?, ?)',
   )

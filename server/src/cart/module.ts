@@ -5,7 +5,8 @@ import { BUYER_TYPES } from '../accounts/roles'
 import type { DataModule, DB } from '../db/database'
 import { ok, refuse, type Envelope } from '../http/envelope'
 import { str, type SignedInContext } from '../http/operations'
-import { productsByIds, saleLimits } from '../catalogue/rows'
+import { productsByIds } from '../catalogue/rows'
+import { saleLimits } from '../catalogue/repository'
 import {
   addToCart,
   cartCounts,

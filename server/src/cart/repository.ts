@@ -3,8 +3,7 @@
 import type { CartLine, CartType } from '@contract/cart'
 import { productOnSale } from '../catalogue/repository'
 import { batchOffer, FLASH_SALE, hasBatchOffer, NEAR_EXPIRY, plainOffer, SPECIFIED_OFFER, type Offer, type ProductRecord } from '../catalogue/pricing'
-import { productById, productCodesOf } from '../catalogue/repository'
-import { agreementPrices, saleLimits } from '../catalogue/rows'
+import { agreementPrices, giftRuleOf, productById, productCodesOf, saleLimits } from '../catalogue/repository'
 import { perDb } from '../shared/statements'
 import type { DB } from '../db/database'
 import { Refusal } from '../http/envelope'
@@ -84,7 +83,6 @@ const statements = perDb((db: DB) => ({
      VALUES (@buyer_id, @cart_type, @product_id, @amount, @limit_promo_type, @batch_number, @offer_price, @activities_id, @activities_name, @parent_id, @now, @now)`,
   ),
   setAmount: db.prepare<[number, number, number]>('UPDATE cart_lines SET amount = ?, updated_at = ? WHERE id = ?'),
-  giftRule: db.prepare<[number], { per_amount: number; gift_product_id: number; gift_amount: number }>('SELECT * FROM product_gifts WHERE product_id = ?'),
   giftLine: db.prepare<[number], CartLineRecord>('SELECT * FROM cart_lines WHERE parent_id = ?'),
   remove: db.prepare<[number]>('DELETE FROM cart_lines WHERE id = ?'),
   list: db.prepare<[number, number], CartLineRecord>(
@@ -93,7 +91,26 @@ const statements = perDb((db: DB) => ({
   lines: db.prepare<[number], CartLineRecord>('SELECT * FROM cart_lines WHERE buyer_id = ? ORDER BY id'),
   counts: db.prepare<[number], { cart_type: number; n: number }>('SELECT cart_type, count(*) AS n FROM cart_lines WHERE buyer_id = ? GROUP BY cart_type'),
   moneyCheck: db.prepare<[number], { money_check: number }>('SELECT money_check FROM cart_settings WHERE buyer_id = ?'),
+  ofProducts: db.prepare<[number, string], CartLineRecord>(
+    'SELECT * FROM cart_lines WHERE buyer_id = ? AND parent_id IS NULL AND product_id IN (SELECT value FROM json_each(?)) ORDER BY id',
+  ),
 }))
+
+/** Whether the buyer's orders below the minimum amount are refused outright. */
+export const insertCartSetting = (db: DB, buyerId: number, moneyCheck: boolean): void =>
+  void db.prepare<[number, number]>('INSERT INTO cart_settings (buyer_id, money_check) VALUES (?, ?)').run(buyerId, moneyCheck ? 1 : 0)
+
+/** The buyer's lines (gift lines aside) of these products, by product: what a product list shows as in the cart. */
+export function buyerLinesOfProducts(db: DB, buyerId: number, productIds: number[]): Map<number, CartLineRecord[]> {
+  const byProduct = new Map<number, CartLineRecord[]>()
+  if (!productIds.length) return byProduct
+  for (const line of statements(db).ofProducts.all(buyerId, JSON.stringify(productIds))) {
+    const list = byProduct.get(line.product_id)
+    if (list) list.push(line)
+    else byProduct.set(line.product_id, [line])
+  }
+  return byProduct
+}
 
 /** The quantity as typed: a positive whole number, or a refusal with the reason. */
 export function parseAmount(text: string): number {
@@ -242,7 +259,7 @@ export function addToCart(db: DB, buyer: Buyer, req: AddRequest, params: Params 
 /** Keeps a line's gift line in step with its quantity: so many free units per full lot, as far as the stock goes. */
 function syncGift(db: DB, line: CartLineRecord): void {
   const s = statements(db)
-  const rule = line.limit_promo_type === 0 ? s.giftRule.get(line.product_id) : undefined
+  const rule = line.limit_promo_type === 0 ? giftRuleOf(db, line.product_id) : undefined
   const gift = s.giftLine.get(line.id)
   let amount = 0
   if (rule) {

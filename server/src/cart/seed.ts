@@ -3,18 +3,17 @@
 import type { DB } from '../db/database'
 import { NEAR_EXPIRY, SPECIFIED_OFFER } from '../catalogue/pricing'
 import { demoGoods, type DemoGoodsKind } from '../catalogue/repository'
-import { addToCart, type AddRequest } from './repository'
+import { addToCart, insertCartSetting, type AddRequest } from './repository'
+import { buyerAccounts } from '../accounts/repository'
+import { findUserByLogin } from '../accounts/tokens'
 
 /** Buyers whose orders below the minimum amount are refused outright. */
 const STRICT_MINIMUM = ['B0002', 'B0003']
 
 export function seedCart(db: DB): void {
-  db.prepare(
-    `INSERT INTO cart_settings (buyer_id, money_check)
-     SELECT id, CASE WHEN extend_code IN (SELECT value FROM json_each(?)) THEN 1 ELSE 0 END FROM users WHERE user_type IN (2, 5)`,
-  ).run(JSON.stringify(STRICT_MINIMUM))
+  for (const b of buyerAccounts(db)) insertCartSetting(db, b.id, STRICT_MINIMUM.includes(b.extend_code))
 
-  const demo = db.prepare<[], { id: number; extend_code: string }>("SELECT id, extend_code FROM users WHERE login_name = 'demo'").get()
+  const demo = findUserByLogin(db, 'demo')
   if (!demo) return
   const buyer = { id: demo.id, code: demo.extend_code }
   const lines: [DemoGoodsKind, Partial<AddRequest>][] = [

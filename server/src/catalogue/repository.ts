@@ -294,3 +294,97 @@ export const taggedProductIds = (db: DB, kind: string, tag: string, limit: numbe
     .map((r) => r.id)
 
 export const taggedProductCount = (db: DB, kind: string, tag: string): number => tagged(db).count.get(kind, tag)!.n
+
+/** Rule kinds of a provider's sale limits that decide whether a buyer may buy. */
+export const ONLY_TO = 530
+export const NOT_TO = 531
+export const ALSO_TO = 532
+
+export type SaleLimit = 'ban' | 'only' | null
+
+const limitStatements = perDb((db: DB) => ({
+  agreements: db.prepare<[number, string], { product_id: number; price: number }>(
+    'SELECT product_id, price FROM agreement_prices WHERE buyer_id = ? AND product_id IN (SELECT value FROM json_each(?))',
+  ),
+  limits: db.prepare<[string], { product_code: string; xstj: number; khdm: string }>(
+    `SELECT product_code, xstj, khdm FROM sale_limits
+      WHERE khtj = 541 AND xstj IN (${ONLY_TO}, ${NOT_TO}, ${ALSO_TO}) AND product_code IN (SELECT value FROM json_each(?))`,
+  ),
+}))
+
+export function agreementPrices(db: DB, buyerId: number, ids: number[]): Map<number, number> {
+  if (!ids.length) return new Map()
+  return new Map(
+    limitStatements(db)
+      .agreements.all(buyerId, JSON.stringify(ids))
+      .map((a) => [a.product_id, a.price]),
+  )
+}
+
+/**
+ * Whether the buyer may buy each product: "ban" when a rule excludes the buyer,
+ * "only" when the product is sold only to other customers, null when free.
+ */
+export function saleLimits(db: DB, buyerCode: string, productCodes: string[]): Map<string, SaleLimit> {
+  const result = new Map<string, SaleLimit>()
+  if (!productCodes.length) return result
+  const rules = limitStatements(db).limits.all(JSON.stringify(productCodes))
+  const byProduct = new Map<string, { only: boolean; granted: boolean; banned: boolean }>()
+  for (const r of rules) {
+    const s = byProduct.get(r.product_code) ?? { only: false, granted: false, banned: false }
+    const mine = r.khdm === buyerCode
+    if (r.xstj === ONLY_TO) {
+      s.only = true
+      if (mine) s.granted = true
+    } else if (r.xstj === ALSO_TO && mine) s.granted = true
+    else if (r.xstj === NOT_TO && mine) s.banned = true
+    byProduct.set(r.product_code, s)
+  }
+  for (const code of productCodes) {
+    const s = byProduct.get(code)
+    result.set(code, !s ? null : s.banned ? 'ban' : s.only && !s.granted ? 'only' : null)
+  }
+  return result
+}
+
+const purchaseInsert = perDb((db: DB) =>
+  db.prepare<[number, number, number, number, string, string]>(
+    'INSERT INTO purchase_history (buyer_id, product_id, amount, price, bought_at, order_code) VALUES (?, ?, ?, ?, ?, ?)',
+  ),
+)
+
+/** Records a purchase of the product in the buyer's history (the often-bought lists count these). */
+export const insertPurchase = (db: DB, buyerId: number, productId: number, amount: number, price: number, boughtAt: string, orderCode: string): void =>
+  void purchaseInsert(db).run(buyerId, productId, amount, price, boughtAt, orderCode)
+
+export interface GiftRule {
+  per_amount: number
+  gift_product_id: number
+  gift_amount: number
+}
+
+const giftRule = perDb((db: DB) => db.prepare<[number], GiftRule>('SELECT per_amount, gift_product_id, gift_amount FROM product_gifts WHERE product_id = ?'))
+
+/** The gift a product comes with: `gift_amount` of the gift product for every `per_amount` bought; undefined for none. */
+export const giftRuleOf = (db: DB, productId: number): GiftRule | undefined => giftRule(db).get(productId)
+
+export interface ExpiringProduct {
+  product_code: string
+  name: string
+  spec: string
+  manufacturer_name: string
+  provider_code: string
+  batch_number: string
+  valid_until: string
+  packing_unit: string
+  sale_price: number
+}
+
+/** The first product on sale whose batch expires after today (UTC) and before `day` ("YYYY-MM-DD"). */
+export const firstProductExpiringBetween = (db: DB, day: string): ExpiringProduct | undefined =>
+  db
+    .prepare<[string], ExpiringProduct>(
+      `SELECT product_code, name, spec, manufacturer_name, provider_code, batch_number, valid_until, packing_unit, sale_price FROM products
+        WHERE status = 1 AND valid_until < ? AND valid_until > date('now') ORDER BY id LIMIT 1`,
+    )
+    .get(day)

@@ -6,6 +6,8 @@ import type { Settings } from '../settings'
 import { isoDay, MANUFACTURERS, productAt, PROVIDERS, searchTextOf, seedingDay, spellOf, type Instructions, type SeedProduct } from './generate'
 import { itemSeed, money, random, whole } from '../shared/random'
 import { OTC_TYPES } from './vocabulary'
+import { buyerAccounts } from '../accounts/repository'
+import { insertPurchase } from './repository'
 
 /** Theme zones of the picture pages (`imptCompanyId`), two ids each, and what goes into them. */
 const ZONES: { ids: string[]; where: string; limit: number }[] = [
@@ -154,12 +156,7 @@ export function seedCatalogue(db: DB, settings: Settings): void {
 
 /** Agreement prices, sale limits, purchase history and favourites of the demo buyers. */
 function seedBuyerData(db: DB, products: SeedProduct[], today: number): void {
-  const buyers = new Map(
-    db
-      .prepare<[], BuyerRow>('SELECT id, extend_code, user_name FROM users WHERE user_type IN (2, 5)')
-      .all()
-      .map((b) => [b.extend_code, b]),
-  )
+  const buyers = new Map<string, BuyerRow>(buyerAccounts(db).map((b) => [b.extend_code, b]))
   const buyer = (code: string) => buyers.get(code)
   const ordinary = (p: SeedProduct) => p.status === 1 && p.promo_type === null && p.special_price === null
 
@@ -197,7 +194,6 @@ function seedBuyerData(db: DB, products: SeedProduct[], today: number): void {
     }
   }
 
-  const insertPurchase = db.prepare('INSERT INTO purchase_history (buyer_id, product_id, amount, price, bought_at, order_code) VALUES (?, ?, ?, ?, ?, ?)')
   const histories: [string, number, number][] = [
     ['B0001', 41, 5],
     ['B0002', 67, 9],
@@ -213,7 +209,8 @@ function seedBuyerData(db: DB, products: SeedProduct[], today: number): void {
       const times = whole(rnd, 1, 12)
       for (let k = 0; k < times; k++) {
         const at = today - whole(rnd, 3, 360) * 86_400_000
-        insertPurchase.run(
+        insertPurchase(
+          db,
           b.id,
           p.index + 1,
           whole(rnd, 1, 20) * Math.max(1, p.sale_packing_amount),

@@ -3,6 +3,8 @@
 // starts later, so every card of the center can be seen.
 import type { DB } from '../db/database'
 import { DAY } from '../shared/clock'
+import { claimableCouponIds, insertCoupon } from '../payment/repository'
+import { insertCenterCoupon } from './repository'
 
 interface CenterCoupon {
   name: string
@@ -28,21 +30,15 @@ const MORE: CenterCoupon[] = [
 
 export function seedCoupons(db: DB): void {
   const now = Date.now()
-  const center = db.prepare('INSERT INTO coupon_center (coupon_id, stock, claimed, per_buyer, sort) VALUES (?, ?, ?, 1, ?)')
-  const claimable = db.prepare<[], { id: number }>('SELECT id FROM coupons WHERE claimable = 1 ORDER BY id').all()
   let sort = 0
-  for (const c of claimable) center.run(c.id, 500, 0, sort++)
-  const insert = db.prepare(
-    `INSERT INTO coupons (coupon_name, coupon_type, cash_flag, coupon_fen, full_fen, rate_bp, reduce_fen, full2_fen, reduce2_fen, full3_fen, reduce3_fen,
-       claimable, start_at, end_at)
-     VALUES (@name, @type, @cash, @fen, @full, @rate, @reduce, @full2, @reduce2, @full3, @reduce3, 1, @start, @end)`,
-  )
+  for (const id of claimableCouponIds(db)) insertCenterCoupon(db, id, 500, 0, sort++)
   for (const c of MORE) {
     const start = c.startsInDays ? now + c.startsInDays * DAY : now - DAY
-    const id = insert.run({
+    const id = insertCoupon(db, {
       name: c.name,
       type: c.type,
       cash: c.cash ? 1 : 0,
+      provider: null,
       fen: c.fen ?? 0,
       full: c.full ?? 0,
       rate: c.rateBp ?? 0,
@@ -51,9 +47,11 @@ export function seedCoupons(db: DB): void {
       reduce2: c.tiers?.[1] ?? 0,
       full3: c.tiers?.[2] ?? 0,
       reduce3: c.tiers?.[3] ?? 0,
+      withActivity: 1,
+      claimable: 1,
       start,
       end: start + 60 * DAY,
-    }).lastInsertRowid
-    center.run(Number(id), c.stock, c.claimed ?? 0, sort++)
+    })
+    insertCenterCoupon(db, id, c.stock, c.claimed ?? 0, sort++)
   }
 }

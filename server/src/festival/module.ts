@@ -1,12 +1,14 @@
 // The pharmacy festival: the buyer's invitation, the per-buyer spreadsheet of
 // the festival's companies and goods, and the card-registration code exchange.
 import type { Area } from '../area'
-import type { DataModule } from '../db/database'
+import type { DataModule, DB } from '../db/database'
+import type { Settings } from '../settings'
 import { ok, page, refuse } from '../http/envelope'
 import { str } from '../http/operations'
-import { agreementPrices } from '../catalogue/rows'
+import { agreementPrices } from '../catalogue/repository'
 import { fenOf, yuan } from '../shared/money'
-import { festivalOffers, invitationOf } from './repository'
+import { invitationCodes } from './invitations'
+import { festivalOffers, invitationOf, type InvitationRecord } from './repository'
 import { festivalMigrations } from './schema'
 import { seedFestival } from './seed'
 import { exchangeCode, isAuthCode, registerWechatStandIn } from './wechat'
@@ -18,21 +20,35 @@ export const festivalData: DataModule = {
   seed: seedFestival,
 }
 
+/** The invitation page's address (under the web root) for an invited buyer; undefined for one not invited. */
+export function invitationPath(db: DB, settings: Settings, buyerCode: string): string | undefined {
+  if (!invitationOf(db, buyerCode)) return undefined
+  return `/pages/yyjactivity.html?buyerCode=${encodeURIComponent(invitationCodes(db, settings).codeOf(buyerCode))}`
+}
+
 const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'
 
 export const festivalArea: Area = {
   data: festivalData,
   register({ app, ops, db, settings }) {
-    // an invitation link is opened in a browser without signing in; it names the buyer only
+    const codes = invitationCodes(db, settings)
+    const invited = (code: string): InvitationRecord | undefined => {
+      const buyerCode = codes.buyerOf(code)
+      return buyerCode ? invitationOf(db, buyerCode) : undefined
+    }
+
+    // an invitation link is opened in a browser without signing in: its code, not a buyer code,
+    // names the buyer, and the spreadsheet link the page builds carries the same code
     ops.web('activity/listYYJBuyer.shtml', ({ params }) => {
-      const invitation = invitationOf(db, str(params, 'buyerCode', 32).trim())
-      const rows = invitation ? [{ chsName: invitation.chs_name, salesman: invitation.salesman, buyerCode: invitation.buyer_code }] : []
+      const code = str(params, 'buyerCode', 80).trim()
+      const invitation = invited(code)
+      const rows = invitation ? [{ chsName: invitation.chs_name, salesman: invitation.salesman, buyerCode: code }] : []
       return page(rows, rows.length)
     })
 
     app.get('/export/yyj_excel/:file', (req, reply) => {
-      const m = /^([A-Za-z0-9_-]{1,32})\.xlsx$/.exec((req.params as { file: string }).file)
-      const invitation = m ? invitationOf(db, m[1]) : undefined
+      const m = /^(.{1,80})\.xlsx$/.exec((req.params as { file: string }).file)
+      const invitation = m ? invited(m[1]) : undefined
       if (!invitation) return reply.code(404).type('application/json; charset=utf-8').send(refuse('文件不存在'))
       const offers = festivalOffers(db)
       const prices = agreementPrices(

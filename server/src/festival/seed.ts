@@ -4,8 +4,11 @@ import { productById, providerGoodsIds, providerNames } from '../catalogue/repos
 import { fenOf } from '../shared/money'
 import { insertFestivalOffer, insertInvitation } from './repository'
 
+/** the demo buyer's code: its invitation is printed for a tester */
+export const DEMO_INVITED_BUYER = 'B0001'
+
 const INVITED: [string, string][] = [
-  ['B0001', '王建国 13800000001'],
+  [DEMO_INVITED_BUYER, '王建国 13800000001'],
   ['B0002', '李晓梅 13800000002'],
   ['B0003', '王建国 13800000001'],
 ]

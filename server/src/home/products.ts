@@ -13,7 +13,6 @@ import {
   productOnSale,
 } from '../catalogue/repository'
 import { productRows } from '../catalogue/rows'
-import { perDb } from '../shared/statements'
 import { viewerOf, type Viewer } from '../catalogue/viewer'
 import type { DB } from '../db/database'
 import { ok } from '../http/envelope'
@@ -21,6 +20,19 @@ import { int, str } from '../http/operations'
 import { COVER_WORDS, coverPath, FLASH_SESSIONS, logoPath } from './content'
 import { buyPercent, flashState, pickCurrent, upcoming, type FlashState } from './flashSale'
 import { logoPicture } from './pictures'
+import {
+  flashOffer,
+  flashOffers,
+  flashSaleById,
+  flashSalesOfType,
+  insertFlashOffer,
+  insertKeyCompany,
+  insertRecommendation,
+  keyCompanyIds,
+  recommendations,
+  type FlashOfferRecord,
+  type FlashSaleRecord,
+} from './repository'
 import { dateTimeText } from '../shared/clock'
 
 const RECOMMENDED = 60
@@ -38,51 +50,36 @@ const FLASH_TERMS: [number, number, number][] = [
 
 export function seedHomeProducts(db: DB): void {
   const popular = flashSaleCandidates(db, FLASH_SESSIONS.length * FLASH_PER_SESSION)
-  const flash = db.prepare(
-    `INSERT INTO flash_sale_products (activity_id, product_id, promo_price, total_quantity, sold_quantity, begin_buy_quantity, batch_number, show_progress, sort)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
   popular.forEach((p, i) => {
     const session = FLASH_SESSIONS[Math.floor(i / FLASH_PER_SESSION) % FLASH_SESSIONS.length]
     const [share, total, sold] = FLASH_TERMS[i % FLASH_PER_SESSION]
     const price = Math.max(0.01, Math.round(p.sale_price * share * 100) / 100)
     const soldQuantity = sold < 0 ? Math.round(total * 0.4) : Math.round(total * sold)
-    flash.run(session.id, p.id, price, total, soldQuantity, Math.max(1, p.sale_packing_amount), p.batch_number, sold < 0 ? 0 : 1, i)
+    insertFlashOffer(db, {
+      activityId: session.id,
+      productId: p.id,
+      promoPrice: price,
+      totalQuantity: total,
+      soldQuantity,
+      beginBuyQuantity: Math.max(1, p.sale_packing_amount),
+      batchNumber: p.batch_number,
+      showProgress: sold >= 0,
+      sort: i,
+    })
   })
 
   const best = bestSellerIds(db, RECOMMENDED)
-  const rec = db.prepare('INSERT INTO home_recommendations (product_id, sort, cover) VALUES (?, ?, ?)')
-  best.forEach((id, i) => rec.run(id, i, i % 5 === 0 ? (i / 5) % COVER_WORDS.length : null))
+  best.forEach((id, i) => insertRecommendation(db, id, i, i % 5 === 0 ? (i / 5) % COVER_WORDS.length : null))
 
   const makers = largestManufacturerIds(db, KEY_COMPANIES)
-  const key = db.prepare('INSERT INTO home_key_companies (manufacturer_id, sort) VALUES (?, ?)')
-  makers.forEach((id, i) => key.run(id, i))
+  makers.forEach((id, i) => insertKeyCompany(db, id, i))
 }
 
-interface SaleRow {
-  id: number
-  name: string
-  daily_start_minute: number | null
-  daily_minutes: number | null
-  begin_ms: number | null
-  end_ms: number | null
-}
-
-interface FlashOfferRow {
-  product_id: number
-  promo_price: number
-  total_quantity: number
-  sold_quantity: number
-  begin_buy_quantity: number
-  batch_number: string
-  show_progress: number
-}
-
-type FlashProductRow = FlashOfferRow & { product_code: string; sale_price: number }
+type FlashProductRow = FlashOfferRecord & { product_code: string; sale_price: number }
 
 /** The sale's products that are on sale, in the sale's order. */
 function flashProducts(db: DB, saleId: number, limit: number): FlashProductRow[] {
-  const offers = statements(db).offers.all(saleId)
+  const offers = flashOffers(db, saleId)
   const onSale = onSaleProducts(
     db,
     offers.map((o) => o.product_id),
@@ -95,41 +92,12 @@ function flashProducts(db: DB, saleId: number, limit: number): FlashProductRow[]
     .slice(0, limit)
 }
 
-const statements = perDb((db) => ({
-  sales: db.prepare<[number], SaleRow>(
-    'SELECT id, name, daily_start_minute, daily_minutes, begin_ms, end_ms FROM flash_sale_activities WHERE status = 1 AND type_id = ? ORDER BY id',
-  ),
-  sale: db.prepare<[number], SaleRow>(
-    'SELECT id, name, daily_start_minute, daily_minutes, begin_ms, end_ms FROM flash_sale_activities WHERE status = 1 AND id = ?',
-  ),
-  offers: db.prepare<[number], FlashOfferRow>(
-    `SELECT product_id, promo_price, total_quantity, sold_quantity, begin_buy_quantity, batch_number, show_progress
-       FROM flash_sale_products WHERE activity_id = ? ORDER BY sort, product_id`,
-  ),
-  offer: db.prepare<[number, number], FlashOfferRow>(
-    `SELECT product_id, promo_price, total_quantity, sold_quantity, begin_buy_quantity, batch_number, show_progress
-       FROM flash_sale_products WHERE activity_id = ? AND product_id = ?`,
-  ),
-  all: db.prepare<[], { activityId: number; productId: number; beginBuyQuantity: number; totalQuantity: number }>(
-    `SELECT activity_id AS activityId, product_id AS productId, begin_buy_quantity AS beginBuyQuantity, total_quantity AS totalQuantity
-       FROM flash_sale_products ORDER BY activity_id, sort, product_id`,
-  ),
-  take: db.prepare<[number, number, number, number]>(
-    'UPDATE flash_sale_products SET sold_quantity = sold_quantity + ? WHERE activity_id = ? AND product_id = ? AND sold_quantity + ? <= total_quantity',
-  ),
-  giveBack: db.prepare<[number, number, number]>(
-    'UPDATE flash_sale_products SET sold_quantity = max(0, sold_quantity - ?) WHERE activity_id = ? AND product_id = ?',
-  ),
-  recommended: db.prepare<[], { product_id: number; cover: number | null }>('SELECT product_id, cover FROM home_recommendations ORDER BY sort, product_id'),
-  companies: db.prepare<[], { manufacturer_id: number }>('SELECT manufacturer_id FROM home_key_companies ORDER BY sort, manufacturer_id'),
-}))
-
-const stateOf = (s: SaleRow, now: number) =>
+const stateOf = (s: FlashSaleRecord, now: number) =>
   flashState({ dailyStartMinute: s.daily_start_minute, dailyMinutes: s.daily_minutes, beginMs: s.begin_ms, endMs: s.end_ms }, now)
 
 /** Whether the flash sale runs now ("ON"), is announced or over; null when there is no such sale. */
 export function flashSaleFlag(db: DB, activityId: number, now = Date.now()): FlashState['kqFlag'] | null {
-  const s = statements(db).sale.get(activityId)
+  const s = flashSaleById(db, activityId)
   return (s && stateOf(s, now)?.kqFlag) ?? null
 }
 
@@ -139,11 +107,11 @@ export function flashSaleFlag(db: DB, activityId: number, now = Date.now()): Fla
  * not in a running sale.
  */
 export function flashSaleOffer(db: DB, activityId: number, product: string | number, now = Date.now()) {
-  const s = statements(db).sale.get(activityId)
+  const s = flashSaleById(db, activityId)
   const state = s ? stateOf(s, now) : null
   if (!s || state?.kqFlag !== 'ON') return null
   const onSale = typeof product === 'number' ? productById(db, product) : productOnSale(db, product)
-  const p = onSale && onSale.status === 1 ? statements(db).offer.get(activityId, onSale.id) : undefined
+  const p = onSale && onSale.status === 1 ? flashOffer(db, activityId, onSale.id) : undefined
   if (!p) return null
   return {
     activityName: s.name,
@@ -154,20 +122,6 @@ export function flashSaleOffer(db: DB, activityId: number, product: string | num
     beginsAt: state.begin,
     endsAt: state.end,
   }
-}
-
-/** Every product of every flash sale, with the quantity its row starts at. */
-export function flashSaleProducts(db: DB): { activityId: number; productId: number; beginBuyQuantity: number; totalQuantity: number }[] {
-  return statements(db).all.all()
-}
-
-/** An order takes flash-sale quantity; false when less than `amount` is left. */
-export function takeFlashQuantity(db: DB, activityId: number, productId: number, amount: number): boolean {
-  return statements(db).take.run(amount, activityId, productId, amount).changes === 1
-}
-
-export function giveBackFlashQuantity(db: DB, activityId: number, productId: number, amount: number): void {
-  statements(db).giveBack.run(amount, activityId, productId)
 }
 
 const discountText = (promo: number, sale: number) => (sale > 0 ? `${Math.round((promo / sale) * 100) / 10}折` : '')
@@ -199,7 +153,7 @@ function saleProducts(db: DB, saleId: number, limit: number, viewer: Viewer): Pr
   })
 }
 
-const saleRecord = (db: DB, s: SaleRow, state: FlashState, limit: number, viewer: Viewer) => ({
+const saleRecord = (db: DB, s: FlashSaleRecord, state: FlashState, limit: number, viewer: Viewer) => ({
   activitiesId: s.id,
   activitiesName: s.name,
   kqFlag: state.kqFlag,
@@ -213,12 +167,10 @@ const saleRecord = (db: DB, s: SaleRow, state: FlashState, limit: number, viewer
 
 export function registerHomeProducts({ app, ops, db }: AreaContext): void {
   const salesNow = (typeId: number, now: number) =>
-    statements(db)
-      .sales.all(typeId)
-      .flatMap((s) => {
-        const state = stateOf(s, now)
-        return state ? [{ sale: s, state }] : []
-      })
+    flashSalesOfType(db, typeId).flatMap((s) => {
+      const state = stateOf(s, now)
+      return state ? [{ sale: s, state }] : []
+    })
 
   ops.newApp('searchFlashSaleActivityIndex.shtml', ({ params, user }) => {
     const now = Date.now()
@@ -236,7 +188,7 @@ export function registerHomeProducts({ app, ops, db }: AreaContext): void {
 
   /** The recommendations whose products are on sale, in their order. */
   const recommended = () => {
-    const all = statements(db).recommended.all()
+    const all = recommendations(db)
     const onSale = onSaleProducts(
       db,
       all.map((r) => r.product_id),
@@ -266,9 +218,7 @@ export function registerHomeProducts({ app, ops, db }: AreaContext): void {
   })
 
   const companies = () => {
-    const ids = statements(db)
-      .companies.all()
-      .map((k) => k.manufacturer_id)
+    const ids = keyCompanyIds(db)
     const names = manufacturerNames(db, ids)
     return ids.flatMap((id) => (names.has(id) ? [{ id, name: names.get(id)! }] : []))
   }

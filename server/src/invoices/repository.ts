@@ -1,7 +1,7 @@
 // Every statement over the invoices, and the order facts an invoice shows.
 import { perDb } from '../shared/statements'
 import type { DB } from '../db/database'
-import { STATUS } from '../orders/repository'
+import { orderLines, STATUS } from '../orders/repository'
 
 /** An invoice is issued this long after its order was signed for. */
 export const ISSUE_DELAY_MS = 30 * 60_000
@@ -42,9 +42,6 @@ const statements = perDb((db: DB) => ({
       ORDER BY i.issued_at DESC, i.id DESC LIMIT @limit`,
   ),
   byToken: db.prepare<[string], InvoiceRecord>(`${SELECT} WHERE i.token = ?`),
-  lines: db.prepare<[number], InvoiceLine>(
-    'SELECT chs_name, packing_unit, confirm_amount AS amount, sale_price_fen FROM order_lines WHERE order_id = ? AND confirm_amount > 0 ORDER BY line_group, line_no',
-  ),
 }))
 
 /** Issues the invoices that are due for the buyer's signed orders. */
@@ -59,4 +56,7 @@ export function searchInvoices(db: DB, buyerId: number, since: number, number: s
 export const invoiceByToken = (db: DB, token: string): InvoiceRecord | undefined =>
   /^[0-9a-f]{32}$/.test(token) ? statements(db).byToken.get(token) : undefined
 
-export const invoiceLines = (db: DB, orderId: number): InvoiceLine[] => statements(db).lines.all(orderId)
+export const invoiceLines = (db: DB, orderId: number): InvoiceLine[] =>
+  orderLines(db, orderId)
+    .filter((l) => l.confirm_amount > 0)
+    .map((l) => ({ chs_name: l.chs_name, packing_unit: l.packing_unit, amount: l.confirm_amount, sale_price_fen: l.sale_price_fen }))

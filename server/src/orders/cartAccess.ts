@@ -1,7 +1,7 @@
 // What the orders area needs of the catalogue and the cart: the chosen cart
 // lines priced exactly as the cart shows them, removing ordered lines,
 // putting an order back into the cart, and the stock orders take and give back.
-import { saleLimits } from '../catalogue/rows'
+import { saleLimits } from '../catalogue/repository'
 import { productsByCode } from '../catalogue/repository'
 import { addToCart, cartLineRecord, cartOfferRules, listCart, moneyCheck, type Buyer } from '../cart/repository'
 import type { DB } from '../db/database'

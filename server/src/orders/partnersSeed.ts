@@ -1,6 +1,8 @@
 // Demo data around the orders: which buyers each salesman serves, and the
 // products a large order may be exchanged for at a low price.
 import { bonusCandidates } from '../catalogue/repository'
+import { buyerAccounts } from '../accounts/repository'
+import { findUserByLogin } from '../accounts/tokens'
 import type { DB } from '../db/database'
 import type { Settings } from '../settings'
 import { fenOf } from '../shared/money'
@@ -17,7 +19,7 @@ const SWAP_CEILING_FEN = 30_000
 const SWAP_PRODUCTS = 6
 
 export function seedOrderPartners(db: DB, settings: Settings): void {
-  const userId = (loginName: string) => db.prepare<[string], { id: number }>('SELECT id FROM users WHERE login_name = ?').get(loginName)?.id
+  const userId = (loginName: string) => findUserByLogin(db, loginName)?.id
   const insertServed = db.prepare('INSERT OR IGNORE INTO salesman_buyers (salesman_id, buyer_id) VALUES (?, ?)')
   for (const [salesman, buyers] of Object.entries(SALESMAN_BUYERS)) {
     const s = userId(salesman)
@@ -28,7 +30,7 @@ export function seedOrderPartners(db: DB, settings: Settings): void {
     }
   }
   const head = userId(settings.headOfficeLoginName)
-  if (head) db.prepare('INSERT OR IGNORE INTO salesman_buyers (salesman_id, buyer_id) SELECT ?, id FROM users WHERE user_type IN (2, 5)').run(head)
+  if (head) for (const b of buyerAccounts(db)) insertServed.run(head, b.id)
 
   const candidates = bonusCandidates(db)
   const insertSwap = db.prepare('INSERT INTO swap_products (product_id, promo_fen, max_sale, sort) VALUES (?, ?, ?, ?)')

@@ -4,7 +4,7 @@ import type { DB } from '../db/database'
 import { containing } from '../shared/like'
 import { perDb } from '../shared/statements'
 import { DAY } from '../shared/clock'
-import { releaseOrderHolds } from '../payment/holds'
+import { releaseOrderHolds } from '../payment/repository'
 import { productCodesOf, releaseStock } from '../catalogue/repository'
 import { cartOfferRules } from '../cart/repository'
 
@@ -114,6 +114,18 @@ export const baseFen = (o: Pick<OrderRecord, 'fee_fen' | 'confirm_fen'>): number
 export function orderLines(db: DB, orderId: number): OrderLineRecord[] {
   return db.prepare<[number], OrderLineRecord>('SELECT * FROM order_lines WHERE order_id = ? ORDER BY line_group, line_no').all(orderId)
 }
+
+const lineTotals = perDb((db: DB) =>
+  db.prepare<[number], { provider_code: string; provider_name: string; fen: number }>(
+    `SELECT provider_code, MAX(provider_name) AS provider_name, SUM(sale_price_fen * confirm_amount) AS fen FROM order_lines
+      WHERE order_id = ? AND confirm_amount > 0 AND discount_flag <> 'F' AND special_price = 0 AND provider_code <> ''
+      GROUP BY provider_code`,
+  ),
+)
+
+/** Per provider, the confirmed amount of the order's lines a shop coupon may take off (not special-priced, not excluded). */
+export const couponLineTotalsByProvider = (db: DB, orderId: number): { provider_code: string; provider_name: string; fen: number }[] =>
+  lineTotals(db).all(orderId)
 
 /**
  * Ends an unpaid order: it takes no payment any more, its confirmed goods go
@@ -360,3 +372,62 @@ export function prizeOrdersOf(db: DB, buyerId: number): { id: number; prize_coun
     )
     .all(buyerId)
 }
+
+const partnerStatements = perDb((db: DB) => ({
+  serves: db.prepare<[number, number], { x: number }>('SELECT 1 AS x FROM salesman_buyers WHERE salesman_id = ? AND buyer_id = ?'),
+  servesAny: db.prepare<[number], { x: number }>('SELECT 1 AS x FROM salesman_buyers WHERE salesman_id = ? LIMIT 1'),
+  served: db.prepare<[number], { buyer_id: number }>('SELECT buyer_id FROM salesman_buyers WHERE salesman_id = ?'),
+  orderIds: db.prepare<[], { id: number }>('SELECT id FROM orders ORDER BY id'),
+  signedLines: db.prepare<[number, number], SignedLine>(
+    `SELECT l.id AS line_id, o.id AS order_id, o.buyer_id, o.created_at, l.product_code, l.batch_number, l.confirm_amount
+       FROM order_lines l JOIN orders o ON o.id = l.order_id
+      WHERE o.buyer_id = ? AND o.status = ? AND l.confirm_amount > 0 AND l.is_gift = 0
+      ORDER BY o.created_at DESC, l.line_no`,
+  ),
+  paid: db.prepare<[number], PaidOrderSummary>(
+    'SELECT id, order_code, buyer_id, coalesce(fee_fen, confirm_fen) AS fen, paid_at FROM orders WHERE status >= ? AND paid_at IS NOT NULL ORDER BY id',
+  ),
+}))
+
+/** Whether the salesman serves the buyer. */
+export const servesBuyer = (db: DB, salesmanId: number, buyerId: number): boolean => !!partnerStatements(db).serves.get(salesmanId, buyerId)
+
+/** Whether the account serves any buyer as its salesman. */
+export const servesAnyBuyer = (db: DB, salesmanId: number): boolean => !!partnerStatements(db).servesAny.get(salesmanId)
+
+/** The ids of the buyers the salesman serves. */
+export const buyersServedBy = (db: DB, salesmanId: number): number[] =>
+  partnerStatements(db)
+    .served.all(salesmanId)
+    .map((r) => r.buyer_id)
+
+/** Every order's id, oldest first (for seeds that give each order something). */
+export const allOrderIds = (db: DB): number[] =>
+  partnerStatements(db)
+    .orderIds.all()
+    .map((r) => r.id)
+
+export interface PaidOrderSummary {
+  id: number
+  order_code: string
+  buyer_id: number
+  /** what the buyer paid */
+  fen: number
+  paid_at: number
+}
+
+/** The paid orders (whatever their shipping state), oldest first. */
+export const paidOrderSummaries = (db: DB): PaidOrderSummary[] => partnerStatements(db).paid.all(STATUS.paid)
+
+export interface SignedLine {
+  line_id: number
+  order_id: number
+  buyer_id: number
+  created_at: number
+  product_code: string
+  batch_number: string
+  confirm_amount: number
+}
+
+/** The buyer's delivered (signed for) lines that are not gifts, newest order first. */
+export const signedOrderLines = (db: DB, buyerId: number): SignedLine[] => partnerStatements(db).signedLines.all(buyerId, STATUS.signed)

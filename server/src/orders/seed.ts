@@ -8,7 +8,8 @@ import type { DB } from '../db/database'
 import { random, whole, type Random } from '../shared/random'
 import { compactDate, DAY, dateTimeText, HOUR } from '../shared/clock'
 import { fenOf, percentOf } from '../shared/money'
-import { takeStock } from '../catalogue/repository'
+import { insertPurchase, takeStock } from '../catalogue/repository'
+import { buyerAccounts } from '../accounts/repository'
 
 interface BuyerRow {
   id: number
@@ -115,7 +116,7 @@ type ProductPick = OrderablePick
 
 export function seedOrders(db: DB): void {
   const now = Date.now()
-  const buyers = db.prepare<[], BuyerRow>('SELECT id, login_name, user_name, mobile, is_vip FROM users WHERE user_type IN (2, 5) ORDER BY id').all()
+  const buyers: BuyerRow[] = buyerAccounts(db)
   const insertAddress = db.prepare(
     `INSERT INTO buyer_addresses (user_id, station, zip, linkman, salesman, phone, consignee, address, invoice_type, invoice_name)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -308,7 +309,6 @@ function seedOrder(db: DB, o: SeedOrder): void {
        picture_url, packing_unit, discount_flag, activity_flag, activities_name, ismhj, sale_price_fen, amount, confirm_amount)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  const history = db.prepare('INSERT INTO purchase_history (buyer_id, product_id, amount, price, bought_at, order_code) VALUES (?, ?, ?, ?, ?, ?)')
   o.lines.forEach((l, i) => {
     const p = l.product
     insertLine.run(
@@ -332,6 +332,6 @@ function seedOrder(db: DB, o: SeedOrder): void {
       l.confirmAmount,
     )
     // delivered goods count as bought before
-    if (o.status >= 30 && l.confirmAmount > 0) history.run(o.buyer.id, p.id, l.confirmAmount, p.sale_price, dateTimeText(o.createdAt), code)
+    if (o.status >= 30 && l.confirmAmount > 0) insertPurchase(db, o.buyer.id, p.id, l.confirmAmount, p.sale_price, dateTimeText(o.createdAt), code)
   })
 }

@@ -8,7 +8,8 @@ import { readParams, str } from '../http/params'
 import { orderCodeOf } from '../orders/repository'
 import { yuanText } from '../shared/money'
 import { dateTimeText } from '../shared/clock'
-import { confirmTrade, declineTrade, findTrade, TRADE, type SettleOutcome, type TradeRecord } from './trades'
+import { findTrade, type TradeRecord } from './repository'
+import { confirmTrade, declineTrade, TRADE, type SettleOutcome } from './trades'
 
 export const CASHIER_PATH = '/demo/cashier/'
 

@@ -11,6 +11,7 @@ import { BUYER_TYPES } from '../accounts/roles'
 import { CASHIER_PATH, registerCashier } from './cashier'
 import { chargesFor } from './charge'
 import { offersFor, type Offers } from './offers'
+import { balanceOf } from './repository'
 import { paymentData } from './schema'
 import { openTrade } from './trades'
 
@@ -92,9 +93,7 @@ export const paymentArea: Area = {
     ops.web(
       'fnkh/getMyMoney.shtml',
       ops.signedIn(({ user }) => {
-        const row = db
-          .prepare<[number], { balance_fen: number; frozen: number }>('SELECT balance_fen, frozen FROM buyer_balances WHERE user_id = ?')
-          .get(user.userId)
+        const row = balanceOf(db, user.userId)
         if (row?.frozen) return refuse('您的资金账户已冻结，暂不能使用余额，如有疑问请联系客服')
         return ok({ myMoney: yuan(row?.balance_fen ?? 0), balanceText: yuanText(row?.balance_fen ?? 0) })
       }, BUYER_TYPES),

@@ -2,10 +2,10 @@
 // they are shown and again when a payment is opened, so a payment can only
 // use what the server offers at that moment.
 import type { DB } from '../db/database'
-import { baseFen, type OrderRecord } from '../orders/repository'
+import { baseFen, couponLineTotalsByProvider, type OrderRecord } from '../orders/repository'
 import { yuan } from '../shared/money'
-import { couponDiscount, type CouponTerms } from './coupons'
-import { heldRedPacketIds } from './holds'
+import { couponDiscount } from './coupons'
+import { heldCoupons, heldRedPacketIds, payActivitiesFor, type HeldCoupon } from './repository'
 
 export type PromoWay = 'COUPON' | 'ACTIVITY' | 'COUPON_ACTIVITY'
 
@@ -47,32 +47,7 @@ export interface Offers {
   red: { fen: number; ids: number[] } | null
 }
 
-interface HeldCoupon extends CouponTerms {
-  user_coupon_id: number
-  coupon_id: number
-  coupon_name: string
-  provider_code: string | null
-  remain_fen: number
-  cash_flag: number
-  with_activity: number
-  start_at: number
-  end_at: number
-}
-
 const MAX_PLATFORM_OFFERS = 12
-
-function heldCoupons(db: DB, buyerId: number, now: number): HeldCoupon[] {
-  return db
-    .prepare<[number, number, number], HeldCoupon>(
-      `SELECT uc.id AS user_coupon_id, uc.remain_fen, c.id AS coupon_id, c.coupon_name, c.coupon_type, c.cash_flag, c.provider_code,
-              c.coupon_fen, c.full_fen, c.rate_bp, c.reduce_fen, c.full2_fen, c.reduce2_fen, c.full3_fen, c.reduce3_fen,
-              c.with_activity, c.start_at, c.end_at
-         FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id
-        WHERE uc.user_id = ? AND uc.status = 0 AND uc.remain_fen > 0 AND c.start_at <= ? AND c.end_at > ?
-        ORDER BY uc.id`,
-    )
-    .all(buyerId, now, now)
-}
 
 /** Everything the order may use now; an order that is not unpaid gets nothing. */
 export function offersFor(db: DB, order: OrderRecord, now: number): Offers {
@@ -82,16 +57,7 @@ export function offersFor(db: DB, order: OrderRecord, now: number): Offers {
   const held = heldCoupons(db, order.buyer_id, now)
 
   // shop coupons: the best one per provider, on that provider's coupon-eligible lines
-  const byProvider = new Map(
-    db
-      .prepare<[number], { provider_code: string; provider_name: string; fen: number }>(
-        `SELECT provider_code, MAX(provider_name) AS provider_name, SUM(sale_price_fen * confirm_amount) AS fen FROM order_lines
-          WHERE order_id = ? AND confirm_amount > 0 AND discount_flag <> 'F' AND special_price = 0 AND provider_code <> ''
-          GROUP BY provider_code`,
-      )
-      .all(order.id)
-      .map((r) => [r.provider_code, r]),
-  )
+  const byProvider = new Map(couponLineTotalsByProvider(db, order.id).map((r) => [r.provider_code, r]))
   const bestShop = new Map<string, ShopOffer>()
   for (const c of held) {
     const lines = c.provider_code && !c.cash_flag ? byProvider.get(c.provider_code) : undefined
@@ -121,12 +87,7 @@ export function offersFor(db: DB, order: OrderRecord, now: number): Offers {
     const off = couponDiscount(c, eligible)
     if (off > 0) coupons.set(c.coupon_id, { c, off })
   }
-  const activities = db
-    .prepare<[number, number, number], { id: number; title: string; reduce_fen: number }>(
-      'SELECT id, title, reduce_fen FROM pay_activities WHERE start_at <= ? AND end_at > ? AND full_fen <= ? ORDER BY id',
-    )
-    .all(now, now, eligible)
-    .filter((a) => a.reduce_fen > 0)
+  const activities = payActivitiesFor(db, now, eligible).filter((a) => a.reduce_fen > 0)
   const platform: PlatformOffer[] = []
   for (const { c, off } of coupons.values()) {
     platform.push({

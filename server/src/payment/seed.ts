@@ -2,7 +2,9 @@
 // two providers, payment activities and red packets, held mostly by the demo
 // buyer so that its orders show every kind of discount.
 import type { DB } from '../db/database'
+import { everyAccount } from '../accounts/repository'
 import { DAY } from '../shared/clock'
+import { insertBalance, insertCoupon, insertCouponHolding, insertPayActivity, insertRedPacket } from './repository'
 
 interface CouponSeed {
   key: string
@@ -69,14 +71,9 @@ export function seedPayment(db: DB): void {
   const now = Date.now()
   const start = now - 30 * DAY
   const end = now + 90 * DAY
-  const insertCoupon = db.prepare(
-    `INSERT INTO coupons (coupon_name, coupon_type, cash_flag, provider_code, coupon_fen, full_fen, rate_bp, reduce_fen, full2_fen, reduce2_fen,
-       full3_fen, reduce3_fen, with_activity, claimable, start_at, end_at)
-     VALUES (@name, @type, @cash, @provider, @fen, @full, @rate, @reduce, @full2, @reduce2, @full3, @reduce3, @withActivity, @claimable, @start, @end)`,
-  )
   const ids = new Map<string, { id: number; fen: number }>()
   for (const c of COUPONS) {
-    const r = insertCoupon.run({
+    const id = insertCoupon(db, {
       name: c.name,
       type: c.type,
       cash: c.cash ? 1 : 0,
@@ -94,39 +91,30 @@ export function seedPayment(db: DB): void {
       start: c.expired ? now - 120 * DAY : start,
       end: c.expired ? now - DAY : end,
     })
-    ids.set(c.key, { id: Number(r.lastInsertRowid), fen: c.fen ?? 0 })
+    ids.set(c.key, { id, fen: c.fen ?? 0 })
   }
 
-  const users = new Map(
-    db
-      .prepare<[], { id: number; login_name: string }>('SELECT id, login_name FROM users')
-      .all()
-      .map((u) => [u.login_name, u.id]),
-  )
-  const hold = db.prepare('INSERT INTO user_coupons (coupon_id, user_id, remain_fen, obtained_at) VALUES (?, ?, ?, ?)')
+  const users = new Map(everyAccount(db).map((u) => [u.login_name, u.id]))
   for (const [login, keys] of Object.entries(HOLDINGS)) {
     const userId = users.get(login)
     if (userId === undefined) continue
     keys.forEach((key, k) => {
       const c = ids.get(key)!
       // the remaining value matters for cash coupons; other kinds keep a token 1
-      hold.run(c.id, userId, c.fen || 1, start + k * 60_000)
+      insertCouponHolding(db, c.id, userId, c.fen || 1, start + k * 60_000)
     })
   }
 
-  const activity = db.prepare('INSERT INTO pay_activities (title, full_fen, reduce_fen, start_at, end_at) VALUES (?, ?, ?, ?, ?)')
-  activity.run('平台满减：满800减25元', 80_000, 2_500, start, end)
-  activity.run('季末让利：满2000减100元', 200_000, 10_000, start, end)
+  insertPayActivity(db, '平台满减：满800减25元', 80_000, 2_500, start, end)
+  insertPayActivity(db, '季末让利：满2000减100元', 200_000, 10_000, start, end)
 
-  const red = db.prepare('INSERT INTO red_packets (user_id, title, amount_fen, full_fen, obtained_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
   for (const [login, packets] of Object.entries(RED_PACKETS)) {
     const userId = users.get(login)
-    if (userId !== undefined) for (const [title, fen, full] of packets) red.run(userId, title, fen, full, start, end)
+    if (userId !== undefined) for (const [title, fen, full] of packets) insertRedPacket(db, userId, title, fen, full, start, end)
   }
 
-  const balance = db.prepare('INSERT INTO buyer_balances (user_id, balance_fen, frozen) VALUES (?, ?, ?)')
   for (const [login, b] of Object.entries(BALANCES)) {
     const userId = users.get(login)
-    if (userId !== undefined) balance.run(userId, b.fen, b.frozen ? 1 : 0)
+    if (userId !== undefined) insertBalance(db, userId, b.fen, b.frozen === true)
   }
 }

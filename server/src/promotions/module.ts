@@ -11,7 +11,8 @@ import { cartOfferRules, type CartOfferResolver, type CartOfferRule } from '../c
 import type { DB } from '../db/database'
 import { ok, Refusal } from '../http/envelope'
 import { int, str } from '../http/operations'
-import { flashSaleFlag, flashSaleOffer, giveBackFlashQuantity, takeFlashQuantity } from '../home/products'
+import { flashSaleFlag, flashSaleOffer } from '../home/products'
+import { giveBackFlashQuantity, takeFlashQuantity } from '../home/repository'
 import { boughtInSession, perBuyerLimit, recordPurchase, releasePurchases } from './repository'
 import { promotionsData } from './schema'
 

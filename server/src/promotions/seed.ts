@@ -1,7 +1,7 @@
 // Every flash-sale product gets a limit per buyer: a few times the quantity
 // its row starts at, never more than is on offer.
 import type { DB } from '../db/database'
-import { flashSaleProducts } from '../home/products'
+import { flashSaleProducts } from '../home/repository'
 
 /** How many times its starting quantity one buyer may take of a flash-sale product. */
 export const FLASH_LIMIT_TIMES = 3

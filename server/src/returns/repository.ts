@@ -14,7 +14,7 @@ import { spellOf } from '../catalogue/generate'
 import { compactDate, DAY, dateText, dateTimeText, instantOfText } from '../shared/clock'
 import { yuan } from '../shared/money'
 import { perDb } from '../shared/statements'
-import { STATUS } from '../orders/repository'
+import { servesAnyBuyer, servesBuyer, STATUS } from '../orders/repository'
 import { APPLY_STATUS, APPLY_STATUS_TEXT, NOT_RECALL, OTHER_REASON, REFUSED, reasonByCode, reasonByText, refusalText } from './rules'
 
 /** Only signed-for orders count as delivered. */
@@ -431,8 +431,7 @@ export function applyDetail(db: DB, scope: ApplyScope, applyCode: string): Retur
 
 /** True when the account serves as salesman for the buyer, or for anyone when no buyer is named. */
 export function servesAsSalesman(db: DB, accountId: number, buyerId?: number): boolean {
-  const st = statements(db)
-  return buyerId === undefined ? !!st.servesAny.get(accountId) : !!st.serves.get(accountId, buyerId)
+  return buyerId === undefined ? servesAnyBuyer(db, accountId) : servesBuyer(db, accountId, buyerId)
 }
 
 type LineValues = { buyer: number; begin: number; end: number; recall: number; search: string; listCode: string }
@@ -483,6 +482,4 @@ const statements = perDb((db: DB) => ({
     `${APPLY_SELECT} WHERE ${APPLY_FILTER} ORDER BY a.created_at DESC, a.id DESC LIMIT @limit OFFSET @offset`,
   ),
   applyInScope: db.prepare<Scoped & { code: string }, ApplyRecord>(`${APPLY_SELECT} WHERE a.apply_code = @code AND ${IN_SCOPE}`),
-  servesAny: db.prepare<[number], { x: number }>('SELECT 1 AS x FROM salesman_buyers WHERE salesman_id = ? LIMIT 1'),
-  serves: db.prepare<[number, number], { x: number }>('SELECT 1 AS x FROM salesman_buyers WHERE salesman_id = ? AND buyer_id = ?'),
 }))

@@ -3,36 +3,22 @@
 // days, near expiry, a recalled batch and another batch of a recalled
 // product), and a few applications already wait or were reviewed.
 import type { DB } from '../db/database'
-import { addressOf, insertOrder, insertOrderLine, markOrderPaid, setOrderCode } from '../orders/repository'
+import { findUserByLogin } from '../accounts/tokens'
+import { firstProductExpiringBetween } from '../catalogue/repository'
+import { addressOf, insertOrder, insertOrderLine, markOrderPaid, setOrderCode, signedOrderLines, type SignedLine } from '../orders/repository'
 import { advanceShipping } from '../orders/progress'
 import { compactDate, DAY, HOUR } from '../shared/clock'
 import { fenOf } from '../shared/money'
-import { DELIVERED } from './repository'
 import { APPLY_STATUS } from './rules'
 
-interface DeliveredLine {
-  line_id: number
-  order_id: number
-  created_at: number
-  product_code: string
-  batch_number: string
-  confirm_amount: number
-}
-
 /** The buyer's delivered lines, newest order first. */
-function deliveredLines(db: DB, loginName: string): DeliveredLine[] {
-  return db
-    .prepare<[string, number], DeliveredLine>(
-      `SELECT l.id AS line_id, o.id AS order_id, o.created_at, l.product_code, l.batch_number, l.confirm_amount
-         FROM order_lines l JOIN orders o ON o.id = l.order_id JOIN users u ON u.id = o.buyer_id
-        WHERE u.login_name = ? AND o.status = ? AND l.confirm_amount > 0 AND l.is_gift = 0
-        ORDER BY o.created_at DESC, l.line_no`,
-    )
-    .all(loginName, DELIVERED)
+function deliveredLines(db: DB, loginName: string): SignedLine[] {
+  const buyer = findUserByLogin(db, loginName)
+  return buyer ? signedOrderLines(db, buyer.id) : []
 }
 
 /** The first line of the buyer's delivered order that is about `days` old. */
-const lineAged = (lines: DeliveredLine[], now: number, days: number) => lines.find((l) => Math.abs((now - l.created_at) / DAY - days) < 1.5)
+const lineAged = (lines: SignedLine[], now: number, days: number) => lines.find((l) => Math.abs((now - l.created_at) / DAY - days) < 1.5)
 
 export function seedReturns(db: DB): void {
   const now = Date.now()
@@ -58,16 +44,19 @@ export function seedReturns(db: DB): void {
 
   seedNearExpiryOrder(db, now)
 
+  const reviewer = findUserByLogin(db, 'yewu')?.id ?? null
   const insertApply = db.prepare(
     `INSERT INTO return_applies (buyer_id, order_line_id, amount, reason_code, notes, status, created_at, reviewed_amount, review_reason_code, review_note, reviewer_id, reviewed_at)
-     SELECT o.buyer_id, l.id, ?, ?, ?, ?, ?, ?, ?, ?, (SELECT id FROM users WHERE login_name = 'yewu'), ? FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE l.id = ?`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const setCode = db.prepare(`UPDATE return_applies SET apply_code = 'TH' || ? || substr('000000' || id, -6) WHERE id = ?`)
-  const apply = (line: DeliveredLine | undefined, a: { amount: number; reason: number; notes?: string; at: number; status: number; reviewed?: number }) => {
+  const apply = (line: SignedLine | undefined, a: { amount: number; reason: number; notes?: string; at: number; status: number; reviewed?: number }) => {
     if (!line) return
     const reviewedAt = a.status === APPLY_STATUS.pending ? null : a.at + 6 * HOUR
     const id = Number(
       insertApply.run(
+        line.buyer_id,
+        line.line_id,
         Math.min(a.amount, line.confirm_amount),
         a.reason,
         a.notes ?? '',
@@ -76,8 +65,8 @@ export function seedReturns(db: DB): void {
         a.status === APPLY_STATUS.passed ? Math.min(a.reviewed ?? a.amount, line.confirm_amount) : null,
         reviewedAt === null ? null : a.reason,
         reviewedAt === null ? null : '',
+        reviewer,
         reviewedAt,
-        line.line_id,
       ).lastInsertRowid,
     )
     setCode.run(compactDate(a.at), id)
@@ -96,26 +85,8 @@ export function seedReturns(db: DB): void {
  * taken back: placed, paid and sent on through the warehouse as any order is.
  */
 function seedNearExpiryOrder(db: DB, now: number): void {
-  const buyer = db.prepare<[], { id: number }>(`SELECT id FROM users WHERE login_name = 'demo'`).get()
-  const p = db
-    .prepare<
-      [string],
-      {
-        product_code: string
-        name: string
-        spec: string
-        manufacturer_name: string
-        provider_code: string
-        batch_number: string
-        valid_until: string
-        packing_unit: string
-        sale_price: number
-      }
-    >(
-      `SELECT product_code, name, spec, manufacturer_name, provider_code, batch_number, valid_until, packing_unit, sale_price FROM products
-        WHERE status = 1 AND valid_until < ? AND valid_until > date('now') ORDER BY id LIMIT 1`,
-    )
-    .get(new Date(now + 150 * DAY).toISOString().slice(0, 10))
+  const buyer = findUserByLogin(db, 'demo')
+  const p = firstProductExpiringBetween(db, new Date(now + 150 * DAY).toISOString().slice(0, 10))
   const address = buyer && addressOf(db, buyer.id)
   if (!buyer || !p || !address) return
   const at = now - 6 * DAY

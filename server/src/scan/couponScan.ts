@@ -7,6 +7,8 @@ import { ok, refuse } from '../http/envelope'
 import { instantOf, wallClock } from '../shared/clock'
 import { SCAN_PREFIX, scanOperation } from './links'
 import { int, str } from '../http/operations'
+import { couponById, couponCopiesHeld, giveCoupon, insertCoupon } from '../payment/repository'
+import { claimsOf, couponCode, insertCouponCode, noteClaim } from './repository'
 
 export const couponScanCode = (key: string) => 'C' + createHash('sha256').update(`coupon-scan:${key}`).digest('hex').slice(0, 19)
 
@@ -37,53 +39,43 @@ export const SCAN_COUPONS: SeedScanCoupon[] = [
 export function seedCouponScan(db: DB): void {
   const today = wallClock(Date.now())
   const start = instantOf(today.year, today.month, today.day)
-  const coupon = db.prepare(
-    `INSERT INTO coupons (coupon_name, coupon_type, cash_flag, coupon_fen, full_fen, rate_bp, claimable, start_at, end_at)
-     VALUES (?, ?, 0, ?, ?, ?, 0, ?, ?)`,
-  )
-  const code = db.prepare('INSERT INTO coupon_scan_codes (code, coupon_id, max_claims) VALUES (?, ?, ?)')
   for (const c of SCAN_COUPONS) {
-    const id = Number(
-      coupon.run(c.name, c.type, c.couponFen, c.fullFen, c.rateBp ?? 0, start + c.fromDays * DAY, start + c.toDays * DAY - 1000).lastInsertRowid,
-    )
-    code.run(couponScanCode(c.key), id, c.maxClaims ?? null)
+    const id = insertCoupon(db, {
+      name: c.name,
+      type: c.type,
+      cash: 0,
+      provider: null,
+      fen: c.couponFen,
+      full: c.fullFen,
+      rate: c.rateBp ?? 0,
+      reduce: 0,
+      full2: 0,
+      reduce2: 0,
+      full3: 0,
+      reduce3: 0,
+      withActivity: 1,
+      claimable: 0,
+      start: start + c.fromDays * DAY,
+      end: start + c.toDays * DAY - 1000,
+    })
+    insertCouponCode(db, couponScanCode(c.key), id, c.maxClaims ?? null)
   }
 }
 
-interface CodeRow {
-  coupon_id: number
-  expires_at: number | null
-  max_claims: number | null
-  code_status: number
-  coupon_name: string
-  coupon_type: number
-  coupon_fen: number
-  start_at: number
-  end_at: number
-}
-
 export function registerCouponScan({ ops, db }: AreaContext): void {
-  const find = db.prepare<[string], CodeRow>(
-    `SELECT s.coupon_id, s.expires_at, s.max_claims, s.status AS code_status, c.coupon_name, c.coupon_type, c.coupon_fen, c.start_at, c.end_at
-       FROM coupon_scan_codes s JOIN coupons c ON c.id = s.coupon_id WHERE s.code = ?`,
-  )
-  const held = db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM user_coupons WHERE coupon_id = ? AND user_id = ?')
-  const claims = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM coupon_scan_claims WHERE code = ?')
-  const give = db.prepare('INSERT INTO user_coupons (coupon_id, user_id, remain_fen, status, obtained_at) VALUES (?, ?, ?, 0, ?)')
-  const note = db.prepare('INSERT INTO coupon_scan_claims (code, user_id, user_coupon_id, claimed_at) VALUES (?, ?, ?, ?)')
-
   const claim = db.transaction((code: string, couponParam: number | null, userId: number, now: number): string | null => {
-    const c = code ? find.get(code) : undefined
+    const s = code ? couponCode(db, code) : undefined
+    const c = s ? couponById(db, s.coupon_id) : undefined
     // the offer named in the link must be the one the code hands out
-    if (!c || c.code_status !== 1 || (couponParam !== null && couponParam !== c.coupon_id)) return '优惠券二维码无效'
-    if (c.expires_at !== null && now >= c.expires_at) return '优惠券二维码已过期'
+    if (!s || !c || s.status !== 1 || (couponParam !== null && couponParam !== s.coupon_id)) return '优惠券二维码无效'
+    if (s.expires_at !== null && now >= s.expires_at) return '优惠券二维码已过期'
     if (now < c.start_at) return '优惠券活动尚未开始'
     if (now > c.end_at) return '优惠券活动已结束'
-    if (held.get(c.coupon_id, userId)!.n > 0) return '您已领取过该优惠券'
-    if (c.max_claims !== null && claims.get(code)!.n >= c.max_claims) return '优惠券已被领完'
+    if (couponCopiesHeld(db, c.id, userId) > 0) return '您已领取过该优惠券'
+    if (s.max_claims !== null && claimsOf(db, code) >= s.max_claims) return '优惠券已被领完'
     // the remaining value matters for cash coupons; other kinds keep a token 1, as the payment area does
-    const copy = give.run(c.coupon_id, userId, c.coupon_fen || 1, now).lastInsertRowid
-    note.run(code, userId, copy, now)
+    const copy = giveCoupon(db, c.id, userId, c.coupon_fen || 1, now)
+    noteClaim(db, code, userId, copy, now)
     return null
   })
 

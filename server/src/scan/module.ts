@@ -9,6 +9,8 @@ import { activitySignInMigration, couponScanMigration, websiteLoginMigration } f
 import { couponScanLink, registerCouponScan, seedCouponScan } from './couponScan'
 import { escapeHtml, sendPage } from './page'
 import { registerWebsiteLogin } from './websiteLogin'
+import { couponById } from '../payment/repository'
+import { activeCouponCodes, activeSignInCodes } from './repository'
 
 /** The demo page of printed codes to scan. */
 export const SCAN_CODES_PATH = '/demo/scan-codes'
@@ -36,18 +38,15 @@ export interface PrintedCode {
 /** The texts of the codes the wholesaler has printed: coupon posters and activity entrances. */
 export function printedCodes(db: DB): { coupons: PrintedCode[]; activities: PrintedCode[] } {
   const now = Date.now()
-  const coupons = db
-    .prepare<[], { code: string; coupon_id: number; coupon_name: string; end_at: number }>(
-      'SELECT s.code, s.coupon_id, c.coupon_name, c.end_at FROM coupon_scan_codes s JOIN coupons c ON c.id = s.coupon_id WHERE s.status = 1 ORDER BY c.id',
-    )
-    .all()
-    .map((c) => ({ name: c.coupon_name, link: couponScanLink(c.coupon_id, c.code), note: c.end_at < now ? '已结束' : '可领取' }))
-  const activities = db
-    .prepare<[], { code: string; activity_id: number; name: string; end_at: number | null }>(
-      'SELECT c.code, c.activity_id, a.name, a.end_at FROM sign_in_codes c JOIN sign_in_activities a ON a.id = c.activity_id WHERE c.status = 1 ORDER BY a.id',
-    )
-    .all()
-    .map((a) => ({ name: a.name, link: activitySignInLink(a.activity_id, a.code), note: a.end_at !== null && a.end_at < now ? '已结束' : '进行中' }))
+  const coupons = activeCouponCodes(db).flatMap((s) => {
+    const c = couponById(db, s.coupon_id)
+    return c ? [{ name: c.coupon_name, link: couponScanLink(s.coupon_id, s.code), note: c.end_at < now ? '已结束' : '可领取' }] : []
+  })
+  const activities = activeSignInCodes(db).map((a) => ({
+    name: a.name,
+    link: activitySignInLink(a.activity_id, a.code),
+    note: a.end_at !== null && a.end_at < now ? '已结束' : '进行中',
+  }))
   return { coupons, activities }
 }
 

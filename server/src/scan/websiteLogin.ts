@@ -11,6 +11,19 @@ import { ok, refuse } from '../http/envelope'
 import { SCAN_PREFIX, scanOperation } from './links'
 import { readParams, str } from '../http/params'
 import { escapeHtml, sendPage } from './page'
+import { findUser } from '../accounts/tokens'
+import {
+  confirmTicket,
+  endWebSession,
+  finishTicket,
+  insertTicket,
+  insertWebSession,
+  purgeTickets,
+  purgeWebSessions,
+  ticketByPage,
+  ticketByQr,
+  webSession,
+} from './repository'
 
 /** How long a shown QR code can be confirmed. */
 export const QR_TTL_MS = 3 * 60_000
@@ -26,14 +39,6 @@ const secret = () => randomBytes(24).toString('base64url')
 /** The text the website's QR code holds: a path relative to the app server's root. */
 export const websiteLoginLink = (qr: string) => `${SCAN_PREFIX}scanloginValid.shtml?ticket=${qr}`
 
-interface TicketRow {
-  id: number
-  expires_at: number
-  state: 'pending' | 'confirmed' | 'done'
-  account_id: number | null
-  confirmed_at: number | null
-}
-
 interface AccountRow {
   login_name: string
   user_name: string
@@ -43,65 +48,51 @@ interface AccountRow {
 const ROLE: Record<number, string> = { 2: '采购商', 5: '采购商', 3: '供应商', 4: '业务员', 10: '体验账户' }
 
 export function websiteLogin(db: DB) {
-  const purgeTickets = db.prepare('DELETE FROM website_login_tickets WHERE created_at < ?')
-  const insertTicket = db.prepare('INSERT INTO website_login_tickets (qr_hash, page_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
-  const byQr = db.prepare<[string], TicketRow>('SELECT id, expires_at, state, account_id, confirmed_at FROM website_login_tickets WHERE qr_hash = ?')
-  const byPage = db.prepare<[string], TicketRow>('SELECT id, expires_at, state, account_id, confirmed_at FROM website_login_tickets WHERE page_hash = ?')
-  const confirm = db.prepare("UPDATE website_login_tickets SET state = 'confirmed', account_id = ?, confirmed_at = ? WHERE id = ? AND state = 'pending'")
-  const finish = db.prepare("UPDATE website_login_tickets SET state = 'done' WHERE id = ? AND state = 'confirmed'")
-  const purgeSessions = db.prepare('DELETE FROM website_sessions WHERE expires_at < ?')
-  const insertSession = db.prepare('INSERT INTO website_sessions (id_hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-  const session = db.prepare<[string, number], { account_id: number; created_at: number }>(
-    'SELECT account_id, created_at FROM website_sessions WHERE id_hash = ? AND expires_at > ?',
-  )
-  const endSession = db.prepare('DELETE FROM website_sessions WHERE id_hash = ?')
-  const account = db.prepare<[number], AccountRow>('SELECT login_name, user_name, user_type FROM users WHERE id = ?')
-
   return {
     issue(now = Date.now()) {
       // shown codes are short-lived; keep the table to the last hour's
-      purgeTickets.run(now - 3_600_000)
+      purgeTickets(db, now - 3_600_000)
       const qr = secret()
       const key = secret()
-      insertTicket.run(hash(qr), hash(key), now, now + QR_TTL_MS)
+      insertTicket(db, hash(qr), hash(key), now, now + QR_TTL_MS)
       return { qr, key, expiresAt: now + QR_TTL_MS }
     },
 
     /** The phone's confirmation, for the account the session belongs to. */
     confirm(ticket: string, accountId: number, now = Date.now()): string | null {
       if (!ticket) return '二维码无效，请刷新网页后重新扫码'
-      const t = byQr.get(hash(ticket))
+      const t = ticketByQr(db, hash(ticket))
       if (!t) return '二维码无效，请刷新网页后重新扫码'
       if (t.state !== 'pending') return '二维码已使用，请刷新网页后重新扫码'
       if (now >= t.expires_at) return '二维码已过期，请刷新网页后重新扫码'
-      return confirm.run(accountId, now, t.id).changes === 1 ? null : '二维码已使用，请刷新网页后重新扫码'
+      return confirmTicket(db, t.id, accountId, now) ? null : '二维码已使用，请刷新网页后重新扫码'
     },
 
     /** What the page learns when it polls; a confirmed code becomes a web session exactly once. */
     poll(key: string, now = Date.now()): { state: 'pending' | 'expired' | 'invalid' | 'used' } | { state: 'confirmed'; sessionId: string } {
-      const t = key ? byPage.get(hash(key)) : undefined
+      const t = key ? ticketByPage(db, hash(key)) : undefined
       if (!t) return { state: 'invalid' }
       if (t.state === 'done') return { state: 'used' }
       if (t.state === 'pending') return { state: now >= t.expires_at ? 'expired' : 'pending' }
       if (now - (t.confirmed_at ?? 0) > PICKUP_TTL_MS) return { state: 'expired' }
       return db.transaction(() => {
-        if (finish.run(t.id).changes !== 1) return { state: 'used' as const }
-        purgeSessions.run(now)
+        if (!finishTicket(db, t.id)) return { state: 'used' as const }
+        purgeWebSessions(db, now)
         const sessionId = secret()
-        insertSession.run(hash(sessionId), t.account_id, now, now + WEB_SESSION_TTL_MS)
+        insertWebSession(db, hash(sessionId), t.account_id, now, now + WEB_SESSION_TTL_MS)
         return { state: 'confirmed' as const, sessionId }
       })()
     },
 
     signedIn(sessionId: string | undefined, now = Date.now()): (AccountRow & { since: number }) | null {
       if (!sessionId || sessionId.length > 100) return null
-      const s = session.get(hash(sessionId), now)
-      const a = s ? account.get(s.account_id) : undefined
-      return s && a ? { ...a, since: s.created_at } : null
+      const s = webSession(db, hash(sessionId), now)
+      const a = s ? findUser(db, s.account_id) : undefined
+      return s && a ? { login_name: a.login_name, user_name: a.user_name, user_type: a.user_type, since: s.created_at } : null
     },
 
     signOut(sessionId: string | undefined) {
-      if (sessionId) endSession.run(hash(sessionId))
+      if (sessionId) endWebSession(db, hash(sessionId))
     },
   }
 }

@@ -2,6 +2,9 @@
 // (or a provider's share of them), their lines and their mobile payments.
 import { perDb } from '../shared/statements'
 import type { DB } from '../db/database'
+import { productsByCode } from '../catalogue/repository'
+import { allOrderIds, buyersServedBy, paidOrderSummaries } from '../orders/repository'
+import { insertPaidTrade, orderHasTrade } from '../payment/repository'
 
 /** Orders from this state on count as purchases: paid, whatever the shipping state. */
 export const PAID_FROM = 5
@@ -26,7 +29,6 @@ const CHANNEL = `coalesce((SELECT c.channel FROM order_channels c WHERE c.order_
 const PAID_ONLINE = `EXISTS (SELECT 1 FROM pay_trades t WHERE t.order_id = o.id AND t.status = 1)`
 
 const statements = perDb((db: DB) => ({
-  served: db.prepare<[number], { buyer_id: number }>('SELECT buyer_id FROM salesman_buyers WHERE salesman_id = ?'),
   buyerOrders: db.prepare<[string, number], SaleOrder>(
     `SELECT o.id, o.buyer_id, o.created_at, coalesce(o.fee_fen, o.confirm_fen) AS fen, ${CHANNEL} AS channel, ${PAID_ONLINE} AS paid_online
        FROM orders o WHERE o.buyer_id IN (SELECT value FROM json_each(?)) AND o.status >= ${PAID_FROM} AND o.created_at >= ?`,
@@ -53,28 +55,13 @@ const statements = perDb((db: DB) => ({
     `SELECT count(DISTINCT l.product_code) AS n FROM orders o JOIN order_lines l ON l.order_id = o.id
       WHERE o.buyer_id IN (SELECT value FROM json_each(?)) AND o.status >= ${PAID_FROM} AND l.is_gift = 0 AND l.confirm_amount > 0`,
   ),
-  productIds: db.prepare<[string], { id: number; product_code: string; manufacturer_name: string; packing_amount: number }>(
-    'SELECT id, product_code, manufacturer_name, packing_amount FROM products WHERE product_code IN (SELECT value FROM json_each(?))',
-  ),
   // seeding
-  seededOrders: db.prepare<[], { id: number }>('SELECT id FROM orders ORDER BY id'),
   setChannel: db.prepare<[number, string]>('INSERT OR REPLACE INTO order_channels (order_id, channel) VALUES (?, ?)'),
-  paidWithoutTrade: db.prepare<[], { id: number; order_code: string; buyer_id: number; fen: number; paid_at: number }>(
-    `SELECT o.id, o.order_code, o.buyer_id, coalesce(o.fee_fen, o.confirm_fen) AS fen, o.paid_at FROM orders o
-      WHERE o.status >= ${PAID_FROM} AND o.paid_at IS NOT NULL AND NOT EXISTS (SELECT 1 FROM pay_trades t WHERE t.order_id = o.id) ORDER BY o.id`,
-  ),
-  insertTrade: db.prepare<[string, number, number, number, number, number]>(
-    `INSERT INTO pay_trades (trade_no, order_id, buyer_id, amount_fen, pay_type, app_type, status, created_at, finished_at)
-     VALUES (?, ?, ?, ?, 'A01', 'APP', 1, ?, ?)`,
-  ),
 }))
 
 /** The buyers whose purchases a user sees: a buyer its own, a salesman those it serves. */
 export function buyersOf(db: DB, user: { userId: number; userType: number }): number[] {
-  if (user.userType === 4)
-    return statements(db)
-      .served.all(user.userId)
-      .map((r) => r.buyer_id)
+  if (user.userType === 4) return buyersServedBy(db, user.userId)
   return [user.userId]
 }
 
@@ -86,7 +73,12 @@ export function usualProducts(db: DB, buyers: number[], sort: 1 | 2, page: numbe
   const s = statements(db)
   const key = JSON.stringify(buyers)
   const list = s.usual.all({ buyers: key, sort, limit: pageSize, offset: (page - 1) * pageSize })
-  const products = new Map(s.productIds.all(JSON.stringify(list.map((l) => l.product_code))).map((p) => [p.product_code, p]))
+  const products = new Map(
+    productsByCode(
+      db,
+      list.map((l) => l.product_code),
+    ).map((p) => [p.product_code, p]),
+  )
   return { list: list.map((l) => ({ ...l, product: products.get(l.product_code) })), total: s.usualCount.get(key)!.n }
 }
 
@@ -94,9 +86,9 @@ export function usualProducts(db: DB, buyers: number[], sort: 1 | 2, page: numbe
 export function seedChannelsAndTrades(db: DB): void {
   const s = statements(db)
   const channels = ['online', 'single', 'app', 'app'] as const
-  for (const o of s.seededOrders.all()) s.setChannel.run(o.id, channels[o.id % channels.length])
-  for (const o of s.paidWithoutTrade.all()) {
-    if (o.id % 4 === 0) continue
-    s.insertTrade.run(`SEED${o.order_code}`, o.id, o.buyer_id, o.fen, o.paid_at - 60_000, o.paid_at)
+  for (const id of allOrderIds(db)) s.setChannel.run(id, channels[id % channels.length])
+  for (const o of paidOrderSummaries(db)) {
+    if (o.id % 4 === 0 || orderHasTrade(db, o.id)) continue
+    insertPaidTrade(db, `SEED${o.order_code}`, o.id, o.buyer_id, o.fen, o.paid_at - 60_000, o.paid_at)
   }
 }
