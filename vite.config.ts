@@ -50,7 +50,8 @@ export default defineConfig({
         })),
       },
       workbox: {
-        // the shell and every screen's chunk; the barcode decoder's engine loads from the network when scanning
+        // the shell and every screen's chunk; the barcode decoder's engine (some 320 KB compressed) is
+        // not fetched for every user, but kept once a scan has needed it, so scanning works offline too
         globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
         globIgnores: ['**/node_modules/**', '**/*.map', 'pages/**', '**/andriodDownload*'],
         navigateFallback: 'index.html',
@@ -59,7 +60,14 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
         skipWaiting: false,
         clientsClaim: false,
-        runtimeCaching: [],
+        runtimeCaching: [
+          {
+            urlPattern: /\/assets\/[^/]+\.wasm$/,
+            handler: 'CacheFirst',
+            // its name changes with its content: the old one goes when a new one is kept
+            options: { cacheName: 'lq-decoder', expiration: { maxEntries: 1 }, cacheableResponse: { statuses: [200] } },
+          },
+        ],
       },
     }),
     manifestOnlyInApp(),

@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { expect, signInAs, test, withConsent } from './fixtures'
 
@@ -85,4 +86,21 @@ test('the app can be installed: a manifest with its name, icons in the sizes pho
   }
   await expect(page.locator('meta[name="apple-mobile-web-app-capable"]')).toHaveAttribute('content', 'yes')
   await expect(page.locator('meta[name="apple-mobile-web-app-title"]')).toHaveAttribute('content', '蓝鹊医药')
+})
+
+test('the barcode decoder’s engine is kept once a scan has fetched it, so scanning works offline afterwards', async ({ page, context, server }) => {
+  const engine = readdirSync(new URL('../app/dist/assets/', import.meta.url)).find((f) => /^zxing_reader-.*\.wasm$/.test(f))!
+  await withConsent(page)
+  await firstVisit(page, server.url)
+  // the page the worker took over on its first visit is answered by it from the next start on
+  await page.reload()
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+  const fetchEngine = () => page.evaluate(async (url) => (await fetch(url)).arrayBuffer().then((b) => b.byteLength), './assets/' + engine)
+  const size = await fetchEngine()
+  expect(size).toBeGreaterThan(100_000)
+  // kept by the worker, not only in the browser's HTTP cache, which a phone empties as it likes
+  const kept = await page.evaluate(async () => (await caches.open('lq-decoder').then((c) => c.keys())).map((r) => new URL(r.url).pathname))
+  expect(kept).toEqual(['/assets/' + engine])
+  await context.setOffline(true)
+  expect(await fetchEngine()).toBe(size)
 })

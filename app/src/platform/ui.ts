@@ -47,14 +47,20 @@ function inTurn(show: () => Promise<unknown>): Promise<boolean> {
 // only its buttons close it.
 const common = { teleport: 'body', closeOnPopstate: false } as const
 
+// Vant puts the title's text where an element id belongs (aria-labelledby), which names
+// no element, so a screen reader announced a nameless dialog: the text is its name.
+const named = (title: string, message: string) => ({ 'aria-label': title || message }) as object
+
 /** An alert with one button; resolves when it is closed. */
 export function alert(message: string, title = '', buttonText = '确定'): Promise<void> {
-  return inTurn(() => showDialog({ ...common, title, message, confirmButtonText: buttonText, messageAlign: 'center' })).then(() => undefined)
+  return inTurn(() => showDialog({ ...common, ...named(title, message), title, message, confirmButtonText: buttonText, messageAlign: 'center' })).then(
+    () => undefined,
+  )
 }
 
 /** A choice of two buttons; resolves true for the confirming one. */
 export function confirm(message: string, title = '', confirmText = '确定', cancelText = '取消'): Promise<boolean> {
-  return inTurn(() => showConfirmDialog({ ...common, title, message, confirmButtonText: confirmText, cancelButtonText: cancelText }))
+  return inTurn(() => showConfirmDialog({ ...common, ...named(title, message), title, message, confirmButtonText: confirmText, cancelButtonText: cancelText }))
 }
 
 /** Closes the open dialog and drops the waiting ones, each answered as cancelled. */
