@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { dayParam, dayPicture, nextDay } from '../src/components/activity/companyDays'
 import { stockMark } from '../src/components/activity/booths'
+import { encodeFreeText } from '../src/core/params'
 import { createState } from '../src/core/state'
 import type { Token } from '@contract/account'
 import type { ProductRow } from '@contract/catalogue'
@@ -255,5 +256,43 @@ describe('online exhibition', () => {
     await flush()
     expect(sent('getYzInfomation.shtml')).toMatchObject({ yzCode: 'YZ2026', boothName: '无此品牌', pageNum: '1', sort: 'xl', order: 'desc' })
     expect(qa('.booth .name').map(text)).toEqual(['华康制药'])
+  })
+})
+
+describe('mid-year picture pages', () => {
+  // both entries show the same zones; each opens them under its own ids
+  it.each([
+    ['views/product/midYearPro', 0, 'imptCompanyId=446&title=' + encodeFreeText('爆品专区')],
+    ['views/product/midYearPro', 4, 'categoryCode=1286773&title=' + encodeFreeText('换购专区')],
+    ['views/product/midYearPro', 6, 'imptCompanyId=444&title=' + encodeFreeText('10.19活动大促')],
+    ['views/product/midYearPro_index', 0, 'imptCompanyId=422&title=' + encodeFreeText('爆品专区')],
+    ['views/product/midYearPro_index', 4, 'categoryCode=1258464&title=' + encodeFreeText('换购专区')],
+    ['views/product/midYearPro_index', 6, 'imptCompanyId=421&title=' + encodeFreeText('9.21活动大促')],
+  ])('%s: zone %i opens the product list with %s', async (path, zone, query) => {
+    createState(buyer)
+    mounted = await mountApp(path)
+    await flush()
+    await tap(qa('.zone')[zone])
+    await vi.waitFor(() => expect(mounted!.topPath()).toBe('views/product/productList'))
+    expect(mounted!.topQuery()).toBe(query)
+  })
+
+  it.each(['views/product/midYearPro', 'views/product/midYearPro_index'])('%s: the last picture leads to the near-expiry zone and home', async (path) => {
+    mounted = await mountApp(path)
+    await flush()
+    expect(qa('.zone').map((z) => z.getAttribute('aria-label'))).toEqual([
+      '爆品专区',
+      '防疫专区',
+      '秋收冬藏专区',
+      '特价区',
+      '换购专区',
+      '中药非药区',
+      path.endsWith('_index') ? '9.21活动大促' : '10.19活动大促',
+      '注射类专区',
+      '近效期专区',
+      '首页',
+    ])
+    await tap(qa('.zone')[8])
+    await vi.waitFor(() => expect(mounted!.topPath()).toBe('views/product/product_overdue'))
   })
 })

@@ -13,3 +13,20 @@ export interface PictureStrip {
   picture: string
   zones: [PictureZone, PictureZone]
 }
+
+/**
+ * The mid-year page's zones: the same pictures and titles wherever it is
+ * entered from, each entry with its own zone ids.
+ */
+export interface MidYearZoneIds {
+  hot: number
+  epidemic: number
+  autumn: number
+  bargain: number
+  /** the swap zone is a category, not a zone of companies */
+  swapCategory: number
+  herbal: number
+  /** the sale day's zone, titled with its date */
+  saleDay: { title: string; id: number }
+  injection: number
+}

@@ -107,3 +107,12 @@ export function usePagedList<R>(options: UsePagedListOptions<R>): UsePagedListRe
 
   return { rows, page, total, loading, finished, reload, loadMore, touch: () => triggerRef(rows) }
 }
+
+/** A tab of a screen of tabbed lists (`TabbedPagedLists.vue`). */
+export interface ListTab<R> {
+  title: string
+  list: UsePagedListReturn<R>
+}
+
+/** The row type of such a tab. */
+export type TabRow<T> = T extends ListTab<infer R> ? R : never
