@@ -168,6 +168,29 @@ describe('opening the home screen', () => {
     expect(home().querySelectorAll('.companies [data-page]')).toHaveLength(2)
   })
 
+  it('the tabs show one pane at a time, named by its tab; the arrow keys move between tabs', async () => {
+    signIn()
+    await openHome()
+    const tabs = [...home().querySelectorAll<HTMLElement>('.home-tabs [role="tab"]')]
+    const shown = () =>
+      [...home().querySelectorAll<HTMLElement>(':scope > [role="tabpanel"]')]
+        .filter((p) => p.style.display !== 'none')
+        .map((p) =>
+          home()
+            .querySelector(`#${p.getAttribute('aria-labelledby')}`)
+            ?.textContent?.trim(),
+        )
+    expect(tabs.map((t) => t.getAttribute('aria-selected'))).toEqual(['true', 'false', 'false'])
+    expect(shown()).toEqual(['首页推荐'])
+    tabs[0].dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft', bubbles: true }))
+    await flush()
+    expect(shown()).toEqual(['常购清单'])
+    expect(document.activeElement?.id).toBe(tabs[2].id)
+    await tapText('.home-tab', '重点企业')
+    expect(shown()).toEqual(['重点企业'])
+    expect(tabs[1].getAttribute('aria-controls')).toBe(home().querySelectorAll(':scope > [role="tabpanel"]')[1].id)
+  })
+
   it('one failing block leaves the others filled', async () => {
     server.on('getIndexAdvertises.shtml', (p: URLSearchParams) => (p.get('adParam') === 'TOP' ? raw(500, 'oops') : { rows: [ad(3)] }))
     server.on('getIndexActivity.shtml', raw(200, '<html>not json</html>'))
@@ -310,7 +333,7 @@ describe('prices', () => {
     signIn()
     await openHome()
     expect(home().querySelector('.recommend .price')!.textContent).toBe('￥13')
-    await tapText('.van-tab', '常购清单')
+    await tapText('.home-tab', '常购清单')
     const row = home().querySelector('.often .row')!
     expect(row.textContent).toContain('￥12.5/盒')
     expect(row.textContent).toContain('规格:0.25g*24粒')
@@ -381,7 +404,7 @@ describe('key companies', () => {
     server.on('getImportProvider.shtml', companies(n))
     signIn()
     await openHome()
-    await tapText('.van-tab', '重点企业')
+    await tapText('.home-tab', '重点企业')
     const items = [...home().querySelectorAll('.companies .page')]
     expect(items.map((p) => p.querySelectorAll('.company').length)).toEqual(pages)
     const dots = [...home().querySelectorAll('.companies .dots i')]
@@ -392,7 +415,7 @@ describe('key companies', () => {
   it('a logo opens the product list of that company', async () => {
     signIn()
     await openHome()
-    await tapText('.van-tab', '重点企业')
+    await tapText('.home-tab', '重点企业')
     home().querySelector<HTMLElement>('.company')!.click()
     expect(opened).toEqual(['/views/product/productList?providerId=100'])
   })
@@ -544,7 +567,7 @@ describe('adding to the cart from the home screen', () => {
     server.on('searchAppProductList.shtml', { rows: [product(90, { shoppingCartId: 9, promoType: 11 }), product(91)], total: 2 })
     signIn()
     await openHome()
-    await tapText('.van-tab', '常购清单')
+    await tapText('.home-tab', '常购清单')
     const adds = home().querySelectorAll<HTMLElement>('.often .add')
     adds[0].click()
     await flush()

@@ -31,3 +31,9 @@ export function whenIdle(ready: Readonly<Ref<boolean>>, fn: () => void, timeoutM
       cancel?.()
     })
 }
+
+/** Runs `fn` once the next frame has been painted: work that must not hold up that paint. */
+export function afterPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') return void setTimeout(fn, 0)
+  requestAnimationFrame(() => setTimeout(fn, 0))
+}

@@ -6,6 +6,7 @@ import { countDownindex, useCountDownPlace } from '../../core/countdown'
 import type { ProductRow } from '@contract/catalogue'
 import type { ActivityBlock, Advertisement, AppMenuEntry, FlashSaleActivity, KeyCompany } from '@contract/home'
 import { loading } from '../../platform/ui'
+import { afterPaint } from '../../core/idle'
 import { screenAsk } from '../../core/screenRequest'
 import type { AppObject } from '../../runtime/app'
 import { flashSaleCard, type FlashSaleCard } from './flashSale'
@@ -39,12 +40,6 @@ export function pagesOf<T>(list: readonly T[], size: number): T[][] {
 }
 
 const listOf = <T>(v: T[] | null | undefined): T[] => (Array.isArray(v) ? v : [])
-
-/** Runs `fn` once the next frame has been painted. */
-function afterPaint(fn: () => void): void {
-  if (typeof requestAnimationFrame !== 'function') return void setTimeout(fn, 0)
-  requestAnimationFrame(() => setTimeout(fn, 0))
-}
 
 export function useHomeContent(app: AppObject) {
   /** blocks whose answer has come (filled, empty or failed) */
