@@ -9,6 +9,7 @@ import { homeScreen } from './bench-home'
 import { crash, load, signInBurst } from './bench-load'
 import { lighthouse } from './bench-lighthouse'
 import { searchLatency } from './bench-search'
+import { homeTabs } from './bench-tabs'
 
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
 
@@ -54,7 +55,17 @@ async function firstPaint(runs = 7) {
 }
 
 /** Later sections (server latency, home screen) register here. */
-export const sections: Record<string, () => Promise<void> | void> = { sizes, firstPaint, homeScreen, searchLatency, signInBurst, load, crash, lighthouse }
+export const sections: Record<string, () => Promise<void> | void> = {
+  sizes,
+  firstPaint,
+  homeScreen,
+  searchLatency,
+  signInBurst,
+  load,
+  crash,
+  lighthouse,
+  homeTabs,
+}
 
 const only = process.argv.slice(2)
 for (const [name, run] of Object.entries(sections)) {
