@@ -39,8 +39,19 @@ test.describe('home screen', () => {
     await h.getByRole('tab', { name: '重点企业' }).click()
     await expect(h.locator('.companies .page')).toHaveCount(3)
     await expect(h.locator('.companies .page').first().locator('.company')).toHaveCount(12)
+    await expect(h.locator('.recommend .card').first()).toBeHidden()
+    // the often-bought pane is built ahead, but its pictures are fetched only once it shows
+    await expect(h.locator('.often .row')).toHaveCount(10)
+    const firstPicture = await h
+      .locator('.often .picture')
+      .first()
+      .evaluate((img: HTMLImageElement) => img.src)
+    const fetched = () => page.evaluate((src) => performance.getEntriesByName(src).length > 0, firstPicture)
+    expect(await fetched()).toBe(false)
     await h.getByRole('tab', { name: '常购清单' }).click()
     await expect(h.locator('.often .row').first()).toBeVisible()
+    await expect(h.locator('.companies .page').first()).toBeHidden()
+    await expect.poll(fetched).toBe(true)
     await expect(h.locator('.often .row').first()).toContainText('效期：')
   })
 

@@ -174,7 +174,7 @@ describe('opening the home screen', () => {
     const tabs = [...home().querySelectorAll<HTMLElement>('.home-tabs [role="tab"]')]
     const shown = () =>
       [...home().querySelectorAll<HTMLElement>(':scope > [role="tabpanel"]')]
-        .filter((p) => p.style.display !== 'none')
+        .filter((p) => !p.hidden)
         .map((p) =>
           home()
             .querySelector(`#${p.getAttribute('aria-labelledby')}`)
@@ -188,7 +188,13 @@ describe('opening the home screen', () => {
     expect(document.activeElement?.id).toBe(tabs[2].id)
     await tapText('.home-tab', '重点企业')
     expect(shown()).toEqual(['重点企业'])
-    expect(tabs[1].getAttribute('aria-controls')).toBe(home().querySelectorAll(':scope > [role="tabpanel"]')[1].id)
+    const panes = home().querySelectorAll(':scope > [role="tabpanel"]')
+    expect(tabs[1].getAttribute('aria-controls')).toBe(panes[1].id)
+    // find-in-page reveals a hidden pane's match: its tab becomes the selected one
+    panes[0].dispatchEvent(new Event('beforematch'))
+    await flush()
+    expect(shown()).toEqual(['首页推荐'])
+    expect(tabs[0].getAttribute('aria-selected')).toBe('true')
   })
 
   it('one failing block leaves the others filled', async () => {

@@ -11,17 +11,29 @@ export function onIdle(fn: () => void, timeoutMs = 2000): () => void {
   return () => clearTimeout(id)
 }
 
-/** Calls `fn` once, at the first idle moment after `ready` has become true; nothing if the scope ends first. */
-export function whenIdle(ready: Readonly<Ref<boolean>>, fn: () => void, timeoutMs = 2000): void {
+/**
+ * Calls `fn` once, at the first idle moment after `ready` has become true; nothing if the
+ * scope ends first. Given several steps, each waits for an idle moment of its own, so
+ * work split into steps never makes one long task.
+ */
+export function whenIdle(ready: Readonly<Ref<boolean>>, fn: (() => void) | readonly (() => void)[], timeoutMs = 2000): void {
+  const steps = typeof fn === 'function' ? [fn] : [...fn]
   let cancel: (() => void) | null = null
+  const next = () => {
+    const step = steps.shift()
+    cancel = step
+      ? onIdle(() => {
+          stop()
+          step()
+          next()
+        }, timeoutMs)
+      : () => {}
+  }
   const stop = watch(
     ready,
     (now) => {
       if (!now || cancel) return
-      cancel = onIdle(() => {
-        stop()
-        fn()
-      }, timeoutMs)
+      next()
     },
     { immediate: true },
   )
