@@ -514,6 +514,17 @@ describe('recommendations', () => {
     expect(server.calls('recommendProductList.shtml').map((r) => r.params.get('page'))).toEqual(['1', '2', '3'])
   })
 
+  it('scrolling another tab loads no recommendations; back on the front it does', async () => {
+    signIn()
+    await openHome()
+    await tapText('.home-tab', '常购清单')
+    await scroll()
+    expect(server.calls('recommendProductList.shtml')).toHaveLength(1)
+    await tapText('.home-tab', '首页推荐')
+    await scroll()
+    expect(server.calls('recommendProductList.shtml')).toHaveLength(2)
+  })
+
   it('scroll movements within 100 ms make one load', async () => {
     signIn()
     await openHome()
