@@ -2,15 +2,13 @@
 // on the screens a signed-in buyer lands on, served by the stand-in server, each
 // opened cold (the sign-in kept, the HTTP cache and the service worker dropped).
 // Targets: performance ≥ 95, largest paint ≤ 2.5 s, blocking time ≤ 150 ms, layout shift ≤ 0.05.
-import { execFile, execFileSync } from 'node:child_process'
+import { execFile } from 'node:child_process'
 import { promisify } from 'node:util'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
-import { encodeClientPassword } from '../server/src/accounts/passwords'
-import { buildServer } from '../server/src/app'
-import { defaultSettings } from '../server/src/settings'
+import { chromiumPath, demoSignIn, startDemoServer } from './bench-demo'
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS) || 3
 const SCREENS: Record<string, string> = {
@@ -28,28 +26,19 @@ interface Figures {
 }
 
 const lighthouseBin = new URL('../node_modules/.bin/lighthouse', import.meta.url).pathname
-const chromiumPath = () => process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 export async function lighthouse() {
-  const settings = { ...defaultSettings(), dbFile: ':memory:', demoMode: true }
-  const app = await buildServer(settings)
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}/`
+  const server = await startDemoServer()
+  const { app, base } = server
   const profile = mkdtempSync(join(tmpdir(), 'lq-lighthouse-'))
   try {
     // the demo buyer signs in once in the profile Lighthouse then opens
     const ctx = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: ['--no-sandbox'] })
     const page = await ctx.newPage()
     await page.goto(base)
-    const res = await ctx.request.post(base + 'newApp/appLogin.shtml', {
-      form: { loginName: 'demo', loginPwd: encodeClientPassword(settings.demoPassword, settings.passwordKey) },
-    })
-    const token = ((await res.json()) as { data: { token: unknown } }).data.token
-    await page.evaluate((t) => {
-      localStorage.setItem('b', 'agreed')
-      localStorage.setItem('$state', JSON.stringify({ token: t, showAd: true }))
-    }, token)
+    const kept = await demoSignIn(ctx.request, server)
+    await page.evaluate((items) => Object.entries(items).forEach(([k, v]) => localStorage.setItem(k, v)), kept)
     await ctx.close()
 
     console.log(`Lighthouse, mobile, slow 4G, 4× CPU, median of ${RUNS} cold visits (targets: performance ≥ 95, LCP ≤ 2.5 s, TBT ≤ 150 ms, CLS ≤ 0.05):`)

@@ -3,21 +3,15 @@
 // it, once the screen has settled. Target: ≤ 100 ms. Run twice: with the stand-in's
 // drawn (SVG) pictures, whose painting runs on the main thread, and with raster
 // pictures as a wholesaler's picture server sends them.
-import { execFileSync } from 'node:child_process'
 import { chromium } from 'playwright-core'
-import { encodeClientPassword } from '../server/src/accounts/passwords'
-import { buildServer } from '../server/src/app'
-import { defaultSettings } from '../server/src/settings'
+import { chromiumPath, demoSignIn, startDemoServer } from './bench-demo'
 
 const RUNS = Number(process.env.TAB_RUNS) || 5
 const SWITCHES = ['重点企业', '常购清单', '首页推荐', '重点企业'] as const
-const chromiumPath = () => process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
 
 export async function homeTabs() {
-  const settings = { ...defaultSettings(), dbFile: ':memory:', demoMode: true }
-  const app = await buildServer(settings)
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}/`
+  const server = await startDemoServer()
+  const { app, base } = server
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] })
   try {
     console.log(`home tab switches at 4× CPU, click to next paint (ms; ${RUNS} cold visits each; target ≤ 100):`)
@@ -31,14 +25,8 @@ export async function homeTabs() {
           hasTouch: true,
           serviceWorkers: 'block',
         })
-        const res = await ctx.request.post(base + 'newApp/appLogin.shtml', {
-          form: { loginName: 'demo', loginPwd: encodeClientPassword(settings.demoPassword, settings.passwordKey) },
-        })
-        const token = ((await res.json()) as { data: { token: unknown } }).data.token
-        await ctx.addInitScript((t) => {
-          localStorage.setItem('b', 'agreed')
-          localStorage.setItem('$state', JSON.stringify({ token: t, showAd: true }))
-        }, token)
+        const kept = await demoSignIn(ctx.request, server)
+        await ctx.addInitScript((items) => Object.entries(items).forEach(([k, v]) => localStorage.setItem(k, v)), kept)
         const page = await ctx.newPage()
         if (raster) {
           const png = Buffer.from(await (await ctx.request.get(base + 'resources/images/med_default_400x400.png')).body())
