@@ -89,6 +89,7 @@ const SCREENS: readonly ScreenEntry[] = [
   { name: 'group purchase', account: 'demo', path: 'views/product/groupPurchaseActivity' },
   { name: 'bargains', account: 'demo', path: 'views/product/bargain' },
   { name: 'insured products', account: 'demo', path: 'views/product/product_yb' },
+  { name: 'exhibition detail', account: 'demo', path: 'views/product/displayOnline_detail?booth_code=BT001' },
   { name: 'prize wheel', account: 'demo', path: 'views/product/wednesdayActivity_new?activitiesId=1101' },
   { name: 'live list', account: 'demo', path: 'views/live/liveList' },
   { name: 'live room', account: 'demo', path: 'views/live/live', asksNothing: true },
