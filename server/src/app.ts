@@ -3,6 +3,7 @@
 import { existsSync } from 'node:fs'
 import cookie from '@fastify/cookie'
 import formbody from '@fastify/formbody'
+import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { accountsArea } from './accounts/module'
@@ -116,6 +117,27 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
 
   await app.register(cookie)
   await app.register(formbody, { bodyLimit: 256 * 1024 })
+  // The built client's files come compressed from the build (a file too small to gain is
+  // left as it is), so their routes are made before the compression below, which they skip.
+  if (existsSync(settings.staticDir)) {
+    await app.register(fastifyStatic, {
+      root: settings.staticDir,
+      index: ['index.html'],
+      wildcard: true,
+      cacheControl: false,
+      preCompressed: true,
+      setHeaders: staticHeaders,
+    })
+  }
+  // Every other answer (operations, drawn pictures, pages) goes out compressed once it is
+  // large enough to gain: brotli or gzip, whichever the browser accepts. Request bodies
+  // are taken only as they are, as before.
+  await app.register(compress, {
+    global: true,
+    globalDecompression: false,
+    threshold: COMPRESS_THRESHOLD_BYTES,
+    encodings: ['br', 'gzip'],
+  })
 
   const sessions = createSessionStore(db, settings)
   app.decorate('sessions', sessions)
@@ -142,16 +164,6 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     areas.flatMap((a) => (a.pictures ? [a.pictures] : [])),
   )
 
-  if (existsSync(settings.staticDir)) {
-    await app.register(fastifyStatic, {
-      root: settings.staticDir,
-      index: ['index.html'],
-      wildcard: true,
-      cacheControl: false,
-      preCompressed: true,
-      setHeaders: staticHeaders,
-    })
-  }
   app.setNotFoundHandler((req, reply) => {
     const isOperation = /\.shtml$/.test(req.url.split('?')[0])
     return reply
@@ -161,6 +173,9 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   })
   return app
 }
+
+/** Below this an answer fits in a packet or two anyway: compressing it costs more than it saves. */
+export const COMPRESS_THRESHOLD_BYTES = 1024
 
 // hashed chunks never change; the shell must always be fresh so an update is picked up
 function staticHeaders(reply: { header(n: string, v: string): unknown }, path: string) {
