@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { ProductRow } from '@contract/catalogue'
 import { ean13CheckDigit } from '../src/catalogue/generate'
-import { ORDER_REFRESH_MS } from '../src/catalogue/searchIndex'
+import { builtIndex, ORDER_REFRESH_MS } from '../src/catalogue/searchIndex'
 import { client, signedIn, testServer } from './helpers'
 
 type Client = ReturnType<typeof client>
@@ -94,6 +94,24 @@ describe('the seeded catalogue', () => {
     const none = await app.inject({ method: 'GET', url: '/images/product/nothing.svg' })
     expect(none.statusCode).toBe(404)
     expect(none.headers['content-type']).toBe('image/png')
+  })
+})
+
+describe('the search index', () => {
+  it('is built while the server gets ready, before it takes a request, not by the first search', async () => {
+    const fresh = await testServer({ catalogueSize: 150 })
+    try {
+      expect(builtIndex(fresh.db)).toBeNull()
+      await fresh.ready()
+      const index = builtIndex(fresh.db)
+      expect(index).not.toBeNull()
+      const res = await client(fresh).post('/newApp/searchAppProductList.shtml', { keywords: '胶囊', page: 1, pageSize: 5 })
+      expect(res.body.code).toBe('200')
+      // the search used the index the start built
+      expect(builtIndex(fresh.db)).toBe(index)
+    } finally {
+      await fresh.close()
+    }
   })
 })
 

@@ -10,6 +10,7 @@ import { batchOffer, hasBatchOffer, NEAR_EXPIRY, plainOffer, SPECIFIED_OFFER } f
 import { baseRow, productRows } from './rows'
 import { catalogueMigrations } from './schema'
 import { opt, parseSearch, searchProducts } from './search'
+import { catalogueIndex } from './searchIndex'
 import { seedCatalogue } from './seed'
 import { perDb } from '../shared/statements'
 import { agreementPrices, productByCode, productOnSale, saleLimits } from './repository'
@@ -53,7 +54,12 @@ const pageInfo = <R>(list: R[]) => ({ pageInfo: { list, total: list.length, page
 
 export const catalogueArea: Area = {
   data: catalogueData,
-  register({ ops }) {
+  register({ app, ops, db }) {
+    // The search index is built before the server listens, not by the first search: at
+    // catalogue scale that takes seconds during which every other request would wait.
+    app.addHook('onReady', () => {
+      catalogueIndex(db)
+    })
     ops.newApp('searchAppProductList.shtml', ({ db, params, user }) => {
       const viewer = viewerOf(user)
       const bought = opt(params, 'usedToBuy') === '1' || opt(params, 'buyedFlag') === 'T'

@@ -440,6 +440,9 @@ const FLAG_TESTS: Record<SearchQuery['flags'][number], (e: Entry) => boolean> = 
 
 const indexes = new WeakMap<DB, CatalogueIndex>()
 
+/** The index as last built for this database, if any; building it is `catalogueIndex`'s. */
+export const builtIndex = (db: DB): CatalogueIndex | null => indexes.get(db) ?? null
+
 /** The index of this database, rebuilt or re-sorted first when the catalogue changed. */
 export function catalogueIndex(db: DB): CatalogueIndex {
   const now = statements(db).versions.get()!
