@@ -7,6 +7,7 @@ import { defineConfig } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { APP_ICONS, appIcons, manifestOnlyInApp } from './build/appIcons.ts'
 import { precompress } from './build/precompress.ts'
+import { shellOnly } from './build/precacheScreens.ts'
 import { vantIconFont } from './build/vantIconFont.ts'
 
 const root = fileURLToPath(new URL('./app', import.meta.url))
@@ -21,7 +22,11 @@ export default defineConfig({
   resolve: { alias: { '@contract': fileURLToPath(new URL('./contract', import.meta.url)) } },
   envDir: fileURLToPath(new URL('.', import.meta.url)),
   plugins: [
-    vantIconFont(fileURLToPath(new URL('./node_modules/.cache/vant-icon', import.meta.url))),
+    vantIconFont(
+      fileURLToPath(new URL('./node_modules/.cache/vant-icon', import.meta.url)),
+      resolve(root, 'src'),
+      fileURLToPath(new URL('./node_modules/vant/es', import.meta.url)),
+    ),
     vue(),
     Components({ resolvers: [VantResolver()], dts: resolve(root, 'components.d.ts'), dirs: [] }),
     appIcons(),
@@ -50,9 +55,11 @@ export default defineConfig({
         })),
       },
       workbox: {
-        // the shell and every screen's chunk; the barcode decoder's engine (some 320 KB compressed) is
-        // not fetched for every user, but kept once a scan has needed it, so scanning works offline too
+        // the shell and the screens of the everyday signed-in paths (`build/precacheScreens.ts`); the other
+        // screens and the barcode decoder's engine (some 320 KB compressed) are not fetched for every
+        // user, but kept once opened or once a scan has needed it, so they work offline afterwards too
         globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
+        manifestTransforms: [shellOnly(resolve(root, 'dist'))],
         globIgnores: ['**/node_modules/**', '**/*.map', 'pages/**', '**/andriodDownload*'],
         navigateFallback: 'index.html',
         // operations, pictures, the update package and the demo pages always come from the server
@@ -61,6 +68,12 @@ export default defineConfig({
         skipWaiting: false,
         clientsClaim: false,
         runtimeCaching: [
+          {
+            // a screen's chunk, its styles and pictures: their names change with their content
+            urlPattern: /\/assets\/[^/]+\.(?:js|css|svg|png|woff2)$/,
+            handler: 'CacheFirst',
+            options: { cacheName: 'lq-screens', expiration: { maxEntries: 400 }, cacheableResponse: { statuses: [200] } },
+          },
           {
             urlPattern: /\/assets\/[^/]+\.wasm$/,
             handler: 'CacheFirst',
