@@ -42,7 +42,9 @@ async function http2Front(target: number): Promise<{ port: number; close(): Prom
   const front = http2.createSecureServer({ key: readFileSync(key), cert: readFileSync(cert), allowHTTP1: true }, (req, res) => {
     const headers: http.OutgoingHttpHeaders = {}
     for (const [k, v] of Object.entries(req.headers)) if (!k.startsWith(':') && k !== 'connection') headers[k] = v
-    headers.host = `127.0.0.1:${target}`
+    // the address the browser asked for, as a proxy that ends HTTPS passes it on: the
+    // server accepts posts only from pages of the host they arrive for
+    headers.host = String(req.headers[':authority'] ?? req.headers.host ?? `127.0.0.1:${target}`)
     const upstream = http.request({ host: '127.0.0.1', port: target, method: req.method, path: req.url, headers, agent }, (answer) => {
       const out: http.OutgoingHttpHeaders = {}
       for (const [k, v] of Object.entries(answer.headers)) if (!['connection', 'keep-alive', 'transfer-encoding'].includes(k)) out[k] = v
@@ -180,10 +182,17 @@ export async function homeScreen(): Promise<void> {
           `every block filled ${f.fill.toFixed(0)} ms: ${(f.fill / f.roundTrip).toFixed(2)}× (target < 2×)` +
           (f.empty.length ? `; empty blocks: ${f.empty.join(', ')}` : ''),
       )
+    // a round trip shorter than the delay every answer has, or blocks left empty, is a
+    // measurement of refused requests, not of the home screen
+    const measuredNothing = (f: Figures) => f.roundTrip < DELAY_MS || f.empty.length > 0
+    const checked = (label: string, f: Figures) => {
+      line(label, f)
+      if (measuredNothing(f)) throw new Error(`${label}: the home screen's requests were not answered as the signed-in buyer's`)
+    }
     console.log(`home screen, ${BLOCKS} blocks, every answer delayed ${DELAY_MS} ms (median of ${RUNS} openings):`)
-    if (front) line('HTTP/2 (HTTPS front)', await series(browser, `https://127.0.0.1:${front.port}/`, loginPwd))
+    if (front) checked('HTTP/2 (HTTPS front)', await series(browser, `https://127.0.0.1:${front.port}/`, loginPwd))
     else console.log('  HTTP/2 (HTTPS front)   skipped: openssl is not installed')
-    line('HTTP/1.1 (6 sockets)', await series(browser, `http://127.0.0.1:${port}/`, loginPwd))
+    checked('HTTP/1.1 (6 sockets)', await series(browser, `http://127.0.0.1:${port}/`, loginPwd))
   } finally {
     await browser.close()
     await front?.close()

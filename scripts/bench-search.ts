@@ -40,7 +40,7 @@ const SCENARIOS: { name: string; variants: Record<string, string>[] }[] = [
 const CLIENT_LOOP = `
 const { parentPort, workerData } = require('node:worker_threads')
 const http = require('node:http')
-const { url, cookie, bodies, clients, limit, seconds, offset, rows } = workerData
+const { url, cookie, bodies, clients, limit, seconds, offset, stride, rows } = workerData
 const agent = new http.Agent({ keepAlive: true, maxSockets: clients })
 const times = []
 let next = 0
@@ -61,7 +61,8 @@ function post(body) {
 async function client() {
   while (sent < limit && Date.now() < until) {
     sent++
-    const body = bodies[(offset + next++) % bodies.length]
+    // the workers take turns through the bodies, so a list of fresh ones is sent once each
+    const body = bodies[(offset + stride * next++) % bodies.length]
     const t0 = performance.now()
     const json = JSON.parse(await post(body))
     times.push(performance.now() - t0)
@@ -76,7 +77,10 @@ const WORKERS = 4
 
 function runWorker(url: string, cookie: string, bodies: string[], clients: number, limit: number, offset: number, rows: boolean): Promise<number[]> {
   return new Promise((resolve, reject) => {
-    const worker = new Worker(CLIENT_LOOP, { eval: true, workerData: { url, cookie, bodies, clients, limit, seconds: SECONDS_PER_SCENARIO, offset, rows } })
+    const worker = new Worker(CLIENT_LOOP, {
+      eval: true,
+      workerData: { url, cookie, bodies, clients, limit, seconds: SECONDS_PER_SCENARIO, offset, stride: WORKERS, rows },
+    })
     worker.once('message', (m: number[] | { error: string }) => {
       void worker.terminate()
       if (Array.isArray(m)) resolve(m)
@@ -97,11 +101,26 @@ async function runClients(url: string, cookie: string, bodies: string[], total =
 
 const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]
 
-async function measure(size: number): Promise<void> {
+/** Keywords nobody has searched for yet, one per request: two characters of a product's name, or a code's digits. */
+function freshKeywords(app: Awaited<ReturnType<typeof buildServer>>, count: number): string[] {
+  const names = app.db.prepare('SELECT chs_name AS name FROM products ORDER BY id LIMIT ?').all(count) as { name: string }[]
+  const words = new Set<string>()
+  for (const [i, { name }] of names.entries()) {
+    const at = i % Math.max(1, name.length - 1)
+    words.add(name.slice(at, at + 2))
+  }
+  for (let n = 0; words.size < count; n++) words.add(String(1000 + n))
+  return [...words].slice(0, count)
+}
+
+async function measure(size: number, scenarios = SCENARIOS): Promise<void> {
   const t0 = performance.now()
   const app = await buildServer({ ...defaultSettings(), dbFile: ':memory:', staticDir: '/nonexistent', catalogueSize: size })
   const seeded = performance.now() - t0
+  // the start builds the search index before the server listens
+  const t1 = performance.now()
   await app.listen({ port: 0, host: '127.0.0.1' })
+  const readyMs = performance.now() - t1
   const port = (app.server.address() as { port: number }).port
   const base = `http://127.0.0.1:${port}/newApp/`
   try {
@@ -112,14 +131,28 @@ async function measure(size: number): Promise<void> {
     })
     const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0]
     if (!cookie) throw new Error('the demo buyer could not sign in')
-    console.log(`product search, ${size} products (built and seeded in ${(seeded / 1000).toFixed(1)} s), ${CLIENTS} concurrent clients, signed-in buyer:`)
+    console.log(
+      `product search, ${size} products (built and seeded in ${(seeded / 1000).toFixed(1)} s, ready to listen with its index in ${(readyMs / 1000).toFixed(2)} s), ${CLIENTS} concurrent clients, signed-in buyer:`,
+    )
+    // the first search after the start: no index to build any more
+    const first = performance.now()
+    await fetch(base + 'searchAppProductList.shtml', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
+      body: new URLSearchParams({ ...BASE, keywords: '感冒' }),
+    })
+    console.log(`  first search after the start ${(performance.now() - first).toFixed(0)} ms`)
+    const p99: Record<string, number> = {}
     const report = (name: string, times: number[], seconds: number) => {
       times.sort((x, y) => x - y)
+      p99[name] = quantile(times, 0.99)
       console.log(
         `  ${name.padEnd(8)} median ${quantile(times, 0.5).toFixed(1)} ms, p99 ${quantile(times, 0.99).toFixed(1)} ms over ${times.length} requests (${(times.length / seconds).toFixed(0)}/s)`,
       )
     }
-    for (const s of SCENARIOS) {
+    // a different keyword for every request, none searched before
+    const fresh = freshKeywords(app, REQUESTS_PER_SCENARIO).map((keywords) => new URLSearchParams({ ...BASE, keywords }).toString())
+    for (const s of scenarios) {
       const bodies = s.variants.map((v) => new URLSearchParams({ ...BASE, ...v }).toString())
       // a short warm-up so statement preparation is not measured
       await runClients(base + 'searchAppProductList.shtml', cookie, bodies, 1000)
@@ -130,6 +163,9 @@ async function measure(size: number): Promise<void> {
     // what the same load costs for an operation that does nothing: the floor of the server and this machine
     const started = performance.now()
     report('(floor)', await runClients(base + 'checkAppUpdate.shtml', cookie, [''], REQUESTS_PER_SCENARIO, false), (performance.now() - started) / 1000)
+    const freshStarted = performance.now()
+    report('fresh', await runClients(base + 'searchAppProductList.shtml', cookie, fresh), (performance.now() - freshStarted) / 1000)
+    console.log(`  a fresh keyword's p99 is ${(p99.fresh / p99['(floor)']).toFixed(1)}× the no-op's (target ≤ 2×)`)
   } finally {
     await app.close()
   }
@@ -138,4 +174,6 @@ async function measure(size: number): Promise<void> {
 export async function searchLatency(): Promise<void> {
   await measure(3000)
   await measure(30000)
+  // catalogue scale: the fresh keywords and the floor only
+  await measure(200000, [])
 }

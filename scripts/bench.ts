@@ -37,10 +37,16 @@ async function firstPaint(runs = 7) {
       const page = await ctx.newPage()
       await page.goto(`http://127.0.0.1:${port}/`)
       await page.locator('.terms-dialog').waitFor()
-      const fp = await page.evaluate(() => {
-        const e = performance.getEntriesByType('paint').find((p) => p.name === 'first-contentful-paint')
-        return e ? e.startTime : NaN
-      })
+      // the paint entry may be reported a frame after the dialog is in the page: wait for it
+      const fp = await page.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            new PerformanceObserver((list) => {
+              const e = list.getEntries().find((p) => p.name === 'first-contentful-paint')
+              if (e) resolve(e.startTime)
+            }).observe({ type: 'paint', buffered: true })
+          }),
+      )
       times.push(fp)
       await ctx.close()
     }
