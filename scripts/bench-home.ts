@@ -116,19 +116,24 @@ async function measure(browser: Browser, origin: string, loginPwd: string): Prom
         ),
       filled,
     )
-    const empty = await page.evaluate(() => {
+    const shown: Record<string, string> = {
+      carousels: '.home-carousel',
+      tiles: '.tiles .tile',
+      blocks: '.block',
+      flashSale: '.flash',
+      recommend: '.recommend .card',
+    }
+    const missing = (sels: Record<string, string>) => {
       const home = document.querySelector('[data-screen="index"] .home')!
-      const shown: Record<string, string> = {
-        carousels: '.home-carousel',
-        tiles: '.tiles .tile',
-        blocks: '.block',
-        flashSale: '.flash',
-        recommend: '.recommend .card',
-      }
-      return Object.entries(shown)
+      return Object.entries(sels)
         .filter(([, sel]) => !home.querySelector(sel))
         .map(([name]) => name)
-    })
+    }
+    // the screen builds one block a frame once their answers are in: a block is empty only if it never comes
+    await page
+      .waitForFunction((sels) => Object.values(sels).every((sel) => document.querySelector('[data-screen="index"] .home ' + sel)), shown, { timeout: 3000 })
+      .catch(() => undefined)
+    const empty = await page.evaluate(missing, shown)
     // one request on a warm connection, the way a block's request travels
     const trips: number[] = []
     for (let i = 0; i < 5; i++) {
