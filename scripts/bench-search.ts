@@ -101,16 +101,13 @@ async function runClients(url: string, cookie: string, bodies: string[], total =
 
 const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]
 
-/** Keywords nobody has searched for yet, one per request: two characters of a product's name, or a code's digits. */
+/** Keywords nobody has searched for yet, one per request: two characters of a product's name, then a code's digits. */
 function freshKeywords(app: Awaited<ReturnType<typeof buildServer>>, count: number): string[] {
-  const names = app.db.prepare('SELECT chs_name AS name FROM products ORDER BY id LIMIT ?').all(count) as { name: string }[]
+  const names = app.db.prepare('SELECT DISTINCT name FROM products').all() as { name: string }[]
   const words = new Set<string>()
-  for (const [i, { name }] of names.entries()) {
-    const at = i % Math.max(1, name.length - 1)
-    words.add(name.slice(at, at + 2))
-  }
+  for (const { name } of names) for (let i = 0; i + 2 <= name.length && words.size < count; i++) words.add(name.slice(i, i + 2))
   for (let n = 0; words.size < count; n++) words.add(String(1000 + n))
-  return [...words].slice(0, count)
+  return [...words]
 }
 
 async function measure(size: number, scenarios = SCENARIOS): Promise<void> {
