@@ -296,6 +296,7 @@ export async function addToCart(
     refused: 'toast',
     signedOut: c.answers === 'strict' ? 'open' : 'prompt',
   })
+  if (sent.kind === 'missing') return result('failed')
   if (sent.kind !== 'answer') return result(sent.kind, sent.answer)
   const answer = sent.answer
   // the product detail counts only "200" as taken

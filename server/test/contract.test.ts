@@ -1,0 +1,82 @@
+import Fastify from 'fastify'
+import formbody from '@fastify/formbody'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { op } from '@contract/operation'
+import { Answer, Ext, Obj, Opt, Str } from '@contract/schema'
+import { createOperations } from '../src/http/operations'
+import { str } from '../src/http/params'
+import { ok } from '../src/http/envelope'
+import type { DB } from '../src/db/database'
+import { signedIn, testServer, testSettings } from './helpers'
+
+// a small table of its own, so each rule is seen on one operation
+const probe = {
+  plain: op({
+    path: 'probePlain.shtml',
+    summary: 'probe',
+    params: { name: Opt(Str()), ours: Ext(Str()) },
+    answer: Answer({ data: Obj({ name: Str(), extra: Ext(Str()) }) }),
+  }),
+  ours: op({ path: 'probeOurs.shtml', summary: 'probe', answer: Answer(), extension: true }),
+}
+
+async function probeServer(profile: 'full' | 'real', handlers: { grows?: boolean; readsUndeclared?: boolean } = {}) {
+  const app = Fastify()
+  await app.register(formbody)
+  const ops = createOperations(app, { db: {} as DB, settings: testSettings({ serverProfile: profile }), loadUser: () => null })
+  ops.op(probe.plain, (ctx) => {
+    if (handlers.readsUndeclared) str(ctx.params, 'secret')
+    const answer = ok({ name: str(ctx.params, 'name'), extra: 'ours:' + str(ctx.params, 'ours') })
+    return handlers.grows ? { ...answer, data: { ...answer.data, grown: 1 } } : answer
+  })
+  ops.op(probe.ours, () => ok())
+  return app
+}
+
+const post = (app: FastifyInstance, url: string, form: Record<string, string> = {}) =>
+  app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(form).toString() })
+
+describe('the table of operations on the stand-in', () => {
+  it('answers HTTP 500 naming the fault when an answer grows a field or a parameter is read that the table does not declare', async () => {
+    const grows = await probeServer('full', { grows: true })
+    const res = await post(grows, '/newApp/probePlain.shtml', { name: 'x' })
+    expect(res.statusCode).toBe(500)
+    expect(res.json().contractFault).toContain('/data/grown')
+    const reads = await probeServer('full', { readsUndeclared: true })
+    const read = await post(reads, '/newApp/probePlain.shtml')
+    expect(read.statusCode).toBe(500)
+    expect(read.json().contractFault).toContain('"secret"')
+    const fits = await probeServer('full')
+    expect((await post(fits, '/newApp/probePlain.shtml', { name: 'x', ours: 'y', loginPlatform: 'android' })).json()).toEqual({
+      code: '200',
+      result: '',
+      data: { name: 'x', extra: 'ours:y' },
+    })
+  })
+
+  it('in the real-server profile drops our fields and ignores our parameters, and lacks our operations', async () => {
+    const real = await probeServer('real')
+    expect((await post(real, '/newApp/probePlain.shtml', { name: 'x', ours: 'y' })).json()).toEqual({ code: '200', result: '', data: { name: 'x' } })
+    const missing = await post(real, '/newApp/probeOurs.shtml')
+    expect(missing.statusCode).toBe(404)
+    expect(missing.headers['content-type']).toMatch(/^text\/html/)
+    expect((await post(await probeServer('full'), '/newApp/probeOurs.shtml')).json().code).toBe('200')
+  })
+})
+
+describe("the real-server profile over the stand-in's operations", () => {
+  let real: FastifyInstance
+  beforeAll(async () => {
+    real = await testServer({ serverProfile: 'real' })
+  })
+  afterAll(() => real.close())
+
+  it('answers the review list without `canCheck`', async () => {
+    const salesman = await signedIn(real, 'yewu')
+    const { body } = await salesman.post('/newApp/getReturnApplyList.shtml', { page: 1, pageSize: 30 })
+    expect(body.code).toBe('200')
+    expect(body.rows?.length).toBeGreaterThan(0)
+    expect(body.data).toEqual({})
+  })
+})
