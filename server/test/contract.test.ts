@@ -80,3 +80,26 @@ describe("the real-server profile over the stand-in's operations", () => {
     expect(body.data).toEqual({})
   })
 })
+
+describe('the OpenAPI document', () => {
+  it('is a valid OpenAPI 3.1 document of every declared operation, our extensions tagged, served at /docs in demo mode', async () => {
+    const { Validator } = await import('@seriousme/openapi-schema-validator')
+    const { openApiDocument } = await import('../src/docs/openapi')
+    const { everyOperation } = await import('@contract/operations')
+    const document = openApiDocument('1.0.0')
+    const result = await new Validator().validate(document as never)
+    expect(result.errors ?? []).toEqual([])
+    expect(result.valid).toBe(true)
+    const paths = document.paths as Record<string, { post: { operationId: string; description: string } }>
+    expect(Object.keys(paths)).toHaveLength(everyOperation().length)
+    expect(paths['/newApp/getReturnApplyList.shtml'].post.description).toContain('字段 data.canCheck')
+    const demo = await testServer({ demoMode: true })
+    const served = await demo.inject({ method: 'GET', url: '/docs/json' })
+    expect(served.statusCode).toBe(200)
+    expect(served.json().paths).toEqual(JSON.parse(JSON.stringify(document.paths)))
+    expect((await demo.inject({ method: 'GET', url: '/docs/' })).statusCode).toBe(200)
+    const plain = await testServer()
+    expect((await plain.inject({ method: 'GET', url: '/docs/json' })).statusCode).toBe(404)
+    await Promise.all([demo.close(), plain.close()])
+  })
+})
