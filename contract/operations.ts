@@ -1,9 +1,15 @@
 // The table of operations: every operation the client calls, by domain. The
 // stand-in registers its routes from it and the OpenAPI document is made of it.
 import type { Operation, OperationTable } from './operation'
+import { cartOps } from './cart'
+import { orderOps } from './order'
+import { paymentOps } from './payment'
 import { returnsOps } from './returns'
 
 export const operations = {
+  cart: cartOps,
+  order: orderOps,
+  payment: paymentOps,
   returns: returnsOps,
 } satisfies Record<string, OperationTable>
 

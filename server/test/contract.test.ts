@@ -79,6 +79,19 @@ describe("the real-server profile over the stand-in's operations", () => {
     expect(body.rows?.length).toBeGreaterThan(0)
     expect(body.data).toEqual({})
   })
+
+  it("answers an order and the balance with the Parts' fields only", async () => {
+    const buyer = await signedIn(real, 'demo')
+    const { body } = await buyer.post('/newApp/pageMedOrder.shtml', { page: 1, pageSize: 10 })
+    const [row] = (body.data as unknown as { pageInfo: { list: Record<string, unknown>[] } }).pageInfo.list
+    expect(row.orderCode).toBeTruthy()
+    const detail = (await buyer.post('/newApp/getOrderDetail.shtml', { orderCode: String(row.orderCode) })).body.data as unknown as {
+      detail: Record<string, unknown>
+    }
+    expect(detail.detail.orderCode).toBe(row.orderCode)
+    for (const ours of ['statusName', 'swapCount', 'prizeCount', 'flagMark']) expect(detail.detail).not.toHaveProperty(ours)
+    expect((await buyer.post('/fnkh/getMyMoney.shtml')).body).toEqual({ code: '200', result: '', data: {} })
+  })
 })
 
 describe('the OpenAPI document', () => {

@@ -9,6 +9,8 @@ import { screenAskOutcome, type ScreenAskOptions, type ScreenOutcome } from './s
 
 /** What a caller needs of a window's app object. */
 export type ApiApp = Pick<AppObject, 'ask' | 'openNewWindow' | 'newUrl' | 'webUrl'>
+/** What a bare `send` needs of it. */
+export type SendApp = Pick<AppObject, 'ask' | 'newUrl' | 'webUrl'>
 
 type DataOf<O extends Operation> = AnswerOf<O> extends { data?: infer D } ? D : never
 type RowOf<O extends Operation> = AnswerOf<O> extends { rows?: (infer R)[] } ? R : never
@@ -29,7 +31,9 @@ export interface Caller<O extends Operation> {
   /** as the call, telling a failure, a sign-in, a refusal and a missing operation apart */
   outcome(app: ApiApp, params?: ParamsOf<O>, options?: ScreenAskOptions): Promise<OperationOutcome<O>>
   /** the bare answer whatever its code, with no reaction on the screen; null after a transport failure or when the server lacks the operation */
-  send(app: ApiApp, params?: ParamsOf<O>): Promise<OperationAnswer<O> | null>
+  send(app: SendApp, params?: ParamsOf<O>): Promise<OperationAnswer<O> | null>
+  /** `send` with a form the caller encoded itself, its fields in its own order (the common ones appended) */
+  sendForm(app: Pick<AppObject, 'request' | 'newUrl' | 'webUrl'>, form: string): Promise<OperationAnswer<O> | null>
   readonly operation: O
 }
 
@@ -50,12 +54,22 @@ function caller<O extends Operation>(operation: O): Caller<O> {
   }
   return Object.assign(call, {
     outcome,
-    send: async (app: ApiApp, params?: ParamsOf<O>) => {
+    send: async (app: SendApp, params?: ParamsOf<O>) => {
       const url = operationUrl(app, operation)
       const data = (params ?? {}) as FormRecord
       const answer = extension ? await app.ask<DataOf<O>, RowOf<O>>(url, data, { mayBeMissing: true }) : await app.ask<DataOf<O>, RowOf<O>>(url, data)
       return answer && answer.code !== NOT_PROVIDED ? (answer as OperationAnswer<O>) : null
     },
+    sendForm: (app: Pick<AppObject, 'request' | 'newUrl' | 'webUrl'>, form: string) =>
+      new Promise<OperationAnswer<O> | null>((resolve) =>
+        app.request<DataOf<O>, RowOf<O>>({
+          url: operationUrl(app, operation),
+          data: form,
+          dataConcat: 1,
+          success: (answer) => resolve(answer as OperationAnswer<O>),
+          error: () => resolve(null),
+        }),
+      ),
     operation,
   })
 }

@@ -64,5 +64,17 @@ export function operationParams(
 /** What is wrong with an answer against its declaration, in a few lines; empty when it fits. */
 export function answerFaults(operation: Operation, answer: unknown): string[] {
   if (Value.Check(operation.answer, answer)) return []
-  return [...Value.Errors(operation.answer, answer)].slice(0, 8).map((e) => `${e.path || '/'}: ${e.message}`)
+  return faultsOf(operation.answer, answer, '').slice(0, 20)
+}
+
+// a union reports only that no variant fits: the variant of the value's own kind tells what is wrong inside it
+function faultsOf(schema: TSchema, value: unknown, at: string): string[] {
+  return [...Value.Errors(schema, value)].flatMap((e) => {
+    const variants = (e.schema as { anyOf?: TSchema[] }).anyOf
+    const kind = (v: unknown) => (Array.isArray(v) ? 'array' : v === null ? 'null' : typeof v)
+    const own = variants?.find(
+      (v) => (v as { type?: string }).type === kind(e.value) || (kind(e.value) === 'number' && (v as { type?: string }).type === 'integer'),
+    )
+    return own ? faultsOf(own, e.value, at + e.path) : [`${at + e.path || '/'}: ${e.message}`]
+  })
 }
