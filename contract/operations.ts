@@ -1,9 +1,15 @@
 // The table of operations: every operation the client calls, by domain. The
 // stand-in registers its routes from it and the OpenAPI document is made of it.
+import { couponOps } from './coupon'
 import type { Operation, OperationTable } from './operation'
+import { pointsOps } from './points'
+import { promotionsOps } from './promotions'
 import { returnsOps } from './returns'
 
 export const operations = {
+  coupon: couponOps,
+  points: pointsOps,
+  promotions: promotionsOps,
   returns: returnsOps,
 } satisfies Record<string, OperationTable>
 

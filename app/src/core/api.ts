@@ -30,6 +30,8 @@ export interface Caller<O extends Operation> {
   outcome(app: ApiApp, params?: ParamsOf<O>, options?: ScreenAskOptions): Promise<OperationOutcome<O>>
   /** the bare answer whatever its code, with no reaction on the screen; null after a transport failure or when the server lacks the operation */
   send(app: ApiApp, params?: ParamsOf<O>): Promise<OperationAnswer<O> | null>
+  /** as `send`, posted at the address a link names for this operation (a scanned code's folders and query) */
+  sendAt(app: ApiApp, address: string): Promise<OperationAnswer<O> | null>
   readonly operation: O
 }
 
@@ -56,6 +58,7 @@ function caller<O extends Operation>(operation: O): Caller<O> {
       const answer = extension ? await app.ask<DataOf<O>, RowOf<O>>(url, data, { mayBeMissing: true }) : await app.ask<DataOf<O>, RowOf<O>>(url, data)
       return answer && answer.code !== NOT_PROVIDED ? (answer as OperationAnswer<O>) : null
     },
+    sendAt: async (app: ApiApp, address: string) => (await app.ask<DataOf<O>, RowOf<O>>(address)) as OperationAnswer<O> | null,
     operation,
   })
 }
