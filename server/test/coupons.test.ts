@@ -183,3 +183,30 @@ describe('my coupons', () => {
     expect((await mine(buyer, 1)).coupons.find((c) => c.couponId === couponId)).toMatchObject({ couponState: 1, remainAmount: 25 })
   })
 })
+
+describe("as the wholesaler's server answers", () => {
+  let real: FastifyInstance
+  beforeEach(async () => {
+    real = await testServer({ serverProfile: 'real' })
+  })
+  afterEach(() => real.close())
+
+  it("gives my coupons as one list of the usable ones whatever state is asked, without the counts or the coupon's state", async () => {
+    const demo = await signedIn(real, 'demo')
+    const [unused, used, expired] = [await mine(demo, 0), await mine(demo, 1), await mine(demo, 2)]
+    expect(unused.coupons.length).toBeGreaterThan(5)
+    expect(used).toEqual(unused)
+    expect(expired).toEqual(unused)
+    expect(unused.counts).toBeUndefined()
+    expect(unused.coupons.some((c) => 'couponState' in c || 'usedTimeStr' in c)).toBe(false)
+  })
+
+  it('lists and claims the coupon center with the fields the client shows', async () => {
+    const demo = await signedIn(real, 'demo')
+    const row = byName(await center(demo), '领券中心满500减25元')
+    expect(row).toMatchObject({ couponAmount: 25, fullAmount: 500, couponUserId: null })
+    expect(row).not.toHaveProperty('remainNum')
+    expect(await claim(demo, row.couponId)).toMatchObject({ code: '200' })
+    expect(byName(await center(demo), '领券中心满500减25元').couponUserId).not.toBeNull()
+  })
+})
