@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { couponScanCode, couponScanLink } from '../src/scan/couponScan'
 import { DAY } from '../src/shared/clock'
 import { client, signedIn, testServer } from './helpers'
 import { placeOrder, plainProducts, orderRow, type Client } from './ordering'
@@ -208,5 +209,13 @@ describe("as the wholesaler's server answers", () => {
     expect(row).not.toHaveProperty('remainNum')
     expect(await claim(demo, row.couponId)).toMatchObject({ code: '200' })
     expect(byName(await center(demo), '领券中心满500减25元').couponUserId).not.toBeNull()
+  })
+
+  it("takes a scanned coupon with the parameters its printed code carries, at the code's folder and at the bare name", async () => {
+    const code = couponScanCode('poster-300-20')
+    const couponId = real.db.prepare<[string], { coupon_id: number }>('SELECT coupon_id FROM coupon_scan_codes WHERE code = ?').get(code)!.coupon_id
+    const link = couponScanLink(couponId, code)
+    expect((await (await signedIn(real, 'demo')).post('/newApp/' + link)).body).toEqual({ code: '200', result: '领取成功' })
+    expect((await (await signedIn(real, 'huimin')).post('/newApp/' + link.replace(/^scan\//, ''))).body).toEqual({ code: '200', result: '领取成功' })
   })
 })
