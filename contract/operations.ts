@@ -1,15 +1,21 @@
 // The table of operations: every operation the client calls, by domain. The
 // stand-in registers its routes from it and the OpenAPI document is made of it.
-import type { Operation, OperationTable } from './operation'
 import { cartOps } from './cart'
+import { couponOps } from './coupon'
 import { orderOps } from './order'
 import { paymentOps } from './payment'
+import { pointsOps } from './points'
+import { promotionsOps } from './promotions'
 import { returnsOps } from './returns'
+import type { Operation, OperationTable } from './operation'
 
 export const operations = {
   cart: cartOps,
+  coupon: couponOps,
   order: orderOps,
   payment: paymentOps,
+  points: pointsOps,
+  promotions: promotionsOps,
   returns: returnsOps,
 } satisfies Record<string, OperationTable>
 

@@ -34,6 +34,8 @@ export interface Caller<O extends Operation> {
   send(app: SendApp, params?: ParamsOf<O>): Promise<OperationAnswer<O> | null>
   /** `send` with a form the caller encoded itself, its fields in its own order (the common ones appended) */
   sendForm(app: Pick<AppObject, 'request' | 'newUrl' | 'webUrl'>, form: string): Promise<OperationAnswer<O> | null>
+  /** as `send`, posted at the address a link names for this operation (a scanned code's folders and query) */
+  sendAt(app: ApiApp, address: string): Promise<OperationAnswer<O> | null>
   readonly operation: O
 }
 
@@ -70,6 +72,7 @@ function caller<O extends Operation>(operation: O): Caller<O> {
           error: () => resolve(null),
         }),
       ),
+    sendAt: async (app: ApiApp, address: string) => (await app.ask<DataOf<O>, RowOf<O>>(address)) as OperationAnswer<O> | null,
     operation,
   })
 }

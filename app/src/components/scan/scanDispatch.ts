@@ -4,6 +4,7 @@
 // ever a search word, a code in a query or the parameters of one of the three
 // operations; it is never run or put into the page as markup.
 import { ref, type Ref } from 'vue'
+import { couponApi } from '../../api/coupon'
 import { encodeFreeText } from '../../core/params'
 import { productListLink } from '../../core/screens'
 import { checkTokenId } from '../../core/state'
@@ -18,7 +19,7 @@ export type ScanClass =
   | { kind: 'search'; text: string }
 
 const LINKS: readonly [LinkKind, string][] = [
-  ['coupon', 'getCoupon.shtml'],
+  ['coupon', couponApi.scanClaim.operation.path],
   ['activitySignIn', 'activitySignIn.shtml'],
   ['webLogin', 'scanloginValid.shtml'],
 ]
@@ -48,9 +49,9 @@ const FOLDERS = /^(?:[A-Za-z0-9_-][A-Za-z0-9_.-]*\/)*$/
 /**
  * The address a scanned link is requested at: under `newUrl`, and always that
  * one operation. The folders that the printing server puts before the name
- * are kept ("scan/getCoupon.shtml"); a full address counts only when it lies
+ * are kept ("scan/" before the coupon operation); a full address counts only when it lies
  * under `newUrl`. Anything else (another host, "..", a longer name such as
- * "xgetCoupon.shtml") is reduced to the bare operation, so a scanned code can
+ * "x" before the coupon operation's name) is reduced to the bare operation, so a scanned code can
  * reach no other operation and no other server.
  */
 export function linkAddress(scan: Extract<ScanClass, { kind: LinkKind }>, newUrl: string): string {
@@ -81,7 +82,7 @@ export function useScanDispatch(app: AppObject, options: UseScanDispatchOptions 
   const list = (pair: string) => app.openNewWindow(productListLink(pair))
 
   async function takeCoupon(address: string) {
-    const answer = await app.ask(address)
+    const answer = await couponApi.scanClaim.sendAt(app, address)
     if (!answer) return alert('领取优惠券失败')
     if (answer.code !== '200') return alert(answer.result ?? '')
     if (await confirm('领取优惠券成功!', '提示', '到我的优惠券', '取消')) await app.openNewWindow('/views/me/coupon/myCoupon')
