@@ -1,9 +1,11 @@
 // The table of operations: every operation the client calls, by domain. The
 // stand-in registers its routes from it and the OpenAPI document is made of it.
+import { activitiesOps } from './activities'
 import type { Operation, OperationTable } from './operation'
 import { returnsOps } from './returns'
 
 export const operations = {
+  activities: activitiesOps,
   returns: returnsOps,
 } satisfies Record<string, OperationTable>
 

@@ -5,6 +5,8 @@ import { encodeFreeText } from '../src/core/params'
 import { createState } from '../src/core/state'
 import type { Token } from '@contract/account'
 import type { ProductRow } from '@contract/catalogue'
+import { activitiesOps } from '@contract/activities'
+import { asRealServer } from '@contract/realServer'
 import { loading } from '../src/platform/ui'
 import { pullUp, tap, text, type, within } from './helpers/dom'
 import { dialogText, mountApp, resetUi, toastTexts, type MountedApp } from './helpers/screens'
@@ -92,6 +94,40 @@ describe('activity products', () => {
     await type(card().querySelector<HTMLInputElement>('input')!, '5')
     await tap(card().querySelector<HTMLElement>('.cart-btn'))
     expect(sent('addAppShoppingCart.shtml')).toMatchObject({ amount: '5', shoppingCartId: '77' })
+  })
+
+  // emptied and left, the field stays empty: the add asks for a quantity, only "-" and "+" make it 1
+  it.each([
+    ['an activity', 'views/product/activity_page?activitiesId=1201', 'searchAppProductList.shtml', { rows: [product(1)], total: 1 }],
+    [
+      "a supplier's activity",
+      'views/product/activity_product_page?activitiesId=1201&activitiesProviderId=12',
+      activitiesOps.supplierProducts.path,
+      asRealServer(activitiesOps.supplierProducts, {
+        code: '200',
+        data: { activityProvider: { id: 12, providerName: '江南医药' }, pageInfo: { list: [product(1)], total: 1, pageNum: 1, pageSize: 20 } },
+      }),
+    ],
+  ])('%s: an emptied field that lost the focus sends nothing, says "请先输入数量" and takes the focus back', async (_what, path, op, answer) => {
+    createState(buyer)
+    server.on(op, answer).on('addAppShoppingCart.shtml', { code: '200', data: { shoppingCartId: 77 } })
+    await open(path, op)
+    const card = q('.activity-card[data-product="P1"]')!
+    const field = card.querySelector<HTMLInputElement>('input')!
+    field.focus()
+    await type(field, '', { blur: true })
+    field.blur()
+    expect(field.value).toBe('')
+    await tap(card.querySelector<HTMLElement>('.cart-btn'))
+    expect(toastTexts()).toContain('请先输入数量')
+    expect(server.calls('addAppShoppingCart.shtml')).toHaveLength(0)
+    expect(document.activeElement).toBe(field)
+    expect(field.value).toBe('')
+    await tap(card.querySelector<HTMLElement>('[aria-label="增加"]'))
+    expect(field.value).toBe('1')
+    await type(field, '', { blur: true })
+    await tap(card.querySelector<HTMLElement>('[aria-label="减少"]'))
+    expect(field.value).toBe('1')
   })
 
   it("a supplier's list takes its title from the answer and ends on an empty page", async () => {
@@ -224,6 +260,22 @@ describe('group purchase', () => {
     await tap(card('P1').querySelector<HTMLElement>('.go'))
     expect(dialogText()).toContain('团购活动已经结束，请至订单页支付尾款')
     expect(server.sent).toHaveLength(1)
+  })
+
+  it('an emptied field stays empty when left; "-" and "+" make it 1', async () => {
+    createState(buyer)
+    server.on(activitiesOps.groupPurchases, asRealServer(activitiesOps.groupPurchases, { code: '200', data: { list: [offer()] } }))
+    await open('views/product/groupPurchaseActivity', 'purchaseIndex.shtml')
+    const field = q<HTMLInputElement>('.offer input')!
+    expect(field.value).toBe('1')
+    for (const step of ['增加', '减少']) {
+      await type(field, '')
+      field.dispatchEvent(new Event('blur'))
+      await flush()
+      expect(field.value).toBe('')
+      await tap(q(`.offer [aria-label="${step}"]`))
+      expect(field.value).toBe('1')
+    }
   })
 
   it('signed out: no current price and a disabled "敬请期待"', async () => {
