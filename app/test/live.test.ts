@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { liveServiceUrl } from '../src/core/config'
+import { activitiesOps } from '@contract/activities'
 import { isOpenCartMessage, liveOrigin, livePageUrl } from '../src/core/live'
 import { createState } from '../src/core/state'
 import type { Token } from '@contract/account'
@@ -78,7 +79,7 @@ describe('the live screens', () => {
   })
 
   it('lists the rooms, marks the one on air and opens a room', async () => {
-    server.on('live/searchPageLive.shtml', {
+    server.on(activitiesOps.liveRooms, {
       rows: [
         { liveId: 3, roomName: '今日爆品', liveStatus: 1 },
         { liveId: 4, roomName: '新品发布', liveStatus: 0 },
@@ -97,7 +98,7 @@ describe('the live screens', () => {
   })
 
   it('an empty room list waits for a broadcast', async () => {
-    server.on('live/searchPageLive.shtml', { rows: null })
+    server.on(activitiesOps.liveRooms, { rows: null })
     mounted = await mountApp('views/live/liveList')
     await vi.waitFor(() => expect(text(q('.van-empty'))).toBe('暂无直播，请耐心等待~'))
   })
