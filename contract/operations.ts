@@ -1,5 +1,6 @@
 // The table of operations: every operation the client calls, by domain. The
 // stand-in registers its routes from it and the OpenAPI document is made of it.
+import { activitiesOps } from './activities'
 import { cartOps } from './cart'
 import { couponOps } from './coupon'
 import { orderOps } from './order'
@@ -10,6 +11,7 @@ import { returnsOps } from './returns'
 import type { Operation, OperationTable } from './operation'
 
 export const operations = {
+  activities: activitiesOps,
   cart: cartOps,
   coupon: couponOps,
   order: orderOps,

@@ -1,6 +1,7 @@
 // The home screen's content: advertisements, activity tiles and blocks, the
 // pop-up's daily star, the live check, the flash sale, recommendations and key
 // companies.
+import { activitiesOps } from '@contract/activities'
 import type { Area } from '../area'
 import type { DataModule, DB } from '../db/database'
 import { ok, page, refuse } from '../http/envelope'
@@ -130,7 +131,7 @@ export const homeArea: Area = {
       return page(rows, rows.length)
     })
 
-    ops.web('live/searchPageLive.shtml', ({ params }) => {
+    ops.op(activitiesOps.liveRooms, ({ params }) => {
       const now = Date.now()
       const onlyLive = str(params, 'now', 10) === 'now'
       const rows = liveRooms(db)

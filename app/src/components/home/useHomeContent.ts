@@ -13,6 +13,7 @@ import { flashSaleCard, type FlashSaleCard } from './flashSale'
 import { askTopAds, takeTopAds } from './topAds'
 import { usePopupAd } from './usePopupAd'
 import { useRecommendations } from './useRecommendations'
+import { activitiesApi } from '../../api/activities'
 
 export type HomeBlock = 'popup' | 'live' | 'topAds' | 'tiles' | 'blocks' | 'middleAds' | 'flashSale' | 'recommend' | 'companies' | 'oftenBought'
 
@@ -73,8 +74,8 @@ export function useHomeContent(app: AppObject) {
   function openRest() {
     void popup.load().finally(settle('popup'))
 
-    void app
-      .ask(app.webUrl + 'live/searchPageLive.shtml', { now: 'now' })
+    void activitiesApi.liveRooms
+      .send(app, { now: 'now' })
       .then((a) => (live.value = listOf(a?.rows).length > 0))
       .finally(settle('live'))
 
