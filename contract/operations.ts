@@ -1,9 +1,15 @@
 // The table of operations: every operation the client calls, by domain. The
 // stand-in registers its routes from it and the OpenAPI document is made of it.
 import type { Operation, OperationTable } from './operation'
+import { accountOps } from './account'
+import { agentOps } from './agent'
+import { providerOps } from './provider'
 import { returnsOps } from './returns'
 
 export const operations = {
+  account: accountOps,
+  agent: agentOps,
+  provider: providerOps,
   returns: returnsOps,
 } satisfies Record<string, OperationTable>
 

@@ -6,6 +6,8 @@ import { getState, setState } from '../src/core/state'
 import type { StateRecord, Token } from '@contract/account'
 import { clickDialogButton, dialogText, mountApp, type MountedApp } from './helpers/screens'
 import { flush, scriptServer, type ScriptedServer } from './helpers/transport'
+import { accountOps } from '@contract/account'
+import { asRealServer } from '@contract/realServer'
 
 const base: Token = { userID: 7, userType: 2, extendCode: 'B0001', loginName: 'demo', userName: '仁心大药房', saleType: 'A', isVIP: true }
 
@@ -142,11 +144,11 @@ describe('switching accounts', () => {
     await flush()
   }
 
-  it('switches with the encoded credential, remembers the login name only and leaves usersList alone', async () => {
+  it('switches with the encoded credential, remembers what it sent and leaves usersList alone', async () => {
     const next = { userID: 12, userType: 2, extendCode: 'B0012', loginName: 'liandian2', userName: '东街店' }
-    const server = scriptServer().on('appLogin.shtml', { code: '200', data: { token: next } })
+    const server = scriptServer().on(accountOps.login, asRealServer(accountOps.login, { code: '200', data: { token: next } }))
     const usersList = { B0011: { loginName: 'liandian1', userName: '总店', password: 'enc' } }
-    server.on('user/getUsersByMobile.shtml', { code: '200', rows: bound, total: 2 })
+    server.on(accountOps.boundAccounts, asRealServer(accountOps.boundAccounts, { code: '200', rows: bound, total: 2 }))
     setState({ token: me, usersList })
     mounted = await mountApp('views/me/center')
     await openDialog()
@@ -157,7 +159,8 @@ describe('switching accounts', () => {
     expect([sent.get('loginName'), sent.get('loginPwd'), sent.get('loginMethod')]).toEqual(['liandian2', encodePassword('cred-2'), 'CHANGE'])
     expect(getState().token).toEqual(next)
     expect(getState().usersList).toEqual(usersList)
-    expect(getState().loginInfo).toMatchObject({ loginName: 'liandian2', loginPwd: '', loginMethod: '' })
+    // the login and fingerprint screens sign in as the account last chosen with exactly this
+    expect(getState().loginInfo).toMatchObject({ loginName: 'liandian2', loginPwd: encodePassword('cred-2'), loginMethod: '' })
     expect(mounted.topPath()).toBe('index')
   })
 

@@ -9,6 +9,8 @@ import { screenAskOutcome, type ScreenAskOptions, type ScreenOutcome } from './s
 
 /** What a caller needs of a window's app object. */
 export type ApiApp = Pick<AppObject, 'ask' | 'openNewWindow' | 'newUrl' | 'webUrl'>
+/** What a bare `send` needs: no window, so the shared sign-in can use it too. */
+export type SendApp = Pick<ApiApp, 'ask' | 'newUrl' | 'webUrl'>
 
 type DataOf<O extends Operation> = AnswerOf<O> extends { data?: infer D } ? D : never
 type RowOf<O extends Operation> = AnswerOf<O> extends { rows?: (infer R)[] } ? R : never
@@ -29,7 +31,7 @@ export interface Caller<O extends Operation> {
   /** as the call, telling a failure, a sign-in, a refusal and a missing operation apart */
   outcome(app: ApiApp, params?: ParamsOf<O>, options?: ScreenAskOptions): Promise<OperationOutcome<O>>
   /** the bare answer whatever its code, with no reaction on the screen; null after a transport failure or when the server lacks the operation */
-  send(app: ApiApp, params?: ParamsOf<O>): Promise<OperationAnswer<O> | null>
+  send(app: SendApp, params?: ParamsOf<O>): Promise<OperationAnswer<O> | null>
   readonly operation: O
 }
 
@@ -50,7 +52,7 @@ function caller<O extends Operation>(operation: O): Caller<O> {
   }
   return Object.assign(call, {
     outcome,
-    send: async (app: ApiApp, params?: ParamsOf<O>) => {
+    send: async (app: SendApp, params?: ParamsOf<O>) => {
       const url = operationUrl(app, operation)
       const data = (params ?? {}) as FormRecord
       const answer = extension ? await app.ask<DataOf<O>, RowOf<O>>(url, data, { mayBeMissing: true }) : await app.ask<DataOf<O>, RowOf<O>>(url, data)
