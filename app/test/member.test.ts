@@ -73,6 +73,28 @@ describe('the member center by role and agent state', () => {
     expect([...top().querySelectorAll('.end-agent')].length).toBe(lines['name-line']?.startsWith('【') ? 1 : 0)
   })
 
+  // flags come as numbers, texts or booleans; "0" and 0 are off alike
+  it.each<[string, Partial<Token>, string | null]>([
+    ['isVIP "0"', { isVIP: '0' }, '【(A)仁心大药房】'],
+    ['isVIP 0', { isVIP: 0 }, '【(A)仁心大药房】'],
+    ['isVIP "1"', { isVIP: '1' }, '【(A)仁心大药房(VIP客户)】'],
+    ['isVIP 1', { isVIP: 1 }, '【(A)仁心大药房(VIP客户)】'],
+    ['agentFlag "1"', { isVIP: false, agentFlag: '1' }, '【(A)仁心大药房】'],
+    ['agentFlag "true"', { isVIP: false, agentFlag: 'true' }, '【(A)仁心大药房】'],
+    ['agentFlag "0"', { isVIP: false, agentFlag: '0' }, '(A)仁心大药房'],
+  ])('a buyer a salesman acts for with %s', async (_case, flags, nameLine) => {
+    const { top } = await openCenter({ ...base, agentUserType: '4', agentUserName: '李', agentFlag: true, ...flags })
+    expect(text(top(), 'name-line')).toBe(nameLine)
+  })
+
+  it.each<[string, Partial<Token>, string[]]>([
+    ['canAgent "1", saleController "1"', { canAgent: '1', saleController: '1' }, ['客户代理', '控限销管理', '库存查询']],
+    ['canAgent 1, saleController "0"', { canAgent: 1, saleController: '0' }, ['客户代理', '库存查询']],
+  ])('a provider with %s', async (_case, flags, entries) => {
+    const { top } = await openCenter({ userID: 9, userType: '3', loginName: 'gy', userName: '华康', ...flags })
+    expect(labels(top(), 'provider')).toEqual(entries)
+  })
+
   it('the hotline card dials the configured number', async () => {
     const dialled: string[] = []
     setTelephone({ dial: (n) => dialled.push(n) })
@@ -94,10 +116,11 @@ describe('the member center by role and agent state', () => {
     expect(mounted!.topQuery()).toBe('status=DZF')
   })
 
-  it.each([
+  it.each<[string | number, string[]]>([
     ['1', ['采购商代理', '供应商代理', '退货审核']],
+    [1, ['采购商代理', '供应商代理', '退货审核']],
     ['0', ['采购商代理', '退货审核']],
-  ])('a salesman whose isAgentProvider is %s sees %j', async (flag, expected) => {
+  ])('a salesman whose isAgentProvider is %j sees %j', async (flag, expected) => {
     const { top } = await openCenter({ userID: 3, userType: 4, loginName: 'yewu', userName: '张伟', isAgentProvider: flag })
     expect(labels(top(), 'salesman')).toEqual(expected)
   })
