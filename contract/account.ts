@@ -129,7 +129,7 @@ export const accountOps = {
   bindPhone: op({
     path: '/user/validUserMobile.shtml',
     base: 'webUrl',
-    summary: "Binds the mobile number to the signed-in account with the SMS code",
+    summary: 'Binds the mobile number to the signed-in account with the SMS code',
     params: { mobile: Str(), validCode: Str() },
     answer: Answer(),
   }),

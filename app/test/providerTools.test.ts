@@ -142,12 +142,12 @@ describe('the provider home', () => {
   })
 
   // any code of the agent relation means acting for a buyer, "0" included; none means choosing one
-  it.each<[string, Partial<Token>, string]>([
-    ['"0"', { isAgent: '0' }, '华康制药有限公司'],
-    ['1', { isAgent: 1 }, '华康制药有限公司'],
-    ['""', { isAgent: '' }, ''],
-    ['absent', {}, ''],
-  ])('isAgent %s puts %j in the customer field', async (_case, flags, shown) => {
+  it.each<[string, string, Partial<Token>]>([
+    ['"0"', '华康制药有限公司', { isAgent: '0' }],
+    ['1', '华康制药有限公司', { isAgent: 1 }],
+    ['""', '', { isAgent: '' }],
+    ['absent', '', {}],
+  ])('isAgent %s: the customer field holds %j', async (_case, shown, flags) => {
     scriptHome(scriptServer())
     setState({ token: { ...provider, ...flags } })
     mounted = await mountApp('views/provider/provider_index')

@@ -168,7 +168,11 @@ describe('switching between the accounts of one mobile number', () => {
     expect((await phone.post('/newApp/loginout.shtml')).body.code).toBe('200')
     // the login screen and the fingerprint screen send the remembered record: no method, or an empty one
     for (const loginMethod of [undefined, '']) {
-      const again = await phone.post('/newApp/appLogin.shtml', { loginName: 'liandian2', loginPwd: encode(cred), ...(loginMethod === undefined ? {} : { loginMethod }) })
+      const again = await phone.post('/newApp/appLogin.shtml', {
+        loginName: 'liandian2',
+        loginPwd: encode(cred),
+        ...(loginMethod === undefined ? {} : { loginMethod }),
+      })
       expect(tokenOf(again.body)).toMatchObject({ loginName: 'liandian2' })
     }
   })
@@ -225,5 +229,44 @@ describe('buyer records', () => {
     const gongying = await signedIn(app, 'gongying')
     const found = (await gongying.post('/buyer/searchPageBuyer.shtml', { searchWhere: '康', page: 1, pageSize: 10 })).body
     expect((found.rows as unknown as { buyerCode: string }[]).map((r) => r.buyerCode).sort()).toEqual(['B0002', 'B0021'])
+  })
+})
+
+describe('as the wholesaler’s server answers', () => {
+  let real: FastifyInstance
+  beforeAll(async () => {
+    real = await testServer({ serverProfile: 'real' })
+  })
+  afterAll(() => real.close())
+  const encodeFor = (text: string) => encodeClientPassword(text, real.settings.passwordKey)
+
+  it('changes the password with the new one typed twice, whatever current one is sent or not', async () => {
+    for (const oldPwd of [undefined, encodeFor('wrong')]) {
+      const c = await signedIn(real, 'liandian2')
+      const sent = await c.post('/newApp/changeLoginPwd.shtml', { newPwd: 'abc12345', newPwd1: 'abc12345', ...(oldPwd ? { oldPwd } : {}) })
+      expect(sent.body).toMatchObject({ code: '200' })
+      await signedIn(real, 'liandian2', 'abc12345')
+      const { salt, hash } = hashPassword(real.settings.demoPassword)
+      real.db.prepare("UPDATE users SET password_salt = ?, password_hash = ? WHERE login_name = 'liandian2'").run(salt, hash)
+    }
+  })
+
+  it('switches with the listed credential and signs in with it again after signing out', async () => {
+    const phone = await signedIn(real, 'liandian1')
+    const rows = (await phone.post('/user/getUsersByMobile.shtml')).body.rows as unknown as Record<string, string>[]
+    expect(Object.keys(rows[0]).sort()).toEqual(['loginName', 'password', 'userName'])
+    const cred = rows.find((r) => r.loginName === 'liandian2')!.password
+    const switched = await phone.post('/newApp/appLogin.shtml', { loginName: 'liandian2', loginPwd: encodeFor(cred), loginMethod: 'CHANGE' })
+    expect(tokenOf(switched.body)).toMatchObject({ loginName: 'liandian2' })
+    expect((await phone.post('/newApp/loginout.shtml')).body.code).toBe('200')
+    const again = await phone.post('/newApp/appLogin.shtml', { loginName: 'liandian2', loginPwd: encodeFor(cred), loginMethod: '' })
+    expect(tokenOf(again.body)).toMatchObject({ loginName: 'liandian2' })
+  })
+
+  it('finds a provider’s buyers by their code and name only', async () => {
+    const provider = await signedIn(real, 'gongying')
+    const { body } = await provider.post('/buyer/searchPageBuyer.shtml', { page: 1, pageSize: 10, searchWhere: '' })
+    expect(body.rows?.length).toBeGreaterThan(0)
+    for (const row of body.rows ?? []) expect(Object.keys(row).sort()).toEqual(['buyerCode', 'chsName'])
   })
 })

@@ -153,13 +153,7 @@ export const CHOSEN_CREDENTIAL_TTL_MS = 30 * 24 * 3_600_000
  * Like the password it stands for, it signs in again (the phone remembers it),
  * until the target's password changes.
  */
-export function redeemCredential(
-  db: DB,
-  targetId: number,
-  credential: string,
-  presentedBy: (issuerId: number) => boolean,
-  now = Date.now(),
-): boolean {
+export function redeemCredential(db: DB, targetId: number, credential: string, presentedBy: (issuerId: number) => boolean, now = Date.now()): boolean {
   const s = statements(db)
   const row = s.credentialFor.get(credentialHash(credential), targetId, now)
   if (!row || !presentedBy(row.account_id)) return false

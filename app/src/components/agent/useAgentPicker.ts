@@ -27,7 +27,8 @@ export function useAgentPicker({ app, config, keywords, scrollToTop }: UseAgentP
     pageSize: PAGE_SIZE,
     overlayText: '正在加载..',
     scrollToTop,
-    fetch: async (page, pageSize) => fromPageInfo<{ pageInfo?: { list?: PickRow[]; total?: number } }>(await agentApi[config.list].send(app, { keywords: keywords(), page, pageSize })),
+    fetch: async (page, pageSize) =>
+      fromPageInfo<{ pageInfo?: { list?: PickRow[]; total?: number } }>(await agentApi[config.list].send(app, { keywords: keywords(), page, pageSize })),
     showsRefusals: config.strictList,
     accepts(answer) {
       if (config.strictList && answer.code !== '200') {
@@ -42,9 +43,7 @@ export function useAgentPicker({ app, config, keywords, scrollToTop }: UseAgentP
   async function act(row: PickRow): Promise<void> {
     const params = config.startParams(row)
     const answer =
-      config.start === 'agent'
-        ? await agentApi.agent(app, params)
-        : await agentApi.providerAgent(app, { ...params, buyerCode: params.buyerCode ?? '' })
+      config.start === 'agent' ? await agentApi.agent(app, params) : await agentApi.providerAgent(app, { ...params, buyerCode: params.buyerCode ?? '' })
     if (!answer) return
     if (answer.code !== '200' || !answer.data?.token) return void alert(answer.result ?? '')
     createState(answer.data.token)
