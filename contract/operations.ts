@@ -1,23 +1,29 @@
 // The table of operations: every operation the client calls, by domain. The
 // stand-in registers its routes from it and the OpenAPI document is made of it.
+import { accountOps } from './account'
 import { activitiesOps } from './activities'
+import { agentOps } from './agent'
 import { cartOps } from './cart'
 import { couponOps } from './coupon'
 import { orderOps } from './order'
 import { paymentOps } from './payment'
 import { pointsOps } from './points'
 import { promotionsOps } from './promotions'
+import { providerOps } from './provider'
 import { returnsOps } from './returns'
 import type { Operation, OperationTable } from './operation'
 
 export const operations = {
+  account: accountOps,
   activities: activitiesOps,
+  agent: agentOps,
   cart: cartOps,
   coupon: couponOps,
   order: orderOps,
   payment: paymentOps,
   points: pointsOps,
   promotions: promotionsOps,
+  provider: providerOps,
   returns: returnsOps,
 } satisfies Record<string, OperationTable>
 

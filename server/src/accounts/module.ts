@@ -11,6 +11,7 @@ import { registerDemoAccounts, seedAccounts } from './seed'
 import { findUserByLogin, tokenFor } from './tokens'
 import { registerSms } from './sms'
 import { redeemCredential } from '../agents/repository'
+import { accountOps } from '@contract/account'
 
 export const accountsData: DataModule = {
   name: 'accounts',
@@ -59,7 +60,7 @@ export const accountsArea: Area = {
       reply.setCookie(DEVICE_COOKIE, id, { path: '/', httpOnly: true, sameSite: 'lax', secure: settings.secureCookies, maxAge: DEVICE_TTL_S })
     }
 
-    ops.newApp('appLogin.shtml', async ({ params, request, reply, user: session }) => {
+    ops.op(accountOps.login, async ({ params, request, reply }) => {
       const loginName = str(params, 'loginName', 200).trim()
       const loginPwd = str(params, 'loginPwd', 2000)
       if (!loginName) return refuse('登录名不能为空')
@@ -76,9 +77,10 @@ export const accountsArea: Area = {
         return refuse(`密码错误次数过多，账号已暂时锁定，请${Math.ceil((f.locked_until - now) / 60_000)}分钟后再试`)
       }
       const password = decodeClientPassword(loginPwd, settings.passwordKey)
-      // an account switch may sign in with the one-time credential the switching list handed to this session
-      const switched =
-        str(params, 'loginMethod', 20) === 'CHANGE' && password !== null && !!user && !!session && redeemCredential(db, session.accountId, user.id, password)
+      // a credential of the switching list signs in as its account wherever the account that was handed it signs in (the
+      // login and fingerprint screens send it again later, without "CHANGE"), as the wholesaler's server takes the one it hands out
+      const handedHere = (issuerId: number) => device !== null && knownDevice.get(hash(device), issuerId) !== undefined
+      const switched = password !== null && !!user && redeemCredential(db, user.id, password, handedHere)
       let matches = switched
       if (!switched) {
         try {
@@ -106,7 +108,7 @@ export const accountsArea: Area = {
       return user.login_notice ? { code: 'NOTICE', result: user.login_notice, data: { token } } : ok({ token })
     })
 
-    ops.newApp('loginout.shtml', ({ request, reply }) => {
+    ops.op(accountOps.logout, ({ request, reply }) => {
       sessions.end(request, reply)
       return ok()
     })

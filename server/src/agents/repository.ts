@@ -1,7 +1,8 @@
 // SQL of the agent roles. Who may act for whom is decided here, from the
 // relations of the acting account, never from a request parameter.
 import { createHash } from 'node:crypto'
-import type { BuyerPickRow, BuyerRecord, ProviderPickRow } from '@contract/agent'
+import type { BuyerRecord } from '@contract/account'
+import type { BuyerPickRow, ProviderPickRow } from '@contract/agent'
 import type { DB } from '../db/database'
 import { accountByCode } from '../accounts/repository'
 import { findUser, type UserRow } from '../accounts/tokens'
@@ -66,11 +67,13 @@ const statements = perDb((db) => ({
             COALESCE(p.belong_department, '') AS belongDepartment, COALESCE(p.buyer_type_code, '') AS buyerTypeCode
        FROM users u LEFT JOIN buyer_profiles p ON p.user_id = u.id WHERE u.id = ?`,
   ),
-  purgeCredentials: db.prepare('DELETE FROM switch_credentials WHERE account_id = ? OR expires_at < ?'),
+  // a credential that was chosen stays: the phone remembers it as that account's sign-in
+  purgeCredentials: db.prepare('DELETE FROM switch_credentials WHERE (account_id = ? AND used = 0) OR expires_at < ?'),
   insertCredential: db.prepare('INSERT INTO switch_credentials (credential_hash, account_id, target_id, expires_at) VALUES (?, ?, ?, ?)'),
-  redeemCredential: db.prepare(
-    'UPDATE switch_credentials SET used = 1 WHERE credential_hash = ? AND account_id = ? AND target_id = ? AND used = 0 AND expires_at >= ?',
+  credentialFor: db.prepare<[string, number, number], { id: number; account_id: number }>(
+    'SELECT id, account_id FROM switch_credentials WHERE credential_hash = ? AND target_id = ? AND expires_at >= ?',
   ),
+  keepCredential: db.prepare('UPDATE switch_credentials SET used = 1, expires_at = ? WHERE id = ?'),
 }))
 
 export const findAccount = (db: DB, id: number) => findUser(db, id)
@@ -141,9 +144,21 @@ export function issueCredentials(db: DB, accountId: number, credentials: { crede
   })()
 }
 
-/** Spends a switching credential; true only once, only for its pair, only before it expires. */
-export function redeemCredential(db: DB, accountId: number, targetId: number, credential: string, now = Date.now()): boolean {
-  return statements(db).redeemCredential.run(credentialHash(credential), accountId, targetId, now).changes === 1
+/** How long a chosen switching credential keeps signing in as its account, counted from its last use. */
+export const CHOSEN_CREDENTIAL_TTL_MS = 30 * 24 * 3_600_000
+
+/**
+ * Signs in with a switching credential: only as its target, only before it
+ * expires, only where `presentedBy` accepts the account that was handed it.
+ * Like the password it stands for, it signs in again (the phone remembers it),
+ * until the target's password changes.
+ */
+export function redeemCredential(db: DB, targetId: number, credential: string, presentedBy: (issuerId: number) => boolean, now = Date.now()): boolean {
+  const s = statements(db)
+  const row = s.credentialFor.get(credentialHash(credential), targetId, now)
+  if (!row || !presentedBy(row.account_id)) return false
+  s.keepCredential.run(now + CHOSEN_CREDENTIAL_TTL_MS, row.id)
+  return true
 }
 
 /**
