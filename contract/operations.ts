@@ -1,10 +1,18 @@
 // The table of operations: every operation the client calls, by domain. The
 // stand-in registers its routes from it and the OpenAPI document is made of it.
 import type { Operation, OperationTable } from './operation'
+import { catalogueOps } from './catalogue'
+import { homeOps } from './home'
 import { returnsOps } from './returns'
+import { scanOps } from './scan'
+import { systemOps } from './system'
 
 export const operations = {
+  catalogue: catalogueOps,
+  home: homeOps,
   returns: returnsOps,
+  scan: scanOps,
+  system: systemOps,
 } satisfies Record<string, OperationTable>
 
 export type Domain = keyof typeof operations

@@ -1,14 +1,6 @@
 // The flash sale's list and the special-price lists.
 // Both the client and the stand-in server import these, so a field renamed
 // here is renamed on both sides.
-import type { FlashSaleActivity } from './home'
-
-/** `data` of `searchFlashSaleActivity.shtml`: the server's clock comes with the activities. */
-export interface FlashSaleListData {
-  skillList?: FlashSaleActivity[] | null
-  /** the server's current time, epoch ms */
-  serverTime?: number | null
-}
 
 /** A row of `data.pageInfo.list` of `specialPromoSearch.shtml`. */
 export interface SpecialPromoRow {

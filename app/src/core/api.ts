@@ -4,14 +4,17 @@
 // (`bindOperations(returnsOps)`) in `app/src/api/`.
 import type { AnswerOf, Operation, OperationTable, ParamsOf } from '@contract/operation'
 import type { AppObject } from '../runtime/app'
-import { NOT_PROVIDED, type FormRecord } from './request'
+import { askList, NOT_PROVIDED, type FormRecord } from './request'
 import { screenAskOutcome, type ScreenAskOptions, type ScreenOutcome } from './screenRequest'
 
 /** What a caller needs of a window's app object. */
 export type ApiApp = Pick<AppObject, 'ask' | 'openNewWindow' | 'newUrl' | 'webUrl'>
+/** What a bare call needs: no screen reaction, so no window. */
+export type SendApp = Pick<AppObject, 'ask' | 'newUrl' | 'webUrl'>
 
 type DataOf<O extends Operation> = AnswerOf<O> extends { data?: infer D } ? D : never
 type RowOf<O extends Operation> = AnswerOf<O> extends { rows?: (infer R)[] } ? R : never
+type ItemOf<O extends Operation> = AnswerOf<O> extends (infer I)[] ? I : never
 
 export type OperationOutcome<O extends Operation> = ScreenOutcome<DataOf<O>, RowOf<O>>
 export type OperationAnswer<O extends Operation> = NonNullable<OperationOutcome<O>['answer']>
@@ -29,7 +32,15 @@ export interface Caller<O extends Operation> {
   /** as the call, telling a failure, a sign-in, a refusal and a missing operation apart */
   outcome(app: ApiApp, params?: ParamsOf<O>, options?: ScreenAskOptions): Promise<OperationOutcome<O>>
   /** the bare answer whatever its code, with no reaction on the screen; null after a transport failure or when the server lacks the operation */
-  send(app: ApiApp, params?: ParamsOf<O>): Promise<OperationAnswer<O> | null>
+  send(app: SendApp, params?: ParamsOf<O>): Promise<OperationAnswer<O> | null>
+  /**
+   * `send` at an address a printed code gives, relative to the operation's base:
+   * folders before the operation's path and its parameters in a query. An
+   * address that names another operation is not requested (null).
+   */
+  sendAt(app: SendApp, address: string): Promise<OperationAnswer<O> | null>
+  /** an operation that answers a bare JSON list: the list, or null after a failure */
+  list(app: SendApp, params?: ParamsOf<O>): Promise<ItemOf<O>[] | null>
   readonly operation: O
 }
 
@@ -44,18 +55,23 @@ function caller<O extends Operation>(operation: O): Caller<O> {
       (params ?? {}) as FormRecord,
       extension ? { mayBeMissing: true, ...options } : options,
     )
+  const send = async (app: SendApp, url: string, data: FormRecord) => {
+    const answer = extension ? await app.ask<DataOf<O>, RowOf<O>>(url, data, { mayBeMissing: true }) : await app.ask<DataOf<O>, RowOf<O>>(url, data)
+    return answer && answer.code !== NOT_PROVIDED ? (answer as OperationAnswer<O>) : null
+  }
   const call = async (app: ApiApp, params?: ParamsOf<O>, options?: ScreenAskOptions) => {
     const result = await outcome(app, params, options)
     return result.kind === 'answer' ? (result.answer as OperationAnswer<O>) : null
   }
   return Object.assign(call, {
     outcome,
-    send: async (app: ApiApp, params?: ParamsOf<O>) => {
-      const url = operationUrl(app, operation)
-      const data = (params ?? {}) as FormRecord
-      const answer = extension ? await app.ask<DataOf<O>, RowOf<O>>(url, data, { mayBeMissing: true }) : await app.ask<DataOf<O>, RowOf<O>>(url, data)
-      return answer && answer.code !== NOT_PROVIDED ? (answer as OperationAnswer<O>) : null
+    send: (app: SendApp, params?: ParamsOf<O>) => send(app, operationUrl(app, operation), (params ?? {}) as FormRecord),
+    sendAt: async (app: SendApp, address: string) => {
+      const path = address.split('?')[0]
+      if (!path.endsWith(operation.path.replace(/^\/+/, ''))) return null
+      return send(app, (operation.base === 'webUrl' ? app.webUrl : app.newUrl) + address, {})
     },
+    list: (app: SendApp, params?: ParamsOf<O>) => askList<ItemOf<O>>(operationUrl(app, operation), (params ?? {}) as FormRecord),
     operation,
   })
 }

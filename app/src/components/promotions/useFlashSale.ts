@@ -4,7 +4,7 @@
 import { onScopeDispose, reactive, shallowRef, type Ref } from 'vue'
 import { countDownindex, countDownParts, type CountDownParts } from '../../core/countdown'
 import type { FlashSaleActivity, FlashSaleProduct } from '@contract/home'
-import type { FlashSaleListData } from '@contract/promotions'
+import { homeApi } from '../../api/home'
 import type { AppObject } from '../../runtime/app'
 import { phaseTarget, salePhase, type SalePhase } from './flashSaleRows'
 
@@ -55,7 +55,7 @@ export function useFlashSale({ app, clock = Date.now }: UseFlashSaleOptions): Us
   }
 
   async function load() {
-    const answer = await app.ask<FlashSaleListData>(app.newUrl + 'searchFlashSaleActivity.shtml', {})
+    const answer = await homeApi.flashSaleList.send(app)
     if (!answer) return
     loaded.value = true
     const list = answer.data?.skillList

@@ -4,6 +4,7 @@
 // ever a search word, a code in a query or the parameters of one of the three
 // operations; it is never run or put into the page as markup.
 import { ref, type Ref } from 'vue'
+import { scanApi } from '../../api/scan'
 import { encodeFreeText } from '../../core/params'
 import { productListLink } from '../../core/screens'
 import { checkTokenId } from '../../core/state'
@@ -54,11 +55,16 @@ const FOLDERS = /^(?:[A-Za-z0-9_-][A-Za-z0-9_.-]*\/)*$/
  * reach no other operation and no other server.
  */
 export function linkAddress(scan: Extract<ScanClass, { kind: LinkKind }>, newUrl: string): string {
+  return newUrl + linkPath(scan, newUrl)
+}
+
+/** The same address relative to `newUrl`. */
+export function linkPath(scan: Extract<ScanClass, { kind: LinkKind }>, newUrl: string): string {
   let rel = scan.path
   if (/^[a-z][a-z0-9+.-]*:/i.test(rel) || rel.startsWith('/') || rel.startsWith('\\')) rel = rel.startsWith(newUrl) ? rel.slice(newUrl.length) : scan.operation
   const folders = rel.slice(0, rel.length - scan.operation.length)
   if (!FOLDERS.test(folders)) rel = scan.operation
-  return newUrl + rel + (scan.query ? '?' + scan.query : '')
+  return rel + (scan.query ? '?' + scan.query : '')
 }
 
 export interface UseScanDispatchOptions {
@@ -88,7 +94,7 @@ export function useScanDispatch(app: AppObject, options: UseScanDispatchOptions 
   }
 
   async function signInActivity(address: string) {
-    const answer = await app.ask(address)
+    const answer = await scanApi.activitySignIn.sendAt(app, address)
     await alert(answer ? (answer.result ?? '') : '签到失败')
   }
 
@@ -98,10 +104,10 @@ export function useScanDispatch(app: AppObject, options: UseScanDispatchOptions 
       case 'coupon':
         return takeCoupon(linkAddress(scan, app.newUrl))
       case 'activitySignIn':
-        return signInActivity(linkAddress(scan, app.newUrl))
+        return signInActivity(linkPath(scan, app.newUrl))
       case 'webLogin':
         if (!checkTokenId()) return alert('请先在手机端登录')
-        pendingLink = linkAddress(scan, app.newUrl)
+        pendingLink = linkPath(scan, app.newUrl)
         webLoginOpen.value = true
         return
       // codes travel unencoded; escaping keeps a stray "&" or "#" in a code from adding parameters
@@ -120,7 +126,7 @@ export function useScanDispatch(app: AppObject, options: UseScanDispatchOptions 
     if (!pendingLink) return alert('扫描出错，请重新扫描')
     if (confirming) return
     confirming = true
-    const answer = await app.ask(pendingLink).finally(() => (confirming = false))
+    const answer = await scanApi.websiteLogin.sendAt(app, pendingLink).finally(() => (confirming = false))
     if (answer?.code === '200') return closeWebLogin()
     // the sheet stays open; an expired or used link says why
     if (answer?.result) toast(answer.result)
