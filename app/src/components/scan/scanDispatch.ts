@@ -4,6 +4,7 @@
 // ever a search word, a code in a query or the parameters of one of the three
 // operations; it is never run or put into the page as markup.
 import { ref, type Ref } from 'vue'
+import { scanOps } from '@contract/scan'
 import { scanApi } from '../../api/scan'
 import { encodeFreeText } from '../../core/params'
 import { productListLink } from '../../core/screens'
@@ -20,8 +21,8 @@ export type ScanClass =
 
 const LINKS: readonly [LinkKind, string][] = [
   ['coupon', 'getCoupon.shtml'],
-  ['activitySignIn', 'activitySignIn.shtml'],
-  ['webLogin', 'scanloginValid.shtml'],
+  ['activitySignIn', scanOps.activitySignIn.path],
+  ['webLogin', scanOps.websiteLogin.path],
 ]
 
 /** An escaped ampersand in a printed code ("&amp;") becomes a plain one. */
