@@ -54,8 +54,16 @@ export const ActivityBlock = Obj({
 })
 export type ActivityBlock = Static<typeof ActivityBlock>
 
-const { productCode: _code, chsName: _name, picPath: _pic, salePrice: _sale, batchNumber: _batch, activitiesId: _activity, shoppingCartId: _line, ...rowRest } =
-  productRowFields
+const {
+  productCode: _code,
+  chsName: _name,
+  picPath: _pic,
+  salePrice: _sale,
+  batchNumber: _batch,
+  activitiesId: _activity,
+  shoppingCartId: _line,
+  ...rowRest
+} = productRowFields
 
 /** A product of a flash sale. */
 export const FlashSaleProduct = Obj({

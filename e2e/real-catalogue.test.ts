@@ -58,7 +58,11 @@ test('a buyer goes from the home screen through search and detail to the cart, a
   await home.getByRole('tab', { name: '首页推荐' }).click()
 
   // search by the name of a product the server lists
-  const some = await op<{ rows: { chsName: string }[] }>(page.context().request, server.url + 'newApp/searchAppProductList.shtml', { status: 1, page: 1, pageSize: 1 })
+  const some = await op<{ rows: { chsName: string }[] }>(page.context().request, server.url + 'newApp/searchAppProductList.shtml', {
+    status: 1,
+    page: 1,
+    pageSize: 1,
+  })
   const word = some.rows[0].chsName.split('/')[0]
   const field = home.locator('input[placeholder="请输入药品名称或厂家名称"]')
   await field.fill(word)

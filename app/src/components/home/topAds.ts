@@ -2,7 +2,6 @@
 // screen. When the app opens straight onto it, its advertisements and that picture
 // are asked for while the home screen's own code is still on its way; the screen
 // then takes the answer instead of asking again.
-import type { Advertisement } from '@contract/home'
 import { homeApi } from '../../api/home'
 import type { OperationAnswer } from '../../core/api'
 import { appConfig, type AppConfig } from '../../core/config'

@@ -116,12 +116,13 @@ export function useHomeContent(app: AppObject) {
       .finally(settle('companies'))
 
     const oftenBoughtQuery = { status: 1, buyedFlag: 'T', page: 1, pageSize: OFTEN_BOUGHT_SIZE }
-    void catalogueApi.productList(app, oftenBoughtQuery, {
-      overlay: '正在加载..',
-      keepOverlay: true,
-      signedOut: 'pass',
-      refused: 'pass',
-    })
+    void catalogueApi
+      .productList(app, oftenBoughtQuery, {
+        overlay: '正在加载..',
+        keepOverlay: true,
+        signedOut: 'pass',
+        refused: 'pass',
+      })
       .then((a) => {
         oftenBought.value = listOf(a?.rows).slice(0, OFTEN_BOUGHT_SIZE)
         settled.add('oftenBought')
