@@ -11,9 +11,9 @@ const DETAIL = '[data-screen="views/product/productDetail"]'
 const FLASH = '[data-screen="views/product/flash_sale"]'
 const BLOCKS = ['popup', 'live', 'topAds', 'tiles', 'blocks', 'middleAds', 'flashSale', 'recommend', 'companies', 'oftenBought']
 
-/** What the user reads on the screen holds no value the client failed to have. */
+/** What the user reads on the screen (the top window of it) holds no value the client failed to have. */
 async function readsClean(page: Page, screen: string) {
-  const text = await page.locator(screen).innerText()
+  const text = await page.locator(screen).last().innerText()
   expect(text).not.toMatch(/undefined|null|NaN/)
   // no error the user would blame on the server
   await expect(page.getByText(/服务器应答异常|服务器繁忙|网络不给力/)).toHaveCount(0)
@@ -90,5 +90,23 @@ test('a buyer goes from the home screen through search and detail to the cart, a
   await buy.getByRole('button', { name: '抢购' }).click()
   await expect(page.getByText('加入购物车成功！')).toBeVisible()
   await readsClean(page, FLASH)
+  expect(faults).toEqual([])
+})
+
+test('the special lists, a category and a zone of the list read clean for a buyer', async ({ page, server }) => {
+  const faults = watchAnswers(page)
+  await signInAs(page, server, 'demo')
+  for (const [path, item] of [
+    ['views/product/product_overdue', '.special-card'],
+    ['views/product/product_new?current=1', '.special-card'],
+    ['views/product/product_usedtobuy', '.used-row'],
+    ['views/product/productList?categoryId=54', '.product-row'],
+    ['views/product/productList?actionType=clinic', '.product-row'],
+  ]) {
+    await page.goto(server.url + '#/' + path)
+    const screen = `[data-screen="${path.split('?')[0]}"]`
+    await expect(page.locator(screen).last().locator(item).first()).toBeVisible()
+    await readsClean(page, screen)
+  }
   expect(faults).toEqual([])
 })
