@@ -68,7 +68,9 @@ function caller<O extends Operation>(operation: O): Caller<O> {
     send: (app: SendApp, params?: ParamsOf<O>) => send(app, operationUrl(app, operation), (params ?? {}) as FormRecord),
     sendAt: async (app: SendApp, address: string) => {
       const path = address.split('?')[0]
-      if (!path.endsWith(operation.path.replace(/^\/+/, ''))) return null
+      const name = operation.path.replace(/^\/+/, '')
+      const folders = path.slice(0, path.length - name.length)
+      if (!path.endsWith(name) || (folders !== '' && !folders.endsWith('/'))) return null
       return send(app, (operation.base === 'webUrl' ? app.webUrl : app.newUrl) + address, {})
     },
     list: (app: SendApp, params?: ParamsOf<O>) => askList<ItemOf<O>>(operationUrl(app, operation), (params ?? {}) as FormRecord),
