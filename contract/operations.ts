@@ -4,13 +4,17 @@ import { accountOps } from './account'
 import { activitiesOps } from './activities'
 import { agentOps } from './agent'
 import { cartOps } from './cart'
+import { catalogueOps } from './catalogue'
 import { couponOps } from './coupon'
+import { homeOps } from './home'
 import { orderOps } from './order'
 import { paymentOps } from './payment'
 import { pointsOps } from './points'
 import { promotionsOps } from './promotions'
 import { providerOps } from './provider'
 import { returnsOps } from './returns'
+import { scanOps } from './scan'
+import { systemOps } from './system'
 import type { Operation, OperationTable } from './operation'
 
 export const operations = {
@@ -18,13 +22,17 @@ export const operations = {
   activities: activitiesOps,
   agent: agentOps,
   cart: cartOps,
+  catalogue: catalogueOps,
   coupon: couponOps,
+  home: homeOps,
   order: orderOps,
   payment: paymentOps,
   points: pointsOps,
   promotions: promotionsOps,
   provider: providerOps,
   returns: returnsOps,
+  scan: scanOps,
+  system: systemOps,
 } satisfies Record<string, OperationTable>
 
 export type Domain = keyof typeof operations

@@ -1,16 +1,8 @@
 // The flash sale's list and the special-price lists.
 // Both the client and the stand-in server import these, so a field renamed
 // here is renamed on both sides.
-import type { FlashSaleActivity } from './home'
 import { op } from './operation'
 import { Answer, Arr, Ext, Int, Null, Num, NumText, Obj, OneOf, Opt, Str, type Static, type TSchema } from './schema'
-
-/** `data` of `searchFlashSaleActivity.shtml`: the server's clock comes with the activities. */
-export interface FlashSaleListData {
-  skillList?: FlashSaleActivity[] | null
-  /** the server's current time, epoch ms */
-  serverTime?: number | null
-}
 
 const OrNull = <T extends TSchema>(schema: T) => OneOf([schema, Null()])
 

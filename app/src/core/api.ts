@@ -4,16 +4,17 @@
 // (`bindOperations(returnsOps)`) in `app/src/api/`.
 import type { AnswerOf, Operation, OperationTable, ParamsOf } from '@contract/operation'
 import type { AppObject } from '../runtime/app'
-import { NOT_PROVIDED, type FormRecord } from './request'
+import { askList, NOT_PROVIDED, type FormRecord } from './request'
 import { screenAskOutcome, type ScreenAskOptions, type ScreenOutcome } from './screenRequest'
 
 /** What a caller needs of a window's app object. */
 export type ApiApp = Pick<AppObject, 'ask' | 'openNewWindow' | 'newUrl' | 'webUrl'>
-/** What a bare `send` needs of it. */
+/** What a bare call needs: no screen reaction, so no window. */
 export type SendApp = Pick<AppObject, 'ask' | 'newUrl' | 'webUrl'>
 
 type DataOf<O extends Operation> = AnswerOf<O> extends { data?: infer D } ? D : never
 type RowOf<O extends Operation> = AnswerOf<O> extends { rows?: (infer R)[] } ? R : never
+type ItemOf<O extends Operation> = AnswerOf<O> extends (infer I)[] ? I : never
 
 export type OperationOutcome<O extends Operation> = ScreenOutcome<DataOf<O>, RowOf<O>>
 export type OperationAnswer<O extends Operation> = NonNullable<OperationOutcome<O>['answer']>
@@ -32,10 +33,16 @@ export interface Caller<O extends Operation> {
   outcome(app: ApiApp, params?: ParamsOf<O>, options?: ScreenAskOptions): Promise<OperationOutcome<O>>
   /** the bare answer whatever its code, with no reaction on the screen; null after a transport failure or when the server lacks the operation */
   send(app: SendApp, params?: ParamsOf<O>): Promise<OperationAnswer<O> | null>
+  /**
+   * `send` at an address a printed code gives, relative to the operation's base:
+   * folders before the operation's path and its parameters in a query. An
+   * address that names another operation is not requested (null).
+   */
+  sendAt(app: SendApp, address: string): Promise<OperationAnswer<O> | null>
   /** `send` with a form the caller encoded itself, its fields in its own order (the common ones appended) */
   sendForm(app: Pick<AppObject, 'request' | 'newUrl' | 'webUrl'>, form: string): Promise<OperationAnswer<O> | null>
-  /** as `send`, posted at the address a link names for this operation (a scanned code's folders and query) */
-  sendAt(app: ApiApp, address: string): Promise<OperationAnswer<O> | null>
+  /** an operation that answers a bare JSON list: the list, or null after a failure */
+  list(app: SendApp, params?: ParamsOf<O>): Promise<ItemOf<O>[] | null>
   readonly operation: O
 }
 
@@ -50,17 +57,23 @@ function caller<O extends Operation>(operation: O): Caller<O> {
       (params ?? {}) as FormRecord,
       extension ? { mayBeMissing: true, ...options } : options,
     )
+  const send = async (app: SendApp, url: string, data: FormRecord) => {
+    const answer = extension ? await app.ask<DataOf<O>, RowOf<O>>(url, data, { mayBeMissing: true }) : await app.ask<DataOf<O>, RowOf<O>>(url, data)
+    return answer && answer.code !== NOT_PROVIDED ? (answer as OperationAnswer<O>) : null
+  }
   const call = async (app: ApiApp, params?: ParamsOf<O>, options?: ScreenAskOptions) => {
     const result = await outcome(app, params, options)
     return result.kind === 'answer' ? (result.answer as OperationAnswer<O>) : null
   }
   return Object.assign(call, {
     outcome,
-    send: async (app: SendApp, params?: ParamsOf<O>) => {
-      const url = operationUrl(app, operation)
-      const data = (params ?? {}) as FormRecord
-      const answer = extension ? await app.ask<DataOf<O>, RowOf<O>>(url, data, { mayBeMissing: true }) : await app.ask<DataOf<O>, RowOf<O>>(url, data)
-      return answer && answer.code !== NOT_PROVIDED ? (answer as OperationAnswer<O>) : null
+    send: (app: SendApp, params?: ParamsOf<O>) => send(app, operationUrl(app, operation), (params ?? {}) as FormRecord),
+    sendAt: async (app: SendApp, address: string) => {
+      const path = address.split('?')[0]
+      const name = operation.path.replace(/^\/+/, '')
+      const folders = path.slice(0, path.length - name.length)
+      if (!path.endsWith(name) || (folders !== '' && !folders.endsWith('/'))) return null
+      return send(app, (operation.base === 'webUrl' ? app.webUrl : app.newUrl) + address, {})
     },
     sendForm: (app: Pick<AppObject, 'request' | 'newUrl' | 'webUrl'>, form: string) =>
       new Promise<OperationAnswer<O> | null>((resolve) =>
@@ -72,7 +85,7 @@ function caller<O extends Operation>(operation: O): Caller<O> {
           error: () => resolve(null),
         }),
       ),
-    sendAt: async (app: ApiApp, address: string) => (await app.ask<DataOf<O>, RowOf<O>>(address)) as OperationAnswer<O> | null,
+    list: (app: SendApp, params?: ParamsOf<O>) => askList<ItemOf<O>>(operationUrl(app, operation), (params ?? {}) as FormRecord),
     operation,
   })
 }

@@ -1,3 +1,4 @@
+import type { Operation as Declared } from '@contract/operation'
 import type { Operation, Operations } from '../http/operations'
 
 /** Where the printed codes put the scan operations, relative to the app server's root. */
@@ -11,4 +12,10 @@ export const SCAN_PREFIX = 'scan/'
 export function scanOperation(ops: Operations, name: string, op: Operation): void {
   ops.newApp(SCAN_PREFIX + name, op)
   ops.newApp(name, op)
+}
+
+/** `scanOperation` for an operation of the table: its declaration at both paths. */
+export function scanOperationOf(ops: Operations, declared: Declared, op: Operation): void {
+  ops.op({ ...declared, path: SCAN_PREFIX + declared.path }, op)
+  ops.op(declared, op)
 }

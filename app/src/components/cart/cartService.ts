@@ -232,7 +232,7 @@ export function stepOf(c: CartCallerName | CartCaller, row: ProductRow | null): 
 
 /** The request fields of an add: `productCode`, `amount` and the caller's extras. */
 export function addToCartParams(c: CartCallerName | CartCaller, row: ProductRow, amount: string | number): FormRecord {
-  const productCode = row.productCode ?? (row.product_code as string | undefined) ?? ''
+  const productCode = row.productCode ?? ((row as Record<string, unknown>).product_code as string | undefined) ?? ''
   return { productCode, amount: String(amount), ...callerOf(c).extra(row) }
 }
 
