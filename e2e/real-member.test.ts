@@ -91,6 +91,7 @@ test('messages: a page of announcements asks for its next page only when pulled;
   const reading = page.locator('.reading')
   await expect(reading.locator('h3')).toHaveText(title)
   await expect(reading.locator('.time')).toHaveText(time)
+  await page.waitForTimeout(400)
   await page.screenshot({ path: SHOTS + 'message-real.png' })
   expect(posts.filter((p) => p.op === 'getMessageDetail.shtml')).toHaveLength(0)
   await expectClean(page, dialogs)
