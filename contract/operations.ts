@@ -7,6 +7,7 @@ import { cartOps } from './cart'
 import { catalogueOps } from './catalogue'
 import { couponOps } from './coupon'
 import { homeOps } from './home'
+import { memberOps } from './member'
 import { orderOps } from './order'
 import { paymentOps } from './payment'
 import { pointsOps } from './points'
@@ -14,6 +15,7 @@ import { promotionsOps } from './promotions'
 import { providerOps } from './provider'
 import { returnsOps } from './returns'
 import { scanOps } from './scan'
+import { statisticsOps } from './statistics'
 import { systemOps } from './system'
 import type { Operation, OperationTable } from './operation'
 
@@ -25,6 +27,7 @@ export const operations = {
   catalogue: catalogueOps,
   coupon: couponOps,
   home: homeOps,
+  member: memberOps,
   order: orderOps,
   payment: paymentOps,
   points: pointsOps,
@@ -32,6 +35,7 @@ export const operations = {
   provider: providerOps,
   returns: returnsOps,
   scan: scanOps,
+  statistics: statisticsOps,
   system: systemOps,
 } satisfies Record<string, OperationTable>
 

@@ -97,7 +97,8 @@ export function createOperations(app: FastifyInstance, deps: { db: DB; settings:
   const clean = (path: string) => path.replace(/^\/+/, '')
   return {
     paths,
-    op: (declared, op) => route((declared.base === 'webUrl' ? '/' : '/newApp/') + clean(declared.path), op, declared),
+    // a fixed query part of the path ("?1=1") is not part of the route
+    op: (declared, op) => route((declared.base === 'webUrl' ? '/' : '/newApp/') + clean(declared.path).replace(/\?.*$/, ''), op, declared),
     newApp: (path, op) => route('/newApp/' + clean(path), op),
     web: (path, op) => route('/' + clean(path), op),
     signedIn: (op, roles) => (ctx) => {
