@@ -94,6 +94,20 @@ describe("the real-server profile over the stand-in's operations", () => {
   })
 })
 
+describe('the stand-in and the table', () => {
+  it('registers every operation of the table at its base and path, and no operation the table lacks', async () => {
+    const { everyOperation } = await import('@contract/operations')
+    const app = await testServer()
+    const route = (o: { base: string; path: string }) => (o.base === 'webUrl' ? '/' : '/newApp/') + o.path.replace(/^\/+/, '').replace(/\?.*$/, '')
+    const declared = new Set(everyOperation().map(({ operation }) => route(operation)))
+    const registered = new Set(app.operationPaths)
+    expect([...declared].filter((p) => !registered.has(p))).toEqual([])
+    // the scan operations also answer at the folder the printed codes put them in
+    expect([...registered].filter((p) => !declared.has(p) && !declared.has(p.replace('/newApp/scan/', '/newApp/')))).toEqual([])
+    await app.close()
+  })
+})
+
 describe('the OpenAPI document', () => {
   it('is a valid OpenAPI 3.1 document of every declared operation, our extensions tagged, served at /docs in demo mode', async () => {
     const { Validator } = await import('@seriousme/openapi-schema-validator')

@@ -27,7 +27,8 @@ export function openApiDocument(version: string): Record<string, unknown> {
   const domains = new Set<string>()
   for (const { domain, name, operation } of everyOperation()) {
     domains.add(domain)
-    const url = (operation.base === 'webUrl' ? '/' : '/newApp/') + operation.path.replace(/^\/+/, '')
+    // a fixed query some paths carry ("?1=1") is sent as it stands, but is no part of the route
+    const url = (operation.base === 'webUrl' ? '/' : '/newApp/') + operation.path.replace(/^\/+/, '').replace(/\?.*$/, '')
     const ours = [...extensionsOf(plain(operation.params)).map((p) => `参数 ${p}`), ...extensionsOf(plain(operation.answer)).map((p) => `字段 ${p}`)]
     paths[url] = {
       post: {

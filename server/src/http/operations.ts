@@ -1,7 +1,8 @@
 // How a business area offers operations: a function of the parameters and the
-// session that returns the envelope. Registration adds the paths under both
-// roots the client uses (form posts only), the session check and the uniform
-// error answers. Parameters are read with the readers of `params.ts`.
+// session that returns the envelope, registered from its declaration in the
+// table of operations (its base and path; form posts only), with the session
+// check and the uniform error answers. Parameters are read with the readers of
+// `params.ts`.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { DB } from '../db/database'
 import type { Settings } from '../settings'
@@ -34,10 +35,6 @@ export type SignedInOperation = (ctx: SignedInContext) => Envelope | Promise<Env
 export interface Operations {
   /** an operation of the table of operations, at its declared base and path */
   op(declared: Declared, op: Operation): void
-  /** an operation of the app server, under `newUrl` ("/newApp/…") */
-  newApp(path: string, op: Operation): void
-  /** an operation of the web server, under `webUrl` ("/…") */
-  web(path: string, op: Operation): void
   /** wraps an operation that needs a signed-in user; optionally of given roles */
   signedIn(op: SignedInOperation, roles?: readonly number[]): Operation
   /** the paths registered so far */
@@ -99,8 +96,6 @@ export function createOperations(app: FastifyInstance, deps: { db: DB; settings:
     paths,
     // a fixed query part of the path ("?1=1") is not part of the route
     op: (declared, op) => route((declared.base === 'webUrl' ? '/' : '/newApp/') + clean(declared.path).replace(/\?.*$/, ''), op, declared),
-    newApp: (path, op) => route('/newApp/' + clean(path), op),
-    web: (path, op) => route('/' + clean(path), op),
     signedIn: (op, roles) => (ctx) => {
       if (!ctx.user) return notSignedIn()
       if (roles && !roles.includes(ctx.user.userType)) return refuse('您的账户无权进行此操作')
