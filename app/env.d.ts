@@ -1,5 +1,10 @@
 /// <reference types="vite/client" />
 
+declare module 'virtual:operation-table' {
+  const table: Record<string, Record<string, { path: string; base: 'newUrl' | 'webUrl'; extension?: true }>>
+  export default table
+}
+
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'
   const component: DefineComponent<object, object, unknown>

@@ -8,7 +8,9 @@ test('the document of the operations opens at /docs with every declared operatio
   })
   await page.goto(server.url + 'docs/')
   await expect(page.locator('.opblock-summary-path').first()).toBeVisible()
-  await expect(page.locator('.opblock-summary-path')).toHaveCount(everyOperation().length)
+  // an operation of ours is listed under its domain and again under the proposals
+  const paths = new Set(await page.locator('.opblock-summary-path').allTextContents())
+  expect(paths.size).toBe(everyOperation().length)
   await expect(page.getByText('/newApp/getReturnApplyList.shtml', { exact: true })).toBeVisible()
   expect(violations).toEqual([])
 })

@@ -4,9 +4,9 @@
 import { appConfig } from '../src/core/config'
 import { getParamsFrom } from '../src/core/params'
 import { postFromPage } from '../src/core/pageApi'
-import { activitiesOps } from '@contract/activities'
+import { operationTable } from '../src/core/operationTable'
 import { CARD_CHAIN_NAME } from './campaign'
 
 document.title = CARD_CHAIN_NAME
 const code = getParamsFrom(location.search.replace(/^\?/, ''), 'code') ?? ''
-if (code) void postFromPage(appConfig(), activitiesOps.cardRegister, { code })
+if (code) void postFromPage(appConfig(), operationTable.activities.cardRegister, { code })

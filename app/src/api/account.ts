@@ -1,4 +1,4 @@
 import { bindOperations } from '../core/api'
-import { accountOps } from '@contract/account'
+import { operationTable } from '../core/operationTable'
 
-export const accountApi = bindOperations(accountOps)
+export const accountApi = bindOperations(operationTable.account)

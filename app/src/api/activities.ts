@@ -1,4 +1,4 @@
 import { bindOperations } from '../core/api'
-import { activitiesOps } from '@contract/activities'
+import { operationTable } from '../core/operationTable'
 
-export const activitiesApi = bindOperations(activitiesOps)
+export const activitiesApi = bindOperations(operationTable.activities)

@@ -1,4 +1,4 @@
 import { bindOperations } from '../core/api'
-import { agentOps } from '@contract/agent'
+import { operationTable } from '../core/operationTable'
 
-export const agentApi = bindOperations(agentOps)
+export const agentApi = bindOperations(operationTable.agent)

@@ -1,4 +1,4 @@
 import { bindOperations } from '../core/api'
-import { cartOps } from '@contract/cart'
+import { operationTable } from '../core/operationTable'
 
-export const cartApi = bindOperations(cartOps)
+export const cartApi = bindOperations(operationTable.cart)

@@ -1,4 +1,4 @@
 import { bindOperations } from '../core/api'
-import { catalogueOps } from '@contract/catalogue'
+import { operationTable } from '../core/operationTable'
 
-export const catalogueApi = bindOperations(catalogueOps)
+export const catalogueApi = bindOperations(operationTable.catalogue)

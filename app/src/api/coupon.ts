@@ -1,4 +1,4 @@
 import { bindOperations } from '../core/api'
-import { couponOps } from '@contract/coupon'
+import { operationTable } from '../core/operationTable'
 
-export const couponApi = bindOperations(couponOps)
+export const couponApi = bindOperations(operationTable.coupon)

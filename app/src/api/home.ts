@@ -1,4 +1,4 @@
 import { bindOperations } from '../core/api'
-import { homeOps } from '@contract/home'
+import { operationTable } from '../core/operationTable'
 
-export const homeApi = bindOperations(homeOps)
+export const homeApi = bindOperations(operationTable.home)

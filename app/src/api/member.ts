@@ -1,4 +1,4 @@
 import { bindOperations } from '../core/api'
-import { memberOps } from '@contract/member'
+import { operationTable } from '../core/operationTable'
 
-export const memberApi = bindOperations(memberOps)
+export const memberApi = bindOperations(operationTable.member)

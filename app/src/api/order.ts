@@ -1,4 +1,4 @@
 import { bindOperations } from '../core/api'
-import { orderOps } from '@contract/order'
+import { operationTable } from '../core/operationTable'
 
-export const orderApi = bindOperations(orderOps)
+export const orderApi = bindOperations(operationTable.order)

@@ -1,4 +1,4 @@
 import { bindOperations } from '../core/api'
-import { paymentOps } from '@contract/payment'
+import { operationTable } from '../core/operationTable'
 
-export const paymentApi = bindOperations(paymentOps)
+export const paymentApi = bindOperations(operationTable.payment)

@@ -1,4 +1,4 @@
 import { bindOperations } from '../core/api'
-import { pointsOps } from '@contract/points'
+import { operationTable } from '../core/operationTable'
 
-export const pointsApi = bindOperations(pointsOps)
+export const pointsApi = bindOperations(operationTable.points)

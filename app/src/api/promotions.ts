@@ -1,4 +1,4 @@
 import { bindOperations } from '../core/api'
-import { promotionsOps } from '@contract/promotions'
+import { operationTable } from '../core/operationTable'
 
-export const promotionsApi = bindOperations(promotionsOps)
+export const promotionsApi = bindOperations(operationTable.promotions)

@@ -1,4 +1,4 @@
 import { bindOperations } from '../core/api'
-import { providerOps } from '@contract/provider'
+import { operationTable } from '../core/operationTable'
 
-export const providerApi = bindOperations(providerOps)
+export const providerApi = bindOperations(operationTable.provider)

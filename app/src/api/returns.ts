@@ -1,4 +1,4 @@
 import { bindOperations } from '../core/api'
-import { returnsOps } from '@contract/returns'
+import { operationTable } from '../core/operationTable'
 
-export const returnsApi = bindOperations(returnsOps)
+export const returnsApi = bindOperations(operationTable.returns)

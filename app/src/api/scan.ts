@@ -1,4 +1,4 @@
 import { bindOperations } from '../core/api'
-import { scanOps } from '@contract/scan'
+import { operationTable } from '../core/operationTable'
 
-export const scanApi = bindOperations(scanOps)
+export const scanApi = bindOperations(operationTable.scan)

@@ -1,4 +1,4 @@
 import { bindOperations } from '../core/api'
-import { statisticsOps } from '@contract/statistics'
+import { operationTable } from '../core/operationTable'
 
-export const statisticsApi = bindOperations(statisticsOps)
+export const statisticsApi = bindOperations(operationTable.statistics)

@@ -1,4 +1,4 @@
 import { bindOperations } from '../core/api'
-import { systemOps } from '@contract/system'
+import { operationTable } from '../core/operationTable'
 
-export const systemApi = bindOperations(systemOps)
+export const systemApi = bindOperations(operationTable.system)

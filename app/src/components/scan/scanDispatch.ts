@@ -5,7 +5,6 @@
 // operations; it is never run or put into the page as markup.
 import { ref, type Ref } from 'vue'
 import { couponApi } from '../../api/coupon'
-import { scanOps } from '@contract/scan'
 import { scanApi } from '../../api/scan'
 import { encodeFreeText } from '../../core/params'
 import { productListLink } from '../../core/screens'
@@ -22,8 +21,8 @@ export type ScanClass =
 
 const LINKS: readonly [LinkKind, string][] = [
   ['coupon', couponApi.scanClaim.operation.path],
-  ['activitySignIn', scanOps.activitySignIn.path],
-  ['webLogin', scanOps.websiteLogin.path],
+  ['activitySignIn', scanApi.activitySignIn.operation.path],
+  ['webLogin', scanApi.websiteLogin.operation.path],
 ]
 
 /** An escaped ampersand in a printed code ("&amp;") becomes a plain one. */
