@@ -11,7 +11,16 @@ import { BUYER_TYPES } from '../accounts/roles'
 import type { Buyer } from '../cart/repository'
 import { isVipBuyer } from '../accounts/repository'
 import { holdRedPacket } from '../payment/repository'
-import { addOrderLinesToCart, buyerCartLines, moneyCheckFor, removeCartLines, takeOfferQuantities, takeStock, type CartLineForOrder } from './cartAccess'
+import {
+  addOrderLinesToCart,
+  buyerCartLines,
+  confirmedPriceFen,
+  moneyCheckFor,
+  removeCartLines,
+  takeOfferQuantities,
+  takeStock,
+  type CartLineForOrder,
+} from './cartAccess'
 import { compactDate, HOUR } from '../shared/clock'
 import { parseYuan, percentOf, yuan, yuanText } from '../shared/money'
 import { listOrders, listQuery, viewableOrder, viewerOf, viewerScope, type OrderViewer } from './lists'
@@ -140,9 +149,11 @@ function createOrder(db: DB, user: SessionUser, params: Params, now: number): st
 
   // quantities are confirmed against stock; what is missing stays on the order as out of stock
   const confirmed = lines.map((l) => takeStock(db, l.productCode, l.amount))
-  const confirmFen = lines.reduce((sum, l, i) => sum + l.priceFen * confirmed[i], 0)
+  // a price that follows the quantity (a group purchase's steps) is that of the quantity confirmed
+  const priceFen = lines.map((l, i) => confirmedPriceFen(db, buyerOf(user), l, confirmed[i]))
+  const confirmFen = lines.reduce((sum, _l, i) => sum + priceFen[i] * confirmed[i], 0)
   if (confirmFen <= 0) throw new Refusal('所选商品暂时缺货，未能生成订单')
-  const canPromoFen = lines.reduce((sum, l, i) => sum + (l.discountFlag !== 'F' && !l.specialPrice ? l.priceFen * confirmed[i] : 0), 0)
+  const canPromoFen = lines.reduce((sum, l, i) => sum + (l.discountFlag !== 'F' && !l.specialPrice ? priceFen[i] * confirmed[i] : 0), 0)
   const vip = isVipBuyer(db, buyerId)
   const feeDisFen = vip ? percentOf(canPromoFen, VIP_REBATE_BP) : 0
 
@@ -199,7 +210,7 @@ function createOrder(db: DB, user: SessionUser, params: Params, now: number): st
       special: l.specialPrice ? 1 : 0,
       gift: l.parentCartId !== null ? 1 : 0,
       ismhj: l.ismhj ? '1' : '0',
-      price: l.priceFen,
+      price: priceFen[i],
       amount: l.amount,
       confirmed: confirmed[i],
     }),
