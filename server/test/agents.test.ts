@@ -209,6 +209,16 @@ describe('switching between the accounts of one mobile number', () => {
     expect((await change(first, 'liandian2', cred('liandian2'))).body.code).toBe('100')
   })
 
+  it('hands the credential to one browser: a fresh sign-in of the same account elsewhere cannot use it', async () => {
+    const a = await signedIn(app, 'liandian1')
+    const credential = (await list(a)).find((r) => r.loginName === 'liandian3')!.password
+    const b = await signedIn(app, 'liandian1')
+    expect((await change(b, 'liandian3', credential)).body.code).toBe('100')
+    // b's own list leaves a's credentials alone
+    expect((await list(b)).map((r) => r.loginName)).toContain('liandian3')
+    expect(tokenOf((await change(a, 'liandian3', credential)).body)).toMatchObject({ loginName: 'liandian3' })
+  })
+
   it('lets only one of two simultaneous sign-ins spend a credential', async () => {
     const c = await signedIn(app, 'liandian2')
     const cred = (await list(c)).find((r) => r.loginName === 'liandian3')!.password

@@ -78,7 +78,11 @@ export const accountsArea: Area = {
       const password = decodeClientPassword(loginPwd, settings.passwordKey)
       // an account switch may sign in with the one-time credential the switching list handed to this session
       const switched =
-        str(params, 'loginMethod', 20) === 'CHANGE' && password !== null && !!user && !!session && redeemCredential(db, session.accountId, user.id, password)
+        str(params, 'loginMethod', 20) === 'CHANGE' &&
+        password !== null &&
+        !!user &&
+        !!session &&
+        redeemCredential(db, { accountId: session.accountId, sessionHash: session.sessionHash }, user.id, password)
       let matches = switched
       if (!switched) {
         try {

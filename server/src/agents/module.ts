@@ -232,7 +232,7 @@ export const agentsArea: Area = {
         const rows = bound.map((u) => ({ loginName: u.login_name, userName: u.user_name, credential: randomBytes(24).toString('base64url'), id: u.id }))
         issueCredentials(
           db,
-          account.id,
+          { accountId: account.id, sessionHash: user.sessionHash },
           rows.map((r) => ({ credential: r.credential, targetId: r.id })),
           Date.now() + SWITCH_TTL_MS,
         )

@@ -66,10 +66,11 @@ const statements = perDb((db) => ({
             COALESCE(p.belong_department, '') AS belongDepartment, COALESCE(p.buyer_type_code, '') AS buyerTypeCode
        FROM users u LEFT JOIN buyer_profiles p ON p.user_id = u.id WHERE u.id = ?`,
   ),
-  purgeCredentials: db.prepare('DELETE FROM switch_credentials WHERE account_id = ? OR expires_at < ?'),
-  insertCredential: db.prepare('INSERT INTO switch_credentials (credential_hash, account_id, target_id, expires_at) VALUES (?, ?, ?, ?)'),
+  purgeCredentials: db.prepare('DELETE FROM switch_credentials WHERE session_hash = ? OR expires_at < ?'),
+  insertCredential: db.prepare('INSERT INTO switch_credentials (credential_hash, account_id, session_hash, target_id, expires_at) VALUES (?, ?, ?, ?, ?)'),
   redeemCredential: db.prepare(
-    'UPDATE switch_credentials SET used = 1 WHERE credential_hash = ? AND account_id = ? AND target_id = ? AND used = 0 AND expires_at >= ?',
+    `UPDATE switch_credentials SET used = 1
+      WHERE credential_hash = ? AND account_id = ? AND session_hash = ? AND target_id = ? AND used = 0 AND expires_at >= ?`,
   ),
 }))
 
@@ -132,18 +133,24 @@ export function buyerRecord(db: DB, buyerId: number): BuyerRecord | undefined {
 
 const credentialHash = (credential: string) => createHash('sha256').update(credential).digest('hex')
 
-/** Replaces the account's switching credentials by new ones, one per target. */
-export function issueCredentials(db: DB, accountId: number, credentials: { credential: string; targetId: number }[], expiresAt: number): void {
+/** The account and the session (by its hash) a switching credential is handed to. */
+export interface CredentialHolder {
+  accountId: number
+  sessionHash: string
+}
+
+/** Replaces the session's switching credentials by new ones, one per target; the account's other sessions keep theirs. */
+export function issueCredentials(db: DB, holder: CredentialHolder, credentials: { credential: string; targetId: number }[], expiresAt: number): void {
   const s = statements(db)
   db.transaction(() => {
-    s.purgeCredentials.run(accountId, Date.now())
-    for (const c of credentials) s.insertCredential.run(credentialHash(c.credential), accountId, c.targetId, expiresAt)
+    s.purgeCredentials.run(holder.sessionHash, Date.now())
+    for (const c of credentials) s.insertCredential.run(credentialHash(c.credential), holder.accountId, holder.sessionHash, c.targetId, expiresAt)
   })()
 }
 
-/** Spends a switching credential; true only once, only for its pair, only before it expires. */
-export function redeemCredential(db: DB, accountId: number, targetId: number, credential: string, now = Date.now()): boolean {
-  return statements(db).redeemCredential.run(credentialHash(credential), accountId, targetId, now).changes === 1
+/** Spends a switching credential; true only once, only for its pair, only in the session it was handed to, only before it expires. */
+export function redeemCredential(db: DB, holder: CredentialHolder, targetId: number, credential: string, now = Date.now()): boolean {
+  return statements(db).redeemCredential.run(credentialHash(credential), holder.accountId, holder.sessionHash, targetId, now).changes === 1
 }
 
 /**

@@ -39,6 +39,9 @@ export const agentsData: DataModule = {
        used INTEGER NOT NULL DEFAULT 0
      );
      CREATE INDEX switch_credentials_account ON switch_credentials(account_id);`,
+    // a credential works only in the session it was handed to, not in another browser signed in to the same account
+    `ALTER TABLE switch_credentials ADD COLUMN session_hash TEXT NOT NULL DEFAULT '';
+     CREATE INDEX switch_credentials_session ON switch_credentials(session_hash);`,
   ],
   seed: seedAgents,
 }
