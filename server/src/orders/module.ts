@@ -32,6 +32,7 @@ import {
   clerksOf,
   closeOverdueOrders,
   endUnpaidOrder,
+  holdsOtherProvidersGoods,
   insertOrder,
   insertOrderLine,
   orderLines,
@@ -309,6 +310,9 @@ export const ordersArea: Area = {
         if (!order) return refuse('订单不存在')
         if (order.status === STATUS.closed) return refuse('订单已超过支付时间，已关闭')
         if (order.status >= STATUS.paid) return refuse('订单已付款，不能取消')
+        // the order is the buyer's as a whole: a provider cancels it only when every good in it is the provider's own
+        if (viewer.kind === 'provider' && holdsOtherProvidersGoods(db, order.id, viewer.providerCode))
+          return refuse('订单中有其他供应商的商品，不能取消，请联系客户或业务员取消')
         if (order.status !== STATUS.unpaid || !endUnpaidOrder(db, order.id, STATUS.cancelled, now, CANCELLED_BY[viewer.kind]))
           return refuse('订单已取消或已关闭')
         return ok()
