@@ -166,7 +166,7 @@ describe('limits of password resets', () => {
       const codes: Record<string, string[]> = { liandian1: [], liandian2: [], liandian3: [], demo: [] }
       for (let minute = 0; minute < 6; minute++) {
         at(minute * 61_000)
-        for (const login of Object.keys(codes)) codes[login].push((await reset(yewu, login)).code)
+        for (const login of Object.keys(codes)) codes[login].push((await reset(yewu, login)).code ?? '')
         at(minute * 61_000 + 30_000)
         const again = await reset(yewu, 'liandian1')
         expect(again.code).toBe('100')

@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Writable } from 'node:stream'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, InjectOptions } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer, seededDatabase } from '../src/app'
 import { signedIn, testServer, testSettings } from './helpers'
@@ -88,10 +88,11 @@ describe('headers of the client page', () => {
 })
 
 describe('unexpected faults', () => {
-  it.each([
+  const cases: [string, string, InjectOptions][] = [
     ['an operation', 'login_failures', { method: 'POST', url: '/newApp/appLogin.shtml', payload: 'loginName=demo&loginPwd=c2VjcmV0LXBhc3N3b3JkLTEyMw%3D%3D' }],
     ['a page of the server', 'pay_trades', { method: 'GET', url: '/demo/cashier/AAAAAAAAAAAAAAAAAAAAAAAA' }],
-  ] as const)('of %s are logged whole, with the stack, and answered with a plain refusal', async (_kind, table, request) => {
+  ]
+  it.each(cases)('of %s are logged whole, with the stack, and answered with a plain refusal', async (_kind, table, request) => {
     const lines: string[] = []
     const stream = new Writable({
       write(chunk, _enc, done) {
@@ -103,7 +104,7 @@ describe('unexpected faults', () => {
     const a = await buildServer(settings, { database: seededDatabase(settings), logger: { level: 'warn', stream } })
     // a database that lost a table: a fault no request can cause
     a.db.exec(`DROP TABLE ${table}`)
-    const res = await a.inject({ ...request, headers: { 'content-type': 'application/x-www-form-urlencoded' } } as Parameters<typeof a.inject>[0])
+    const res = await a.inject({ ...request, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
     expect(res.json()).toEqual({ code: '100', result: '服务器繁忙，请稍后再试' })
     const errors = lines.map((l) => JSON.parse(l) as { level: number; err?: { message: string; stack: string } }).filter((l) => l.level >= 50)
     expect(errors).toHaveLength(1)
