@@ -15,4 +15,5 @@ interface ImportMetaEnv {
   readonly VITE_PASSWORD_KEY?: string
   readonly VITE_SERVER_TIME_ZONE?: string
   readonly VITE_LIVE_SERVICE_URL?: string
+  readonly VITE_INVOICE_ORIGINS?: string
 }

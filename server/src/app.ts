@@ -16,6 +16,7 @@ import { migrateAndSeed, openDatabase } from './db/database'
 import { refuse, Refusal } from './http/envelope'
 import { registerGuards } from './http/guard'
 import { createOperations } from './http/operations'
+import { registerDocs } from './docs/module'
 import { registerPictures } from './media/pictures'
 import { checkSettings, type Settings } from './settings'
 import { useTimeZone } from './shared/clock'
@@ -136,6 +137,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   })
 
   registerSystem(app, ops, settings)
+  if (settings.demoMode) await registerDocs(app)
   for (const area of areas) area.register?.({ app, ops, db, settings, sessions })
   registerPictures(
     app,

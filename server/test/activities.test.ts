@@ -193,3 +193,39 @@ describe('activity suppliers and the exhibition', () => {
     expect(goods.objList[0].sale_price).toBeNull()
   })
 })
+
+describe("the promotion operations as the wholesaler's server answers them", () => {
+  let real: FastifyInstance
+  beforeAll(async () => {
+    real = await testServer({ serverProfile: 'real' })
+  })
+  afterAll(() => real.close())
+
+  it('answers only the fields it names, and lacks the card-registration exchange of ours', async () => {
+    const buyer = await signedIn(real, 'demo')
+    const booths = await post(buyer, '/newApp/getYzInfomation.shtml', { yzCode: 'YZ2026', boothName: '', sort: 'xl', order: 'desc', pageSize: 20, pageNum: 1 })
+    const pageInfo = (booths.data as { pageInfo: Record<string, unknown> & { list: Record<string, unknown>[] } }).pageInfo
+    expect(Object.keys(pageInfo)).toEqual(['list'])
+    expect(Object.keys(pageInfo.list[0]).sort()).toEqual(['allAmount', 'allCrowdTotal', 'boothCode', 'boothLogo', 'boothName'])
+    expect(booths.total).toBeGreaterThan(0)
+
+    const goods = await post(buyer, '/newApp/nzdcProviderProduct.shtml', { activityId: 1201, activitiesProviderId: 11, pageSize: 20, pageNum: 1 })
+    const data = goods.data as { activityProvider: Record<string, unknown>; pageInfo: { list: Record<string, unknown>[] } }
+    expect(Object.keys(data.activityProvider)).toEqual(['providerName'])
+    expect(data.pageInfo.list.length).toBeGreaterThan(0)
+
+    const draw = await post(buyer, '/activity/wednesdayActivityAjax.shtml', { activitiesId: 1101 })
+    expect(Object.keys((draw.data as { result: Record<string, unknown> }).result)).toEqual(['rows'])
+
+    const live = await post(buyer, '/live/searchPageLive.shtml')
+    expect(Object.keys(live.rows![0]).sort()).toEqual(['liveId', 'liveStatus', 'roomName'])
+
+    const register = await real.inject({
+      method: 'POST',
+      url: '/activity/mbqxCardRegister.shtml',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'code=x',
+    })
+    expect(register.statusCode).toBe(404)
+  })
+})

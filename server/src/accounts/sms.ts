@@ -7,6 +7,7 @@ import { readParams, str } from '../http/params'
 import type { DB } from '../db/database'
 import { perDb } from '../shared/statements'
 import { findUser, tokenFor } from './tokens'
+import { accountOps } from '@contract/account'
 
 export const SMS_OUTBOX_PATH = '/demo/sms-outbox'
 
@@ -79,8 +80,8 @@ export function registerSms(ctx: AreaContext): void {
   const useCode = db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?')
   const bind = db.prepare('UPDATE users SET mobile = ? WHERE id = ?')
 
-  ops.web(
-    'user/getPhoneValidMsg.shtml',
+  ops.op(
+    accountOps.phoneCode,
     ops.signedIn(({ params, user, request }) => {
       const phone = str(params, 'phone', 40).trim()
       if (!MOBILE.test(phone)) return refuse('请输入正确的11位手机号')
@@ -102,8 +103,8 @@ export function registerSms(ctx: AreaContext): void {
     }),
   )
 
-  ops.web(
-    'user/validUserMobile.shtml',
+  ops.op(
+    accountOps.bindPhone,
     ops.signedIn(({ params, user }) => {
       const phone = str(params, 'mobile', 40).trim()
       const code = str(params, 'validCode', 40).trim()

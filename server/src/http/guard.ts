@@ -50,6 +50,7 @@ export function isForeignRequest(request: FastifyRequest, allowed: Set<string>):
 export function clientContentPolicy(settings: Settings): string {
   const pictures = settings.pictureOrigins.map(originOf).filter((o): o is string => o !== null)
   const live = originOf(settings.liveServiceUrl)
+  const invoices = settings.invoiceOrigins.map(originOf).filter((o): o is string => o !== null)
   return [
     "default-src 'self'",
     // the barcode scanner compiles its WebAssembly module
@@ -61,8 +62,8 @@ export function clientContentPolicy(settings: Settings): string {
     "connect-src 'self'",
     "media-src 'self' blob:",
     "worker-src 'self' blob:",
-    // the app's own pages (the stand-in live page, the embedded picture page, an invoice's view) and the live service show in frames
-    `frame-src 'self'${live ? ' ' + live : ''}`,
+    // the app's own pages (the stand-in live page, the embedded picture page, an invoice's view), the invoice hosts and the live service show in frames
+    ["frame-src 'self'", ...invoices, ...(live ? [live] : [])].join(' '),
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

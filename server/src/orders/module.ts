@@ -2,6 +2,9 @@
 // confirmed order, its detail, cancelling, buying it again, closing orders
 // that were not paid in time, the order lists of buyers, salesmen and
 // providers, and exchange purchases.
+import { cartOps } from '@contract/cart'
+import type { Operation } from '@contract/operation'
+import { orderOps } from '@contract/order'
 import type { Area } from '../area'
 import type { DB } from '../db/database'
 import { ok, refuse, Refusal, type Envelope } from '../http/envelope'
@@ -237,8 +240,8 @@ export const ordersArea: Area = {
   register({ ops, db, app }) {
     const buyer = (op: SignedInOperation) => ops.signedIn(op, BUYER_TYPES)
 
-    ops.newApp(
-      'getCartDetailForOrder.shtml',
+    ops.op(
+      orderOps.preview,
       buyer(({ params, user }) => {
         const lines = chosenLines(db, buyerOf(user), parseCartIds(str(params, 'shoppingCartArr', 4000).split(',')))
         const a = addressOf(db, user.userId)
@@ -258,8 +261,8 @@ export const ordersArea: Area = {
       }),
     )
 
-    ops.newApp(
-      'confirmOrder.shtml',
+    ops.op(
+      orderOps.confirm,
       buyer(({ params, user }) => {
         const now = Date.now()
         // all or nothing: a refusal anywhere leaves cart, stock and offers as they were
@@ -274,8 +277,8 @@ export const ordersArea: Area = {
       return ok({ detail: orderDetail(db, order, lines), extend: orderExtend(order), canPromoMoney: yuan(order.can_promo_fen), addressVO: orderAddress(order) })
     }
 
-    ops.newApp(
-      'getConfirmOrderInfo.shtml',
+    ops.op(
+      orderOps.confirmed,
       buyer(({ params, user }) => {
         const order = buyerOrderByCode(db, user.userId, str(params, 'orderCode', 64).trim())
         return order ? orderAnswer(order) : refuse('订单不存在')
@@ -289,8 +292,8 @@ export const ordersArea: Area = {
         return viewer ? op(ctx, viewer) : refuse('您的账户无权查看订单')
       })
 
-    ops.newApp(
-      'getOrderDetail.shtml',
+    ops.op(
+      orderOps.detail,
       viewing(({ params }, viewer) => {
         const now = Date.now()
         const code = str(params, 'orderCode', 64).trim()
@@ -302,8 +305,8 @@ export const ordersArea: Area = {
       }),
     )
 
-    ops.newApp(
-      'cancelOrder.shtml',
+    ops.op(
+      orderOps.cancel,
       viewing(({ params }, viewer) => {
         const now = Date.now()
         const order = viewableOrder(db, viewer, str(params, 'orderCode', 64).trim(), now)
@@ -319,9 +322,9 @@ export const ordersArea: Area = {
       }),
     )
 
-    const orderList = (op: string, kinds: OrderViewer['kind'][]) =>
-      ops.newApp(
-        op,
+    const orderList = (declared: Operation, kinds: OrderViewer['kind'][]) =>
+      ops.op(
+        declared,
         viewing(({ params }, viewer) => {
           if (!kinds.includes(viewer.kind)) return refuse('您的账户无权查看此订单列表')
           const now = Date.now()
@@ -331,11 +334,11 @@ export const ordersArea: Area = {
           return ok({ pageInfo: listOrders(db, q, viewer) })
         }),
       )
-    orderList('pageMedOrder.shtml', ['buyer', 'salesman'])
-    orderList('searchProviderOrderlist.shtml', ['provider'])
+    orderList(orderOps.list, ['buyer', 'salesman'])
+    orderList(orderOps.providerList, ['provider'])
 
-    ops.web(
-      'swap/searchPageSwap.shtml',
+    ops.op(
+      orderOps.swaps,
       buyer(({ params, user }) => {
         const order = buyerOrderByCode(db, user.userId, str(params, 'orderCode', 64).trim())
         if (!order) return refuse('订单不存在')
@@ -343,8 +346,8 @@ export const ordersArea: Area = {
       }),
     )
 
-    ops.web(
-      'swapTake/takeSwapImmediately.shtml',
+    ops.op(
+      orderOps.takeSwap,
       buyer(({ params, user }) => {
         const offerId = int(params, 'list[0].swapId', 0, 0)
         const amountText = str(params, 'list[0].swapTrueNum', 20).trim()
@@ -364,8 +367,8 @@ export const ordersArea: Area = {
       }),
     )
 
-    ops.web(
-      'trade/ajaxToShoppingCartFormOrder.shtml',
+    ops.op(
+      cartOps.orderAgain,
       buyer(({ params, user }) => {
         const orderId = int(params, 'orderId', 0, 0)
         const order = orderId ? buyerOrderById(db, user.userId, orderId) : undefined

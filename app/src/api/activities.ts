@@ -1,0 +1,4 @@
+import { bindOperations } from '../core/api'
+import { activitiesOps } from '@contract/activities'
+
+export const activitiesApi = bindOperations(activitiesOps)

@@ -1,0 +1,4 @@
+import { bindOperations } from '../core/api'
+import { cartOps } from '@contract/cart'
+
+export const cartApi = bindOperations(cartOps)

@@ -1,0 +1,4 @@
+import { bindOperations } from '../core/api'
+import { catalogueOps } from '@contract/catalogue'
+
+export const catalogueApi = bindOperations(catalogueOps)

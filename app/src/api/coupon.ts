@@ -1,0 +1,4 @@
+import { bindOperations } from '../core/api'
+import { couponOps } from '@contract/coupon'
+
+export const couponApi = bindOperations(couponOps)

@@ -1,0 +1,4 @@
+import { bindOperations } from '../core/api'
+import { homeOps } from '@contract/home'
+
+export const homeApi = bindOperations(homeOps)

@@ -1,0 +1,4 @@
+import { bindOperations } from '../core/api'
+import { memberOps } from '@contract/member'
+
+export const memberApi = bindOperations(memberOps)

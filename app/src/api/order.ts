@@ -1,0 +1,4 @@
+import { bindOperations } from '../core/api'
+import { orderOps } from '@contract/order'
+
+export const orderApi = bindOperations(orderOps)

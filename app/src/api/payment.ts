@@ -1,0 +1,4 @@
+import { bindOperations } from '../core/api'
+import { paymentOps } from '@contract/payment'
+
+export const paymentApi = bindOperations(paymentOps)

@@ -1,0 +1,4 @@
+import { bindOperations } from '../core/api'
+import { providerOps } from '@contract/provider'
+
+export const providerApi = bindOperations(providerOps)

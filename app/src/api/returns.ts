@@ -1,0 +1,4 @@
+import { bindOperations } from '../core/api'
+import { returnsOps } from '@contract/returns'
+
+export const returnsApi = bindOperations(returnsOps)

@@ -1,0 +1,4 @@
+import { bindOperations } from '../core/api'
+import { statisticsOps } from '@contract/statistics'
+
+export const statisticsApi = bindOperations(statisticsOps)

@@ -1,0 +1,4 @@
+import { bindOperations } from '../core/api'
+import { systemOps } from '@contract/system'
+
+export const systemApi = bindOperations(systemOps)
