@@ -129,7 +129,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   app.setErrorHandler((err: { statusCode?: number; message?: string }, req, reply) => {
     if (err instanceof Refusal) return reply.code(400).type('application/json; charset=utf-8').send(refuse(err.message))
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
-    if (status === 500) req.log.error({ err: { message: err.message } }, 'request failed')
+    if (status === 500) req.log.error({ err }, 'request failed')
     return reply
       .code(status)
       .type('application/json; charset=utf-8')

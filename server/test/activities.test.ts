@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { CartLine } from '@contract/cart'
 import { client, signedIn, testServer } from './helpers'
+import { fillCart, orderForm, postPairs, totalText } from './ordering'
 
 let app: FastifyInstance
 beforeAll(async () => {
@@ -62,6 +63,47 @@ describe('group purchases', () => {
       expect([l.realPrice, l.totalMoney]).toEqual([price, Math.round(price * amount * 100) / 100])
     }
     expect(ten.salePrice).toBeLessThan(offer.originalPrice)
+  })
+})
+
+describe('a group purchase confirmed short of stock', () => {
+  interface Step {
+    beginAmount: number
+    salePrice: number
+  }
+  type Line = { productCode: string; salePrice: number; confirmAmount: number; confirmMoney: number }
+
+  // 190 boxes in the cart at the 50–199 step; meanwhile others bought all but `left`
+  it.each([
+    ['still within the step', 120, 1],
+    ['down to the step below', 30, 0],
+    ['below every step', 5, null],
+  ])('prices the confirmed boxes by their own step: %s', async (_case, left, stepIndex) => {
+    const buyer = await signedIn(app, 'demo')
+    const offers = (
+      (await post(buyer, '/newApp/purchaseIndex.shtml')).data as { list: { productCode: string; status: number; originalPrice: number; itemlist: Step[] }[] }
+    ).list
+    const offer = offers.find((o) => o.status === 1)!
+    app.db.prepare('UPDATE products SET stock = 1000 WHERE product_code = ?').run(offer.productCode)
+    const ids = await fillCart(buyer, [[offer.productCode, 190]])
+    const cartPrice = offer.itemlist[1].salePrice
+    const cartLine = ((await post(buyer, '/newApp/searchAppShoppingCartList.shtml', { cartType: 0 })).rows as unknown as CartLine[])[0]
+    expect(cartLine.realPrice).toBe(cartPrice)
+    app.db.prepare('UPDATE products SET stock = ? WHERE product_code = ?').run(left, offer.productCode)
+
+    const res = await postPairs(app, buyer, '/newApp/confirmOrder.shtml', orderForm(ids, totalText([{ price: cartPrice, amount: 190 }])))
+    expect(res.code).toBe('200')
+    const orderCode = (res.data as unknown as { orderCode: string }).orderCode
+    const price = stepIndex === null ? offer.originalPrice : offer.itemlist[stepIndex].salePrice
+    const confirmMoney = Number(totalText([{ price, amount: left }]))
+    // what the buyer sees before paying, and what the payment is opened for
+    const { detail } = (await post(buyer, '/newApp/getConfirmOrderInfo.shtml', { orderCode })).data as {
+      detail: { confirmMoney: number; confirmitemLists: Line[][] }
+    }
+    expect(detail.confirmitemLists[0][0]).toMatchObject({ productCode: offer.productCode, salePrice: price, confirmAmount: left, confirmMoney })
+    expect(detail.confirmMoney).toBe(confirmMoney)
+    const stored = app.db.prepare('SELECT confirm_fen FROM orders WHERE order_code = ?').get(orderCode) as { confirm_fen: number }
+    expect(stored.confirm_fen).toBe(Math.round(confirmMoney * 100))
   })
 })
 

@@ -135,6 +135,57 @@ describe('resetting a party’s password', () => {
   })
 })
 
+describe('limits of password resets', () => {
+  // resets sign the party out and send it a message: a server of their own, so the limits start untouched
+  let own: FastifyInstance
+  beforeAll(async () => {
+    own = await testServer()
+  })
+  afterAll(async () => own.close())
+  const idOf = (login: string) => (own.db.prepare('SELECT id FROM users WHERE login_name = ?').get(login) as { id: number }).id
+  const sent = (phone: string) => (own.db.prepare('SELECT count(*) AS n FROM sms_outbox WHERE phone = ?').get(phone) as { n: number }).n
+  const reset = (c: Client, login: string) => c.post('/newApp//resetPwd.shtml', { changeUserId: idOf(login) }).then((r) => r.body)
+
+  it('lets one of thirty resets sent at once through, with one message', async () => {
+    const yewu = await signedIn(own, 'yewu')
+    const before = sent('13800000001')
+    const answers = await Promise.all(Array.from({ length: 30 }, () => reset(yewu, 'demo')))
+    expect(answers.filter((a) => a.code === '200')).toHaveLength(1)
+    expect(answers.filter((a) => a.code === '100' && /频繁/.test(a.result ?? ''))).toHaveLength(29)
+    expect(sent('13800000001')).toBe(before + 1)
+  })
+
+  it('allows one a minute and five an hour per party, and a number takes ten an hour whoever it belongs to', async () => {
+    const yewu = await signedIn(own, 'yewu')
+    const start = Date.now() + 2 * 3_600_000
+    const clock = vi.spyOn(Date, 'now')
+    try {
+      const at = (ms: number) => clock.mockReturnValue(start + ms)
+      at(0)
+      expect((await reset(yewu, 'kangning')).code).toBe('100') // no mobile: refused before any limit is taken
+      const codes: Record<string, string[]> = { liandian1: [], liandian2: [], liandian3: [], demo: [] }
+      for (let minute = 0; minute < 6; minute++) {
+        at(minute * 61_000)
+        for (const login of Object.keys(codes)) codes[login].push((await reset(yewu, login)).code ?? '')
+        at(minute * 61_000 + 30_000)
+        const again = await reset(yewu, 'liandian1')
+        expect(again.code).toBe('100')
+        expect(again.result).toMatch(codes.liandian1[minute] === '200' ? /频繁/ : /次数过多/)
+      }
+      // three accounts on 13900000009: ten messages an hour to the number, the first five of each account's minutes
+      const ok = [codes.liandian1, codes.liandian2, codes.liandian3].flat().filter((c) => c === '200').length
+      expect(ok).toBe(10)
+      // demo has a number of its own: five an hour
+      expect(codes.demo).toEqual(['200', '200', '200', '200', '200', '100'])
+      expect(codes.liandian1.slice(0, 4)).toEqual(['200', '200', '200', '200'])
+      at(3_600_000 + 6 * 61_000)
+      expect((await reset(yewu, 'liandian1')).code).toBe('200')
+    } finally {
+      clock.mockRestore()
+    }
+  })
+})
+
 describe('switching between the accounts of one mobile number', () => {
   const list = async (c: Client) =>
     (await c.post('/user/getUsersByMobile.shtml')).body.rows as unknown as { loginName: string; userName: string; password: string }[]
@@ -157,6 +208,16 @@ describe('switching between the accounts of one mobile number', () => {
 
     const switched = await change(first, 'liandian2', cred('liandian2'))
     expect(tokenOf(switched.body)).toMatchObject({ loginName: 'liandian2' })
+  })
+
+  it('hands the credential to one browser: a fresh sign-in of the same account elsewhere cannot use it', async () => {
+    const a = await signedIn(app, 'liandian1')
+    const credential = (await list(a)).find((r) => r.loginName === 'liandian3')!.password
+    const b = await signedIn(app, 'liandian1')
+    expect((await change(b, 'liandian3', credential)).body.code).toBe('100')
+    // b's own list leaves a's credentials alone
+    expect((await list(b)).map((r) => r.loginName)).toContain('liandian3')
+    expect(tokenOf((await change(a, 'liandian3', credential)).body)).toMatchObject({ loginName: 'liandian3' })
   })
 
   it('signs in again with the chosen credential as the phone remembers it: after signing out, without "CHANGE", after the next list', async () => {

@@ -11,6 +11,7 @@ import { registerDemoAccounts, seedAccounts } from './seed'
 import { findUserByLogin, tokenFor } from './tokens'
 import { registerSms } from './sms'
 import { redeemCredential } from '../agents/repository'
+import { DEVICE_COOKIE, deviceHashOf, deviceOf } from './devices'
 import { accountOps } from '@contract/account'
 
 export const accountsData: DataModule = {
@@ -25,7 +26,7 @@ const LOCK_MS = 10 * 60_000
 const WRONG = '登录账号或密码错误'
 
 /** A browser or phone that has signed in to an account before keeps this cookie. */
-export const DEVICE_COOKIE = 'LQDEV'
+export { DEVICE_COOKIE }
 const DEVICE_TTL_S = 365 * 24 * 3600
 
 const hash = (s: string) => createHash('sha256').update(s).digest('hex')
@@ -50,10 +51,6 @@ export const accountsArea: Area = {
       'INSERT INTO known_devices (id_hash, account_id, created_at, last_at) VALUES (?, ?, ?, ?) ON CONFLICT(id_hash, account_id) DO UPDATE SET last_at = excluded.last_at',
     )
 
-    const deviceOf = (request: FastifyRequest): string | null => {
-      const id = request.cookies?.[DEVICE_COOKIE]
-      return id && id.length <= 100 ? id : null
-    }
     const keepDevice = (request: FastifyRequest, reply: FastifyReply, accountId: number, now: number) => {
       const id = deviceOf(request) ?? randomBytes(24).toString('base64url')
       rememberDevice.run(hash(id), accountId, now, now)
@@ -77,10 +74,9 @@ export const accountsArea: Area = {
         return refuse(`密码错误次数过多，账号已暂时锁定，请${Math.ceil((f.locked_until - now) / 60_000)}分钟后再试`)
       }
       const password = decodeClientPassword(loginPwd, settings.passwordKey)
-      // a credential of the switching list signs in as its account wherever the account that was handed it signs in (the
-      // login and fingerprint screens send it again later, without "CHANGE"), as the wholesaler's server takes the one it hands out
-      const handedHere = (issuerId: number) => device !== null && knownDevice.get(hash(device), issuerId) !== undefined
-      const switched = password !== null && !!user && redeemCredential(db, user.id, password, handedHere)
+      // a credential of the switching list signs in as its account in the browser it was handed to (the login and
+      // fingerprint screens send it again later, without "CHANGE"), as the wholesaler's server takes the one it hands out
+      const switched = password !== null && !!user && redeemCredential(db, user.id, password, deviceHashOf(request))
       let matches = switched
       if (!switched) {
         try {

@@ -11,9 +11,10 @@ import type { Area } from '../area'
 import { accountOps, type BuyerRecord, type Token } from '@contract/account'
 import type { Full } from '@contract/schema'
 import { agentOps, type BuyerPickRow } from '@contract/agent'
-import { checkPassword, decodeClientPassword, hashNewPassword } from '../accounts/passwords'
+import { checkPassword, decodeClientPassword, hashNewPassword, HashingBusy } from '../accounts/passwords'
+import { deviceHashOf } from '../accounts/devices'
 import type { SessionUser } from '../accounts/sessions'
-import { sendSms } from '../accounts/sms'
+import { sendSms, takePasswordReset } from '../accounts/sms'
 import { tokenFor, type UserRow } from '../accounts/tokens'
 import type { DB } from '../db/database'
 import { ok, page, refuse, Refusal } from '../http/envelope'
@@ -207,8 +208,18 @@ export const agentsArea: Area = {
         if (!party) return refuse('不存在此账号')
         if (!mayActFor(db, user, party)) return refuse('您无权重置该账号的密码')
         if (!party.mobile) return refuse('该账号未绑定手机号，无法发送新密码，请联系客服')
+        // each reset sends a message and signs the party out: limited per party and per number
+        const taken = takePasswordReset(db, party.id, party.mobile)
+        if ('refused' in taken) return refuse(taken.refused)
         const password = newPassword()
-        const { salt, hash } = await hashNewPassword(password)
+        let salt: string, hash: string
+        try {
+          ;({ salt, hash } = await hashNewPassword(password))
+        } catch (e) {
+          taken.release()
+          if (e instanceof HashingBusy) return refuse('操作人数较多，请稍后再试')
+          throw e
+        }
         // the party's own sessions end; the agent's session (which may speak for it) stays
         replacePassword(db, party, salt, hash, user.sessionHash)
         sendSms(ctx, party.mobile, `【蓝鹊医药】您的登录密码已重置为${password}，请登录后及时修改密码。`)
@@ -218,13 +229,14 @@ export const agentsArea: Area = {
 
     ops.op(
       accountOps.boundAccounts,
-      ops.signedIn(({ user }) => {
+      ops.signedIn(({ user, request }) => {
         const account = actingAccount(db, user)
         const bound = account.mobile ? accountsOnMobile(db, account.mobile) : [account]
         const rows = bound.map((u) => ({ loginName: u.login_name, userName: u.user_name, credential: randomBytes(24).toString('base64url'), id: u.id }))
         issueCredentials(
           db,
-          account.id,
+          // a browser without its device cookie gets credentials that sign in nowhere
+          { accountId: account.id, deviceHash: deviceHashOf(request) ?? '' },
           rows.map((r) => ({ credential: r.credential, targetId: r.id })),
           Date.now() + SWITCH_TTL_MS,
         )

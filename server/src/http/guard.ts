@@ -88,6 +88,10 @@ export function registerGuards(app: FastifyInstance, settings: Settings): void {
     if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
       reply.header('Content-Security-Policy', policy)
     }
-    if (!reply.hasHeader('x-frame-options')) reply.header('X-Frame-Options', 'SAMEORIGIN')
+    // the older header says what the page's own policy says: framed by nobody, or only by the app's pages
+    if (!reply.hasHeader('x-frame-options')) {
+      const own = String(reply.getHeader('content-security-policy') ?? '')
+      reply.header('X-Frame-Options', /frame-ancestors 'none'/.test(own) ? 'DENY' : 'SAMEORIGIN')
+    }
   })
 }

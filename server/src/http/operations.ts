@@ -71,7 +71,8 @@ export function createOperations(app: FastifyInstance, deps: { db: DB; settings:
         }
         if (e instanceof Refusal) answer = refuse(e.message)
         else {
-          request.log.error({ err: { message: e instanceof Error ? e.message : String(e) } }, 'operation failed')
+          // the whole fault with its stack, never the parameters (they may hold a password)
+          request.log.error({ err: e }, 'operation failed')
           answer = refuse('服务器繁忙，请稍后再试')
         }
       }

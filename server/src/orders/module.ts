@@ -14,7 +14,16 @@ import { BUYER_TYPES } from '../accounts/roles'
 import type { Buyer } from '../cart/repository'
 import { isVipBuyer } from '../accounts/repository'
 import { holdRedPacket } from '../payment/repository'
-import { addOrderLinesToCart, buyerCartLines, moneyCheckFor, removeCartLines, takeOfferQuantities, takeStock, type CartLineForOrder } from './cartAccess'
+import {
+  addOrderLinesToCart,
+  buyerCartLines,
+  confirmedPriceFen,
+  moneyCheckFor,
+  removeCartLines,
+  takeOfferQuantities,
+  takeStock,
+  type CartLineForOrder,
+} from './cartAccess'
 import { compactDate, HOUR } from '../shared/clock'
 import { parseYuan, percentOf, yuan, yuanText } from '../shared/money'
 import { listOrders, listQuery, viewableOrder, viewerOf, viewerScope, type OrderViewer } from './lists'
@@ -26,6 +35,7 @@ import {
   clerksOf,
   closeOverdueOrders,
   endUnpaidOrder,
+  holdsOtherProvidersGoods,
   insertOrder,
   insertOrderLine,
   orderLines,
@@ -143,9 +153,11 @@ function createOrder(db: DB, user: SessionUser, params: Params, now: number): st
 
   // quantities are confirmed against stock; what is missing stays on the order as out of stock
   const confirmed = lines.map((l) => takeStock(db, l.productCode, l.amount))
-  const confirmFen = lines.reduce((sum, l, i) => sum + l.priceFen * confirmed[i], 0)
+  // a price that follows the quantity (a group purchase's steps) is that of the quantity confirmed
+  const priceFen = lines.map((l, i) => confirmedPriceFen(db, buyerOf(user), l, confirmed[i]))
+  const confirmFen = lines.reduce((sum, _l, i) => sum + priceFen[i] * confirmed[i], 0)
   if (confirmFen <= 0) throw new Refusal('所选商品暂时缺货，未能生成订单')
-  const canPromoFen = lines.reduce((sum, l, i) => sum + (l.discountFlag !== 'F' && !l.specialPrice ? l.priceFen * confirmed[i] : 0), 0)
+  const canPromoFen = lines.reduce((sum, l, i) => sum + (l.discountFlag !== 'F' && !l.specialPrice ? priceFen[i] * confirmed[i] : 0), 0)
   const vip = isVipBuyer(db, buyerId)
   const feeDisFen = vip ? percentOf(canPromoFen, VIP_REBATE_BP) : 0
 
@@ -202,7 +214,7 @@ function createOrder(db: DB, user: SessionUser, params: Params, now: number): st
       special: l.specialPrice ? 1 : 0,
       gift: l.parentCartId !== null ? 1 : 0,
       ismhj: l.ismhj ? '1' : '0',
-      price: l.priceFen,
+      price: priceFen[i],
       amount: l.amount,
       confirmed: confirmed[i],
     }),
@@ -301,6 +313,9 @@ export const ordersArea: Area = {
         if (!order) return refuse('订单不存在')
         if (order.status === STATUS.closed) return refuse('订单已超过支付时间，已关闭')
         if (order.status >= STATUS.paid) return refuse('订单已付款，不能取消')
+        // the order is the buyer's as a whole: a provider cancels it only when every good in it is the provider's own
+        if (viewer.kind === 'provider' && holdsOtherProvidersGoods(db, order.id, viewer.providerCode))
+          return refuse('订单中有其他供应商的商品，不能取消，请联系客户或业务员取消')
         if (order.status !== STATUS.unpaid || !endUnpaidOrder(db, order.id, STATUS.cancelled, now, CANCELLED_BY[viewer.kind]))
           return refuse('订单已取消或已关闭')
         return ok()

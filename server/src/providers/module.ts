@@ -70,7 +70,8 @@ export const providersArea: Area = {
     ops.op(
       providerOps.ruleCustomers,
       ops.signedIn(({ params, user }) => {
-        providerOf(db, user)
+        // the wholesaler's whole buyer directory, for naming a rule's customer: only to a provider that may keep rules
+        mayKeepRules(providerOf(db, user))
         return ok({ pageInfo: buyersForRules(db, str(params, 'searchWhere', 100).trim(), paging(params, 40)) })
       }),
     )

@@ -33,9 +33,8 @@ export function registerSystem(app: FastifyInstance, ops: Operations, settings: 
     )
   }
 
-  // answered locally: no request leaves the machine
-  app.get('/demo/iplocation', (req, reply) => {
-    reply.header('Access-Control-Allow-Origin', '*')
+  // answered locally: no request leaves the machine; the client asks it from its own origin, and no other site reads it
+  app.get('/demo/iplocation', (req) => {
     return { status: '0', data: [{ location: settings.ipLocation, origip: req.ip }] }
   })
 }
