@@ -53,3 +53,41 @@ describe('operation answers are compressed above a threshold', () => {
     expect(res.json()).toMatchObject({ code: expect.any(String) })
   })
 })
+
+describe('compression beside the other profiles and the document viewer', () => {
+  it('the real profile answers the same trimmed rows compressed as plain', async () => {
+    const real = await testServer({ serverProfile: 'real' })
+    const realCookie = (await signedIn(real, 'demo')).cookie
+    const ask = (accept: string) =>
+      real.inject({
+        method: 'POST',
+        url: LARGE[0],
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': accept, cookie: realCookie },
+        payload: LARGE[1],
+      })
+    const [packed, plain] = await Promise.all([ask('br'), ask('identity')])
+    expect(packed.statusCode).toBe(200)
+    expect(packed.headers['content-encoding']).toBe('br')
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    const answer = JSON.parse(brotliDecompressSync(packed.rawPayload).toString('utf8')) as { rows: unknown[] }
+    expect(answer.rows.length).toBeGreaterThan(0)
+    expect(answer).toEqual(plain.json())
+    await real.close()
+  })
+
+  it.each([
+    ['/docs/', 'text/html', (body: string) => expect(body).toContain('swagger')],
+    ['/docs/json', 'application/json', (body: string) => expect(JSON.parse(body)).toHaveProperty('paths')],
+    ['/docs/static/swagger-ui-bundle.js', 'javascript', (body: string) => expect(body.length).toBeGreaterThan(100_000)],
+  ])('in demo mode %s loads compressed and whole', async (url, type, whole) => {
+    const demo = await testServer({ demoMode: true })
+    const res = await demo.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br, gzip' } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toContain(type)
+    const body = res.headers['content-encoding'] === 'br' ? brotliDecompressSync(res.rawPayload) : res.rawPayload
+    whole(body.toString('utf8'))
+    // the viewer's own page is a few hundred bytes: it goes as it is, like any small answer
+    expect(res.headers['content-encoding']).toBe(body.length >= COMPRESS_THRESHOLD_BYTES ? 'br' : undefined)
+    await demo.close()
+  })
+})
