@@ -313,7 +313,7 @@ export const ordersArea: Area = {
           const q = listQuery(viewer, params, now)
           closeOverdueOrders(db, now, viewer.kind === 'buyer' ? viewer.buyerId : undefined)
           advanceShipping(db, now, viewerScope(viewer))
-          return ok({ pageInfo: listOrders(db, q, viewer) })
+          return ok({ pageInfo: listOrders(db, q, viewer, now) })
         }),
       )
     orderList('pageMedOrder.shtml', ['buyer', 'salesman'])
