@@ -53,6 +53,8 @@ export interface BuyerRecord {
   licenseNumber?: string
   belongDepartment?: string
   buyerTypeCode?: string
+  /** extension: the last day of the buyer's licence ("YYYY-MM-DD"); the wholesaler's server may not send it */
+  licenseEndDate?: string
 }
 
 /** A row of `getProviderProductJXXXList.shtml`. */

@@ -11,8 +11,9 @@ import { BUYER_TYPES } from '../accounts/roles'
 import type { Buyer } from '../cart/repository'
 import { isVipBuyer } from '../accounts/repository'
 import { holdRedPacket } from '../payment/repository'
+import { expiredLicence } from '../agents/repository'
 import { addOrderLinesToCart, buyerCartLines, moneyCheckFor, removeCartLines, takeOfferQuantities, takeStock, type CartLineForOrder } from './cartAccess'
-import { compactDate, HOUR } from '../shared/clock'
+import { compactDate, dateText, HOUR } from '../shared/clock'
 import { parseYuan, percentOf, yuan, yuanText } from '../shared/money'
 import { listOrders, listQuery, viewableOrder, viewerOf, viewerScope, type OrderViewer } from './lists'
 import { advanceShipping } from './progress'
@@ -103,6 +104,9 @@ const PHONE = /^\+?[0-9][0-9 ()-]{4,29}$/
 function createOrder(db: DB, user: SessionUser, params: Params, now: number): string {
   const buyerId = user.userId
   const token = user.token
+  // a pharmacy without a valid licence may not buy medicines, whoever places the order for it
+  const expired = expiredLicence(db, buyerId, dateText(now))
+  if (expired) throw new Refusal(`您的药品经营许可证已于${expired.end}到期，暂不能下单，请尽快联系业务员更新证照`)
   const phone = str(params, 'salesmanPhone', 100).trim()
   const linkman = str(params, 'linkman', 100).trim()
   if (!phone) throw new Refusal('请输入联系电话')
