@@ -347,6 +347,34 @@ describe('prices', () => {
   })
 })
 
+describe('a sign-in the server no longer knows', () => {
+  const expired = { code: 'DEFAULT', result: '您未登录或登录信息已过期' }
+  const dialogs = () => [...document.querySelectorAll('.van-dialog')].filter((d) => (d as HTMLElement).style.display !== 'none')
+
+  it.each([
+    ['a stored token', 1, buyer],
+    ['no token (a visitor)', 0, null],
+  ])('with %s, "DEFAULT" on the opening requests asks to sign in %i times', async (_name, times, token) => {
+    server.on('/product/recommendProductList.shtml', expired).on('searchFlashSaleActivityIndex.shtml', expired).on('searchAppProductList.shtml', expired)
+    signIn(token)
+    await openHome()
+    expect(dialogs()).toHaveLength(times)
+    if (!times) return expect(dialogText()).toBeNull()
+    expect(dialogText()).toContain('您登陆时间过长，请重新登录')
+    await clickDialogButton('去登录')
+    await vi.waitFor(() => expect(opened).toContain('/login?redirectUrl=index'))
+    await flush()
+    // the other answers asked nothing more
+    expect(dialogText()).toBeNull()
+  })
+
+  it('answers the server still knows ask nothing', async () => {
+    signIn()
+    await openHome()
+    expect(dialogText()).toBeNull()
+  })
+})
+
 describe('flash sale', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] })

@@ -40,7 +40,7 @@ export interface Operations {
   readonly paths: readonly string[]
 }
 
-export type SessionLoader = (request: FastifyRequest) => SessionUser | null
+export type SessionLoader = (request: FastifyRequest, reply?: FastifyReply) => SessionUser | null
 
 export function createOperations(app: FastifyInstance, deps: { db: DB; settings: Settings; loadUser: SessionLoader }): Operations {
   const { db, settings, loadUser } = deps
@@ -49,7 +49,7 @@ export function createOperations(app: FastifyInstance, deps: { db: DB; settings:
     try {
       // a malformed parameter is refused before the operation sees the request
       const params = readParams(request.query, request.body)
-      answer = await op({ db, settings, params, user: loadUser(request), request, reply })
+      answer = await op({ db, settings, params, user: loadUser(request, reply), request, reply })
     } catch (e) {
       if (e instanceof Refusal) answer = refuse(e.message)
       else {
