@@ -375,6 +375,33 @@ describe('a sign-in the server no longer knows', () => {
   })
 })
 
+describe('an agent session', () => {
+  it.each([
+    ['a salesman acting for a buyer', { ...buyer, agentFlag: true, agentUserType: 4, agentUserName: '业务员张伟' }, '正在代理：仁心大药房'],
+    ['a provider acting for a buyer', { ...buyer, agentFlag: 'true', agentUserType: 3 } as unknown as Token, '正在代理：仁心大药房'],
+    ['the buyer itself', buyer, null],
+  ])('%s: the bar says %j', async (_name, token, text) => {
+    signIn(token)
+    await openHome()
+    expect(home().querySelector('.agent-bar .who')?.textContent ?? null).toBe(text)
+  })
+
+  it('"取消代理" stores the acting user’s own token and opens the home afresh', async () => {
+    const own: Token = { userID: 3, userType: 4, loginName: 'yewu', userName: '业务员张伟' }
+    server.on('agent.shtml', { code: '200', data: { token: own } })
+    signIn({ ...buyer, agentFlag: true, agentUserType: 4, agentUserName: '业务员张伟' })
+    await openHome()
+    home().querySelector<HTMLElement>('.agent-bar .end')!.click()
+    await vi.waitFor(() => expect(m!.topQuery()).toMatch(/^_=/))
+    expect(m!.topPath()).toBe('index')
+    expect(server.calls('agent.shtml')[0].params.get('isAgent')).toBe('-1')
+    expect(getState().token).toEqual(own)
+    // the home opened afresh is the salesman's: no bar
+    await vi.waitFor(() => expect(m!.top().querySelector('.home')).not.toBeNull())
+    expect(m!.top().querySelector('.agent-bar')).toBeNull()
+  })
+})
+
 describe('flash sale', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] })

@@ -97,6 +97,15 @@ describe('the member center by role and agent state', () => {
     expect(top().querySelector('[data-test="licence"]')).toBeNull()
   })
 
+  it.each([
+    ['the buyer itself', base, true],
+    ['a salesman acting for the buyer', { ...base, agentFlag: true, agentUserType: 4, agentUserName: '张伟' }, false],
+  ])('%s is offered the password change: %s', async (_name, token, offered) => {
+    const { top } = await openCenter(token)
+    expect(labels(top(), 'services').includes('密码修改')).toBe(offered)
+    expect(labels(top(), 'services')).toContain('我的资料')
+  })
+
   it('the hotline card dials the configured number', async () => {
     const dialled: string[] = []
     setTelephone({ dial: (n) => dialled.push(n) })
