@@ -78,6 +78,8 @@ export interface ProductDetail {
   otcTypeName?: string
   productTypeName?: string
   [extra: string]: unknown
+  /** extension: "F" when the product is not sold to this buyer (a sale limit), as on a list row */
+  canBuy?: Flag
 }
 
 /** `data.spec`: the text instructions, each field possibly HTML. */
