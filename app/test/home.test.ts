@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { askTopAdsEarly } from '../src/components/home/topAds'
+import { SEARCH_HISTORY_KEY, searchHistory } from '../src/components/member/searchHistory'
 import { getState, setState } from '../src/core/state'
 import type { Token } from '@contract/account'
 import { loading } from '../src/platform/ui'
@@ -704,9 +705,11 @@ describe('links from the server', () => {
 
 describe('header', () => {
   it.each([
-    ['感冒 "灵"', 'searchWhere=' + encodeURIComponent(encodeURIComponent('感冒 "灵"'))],
-    ['', ''],
-  ])('searching %j opens the product list with %s', async (word, query) => {
+    ['感冒 "灵"', 'searchWhere=' + encodeURIComponent(encodeURIComponent('感冒 "灵"')), ['感冒 "灵"', '阿莫西林']],
+    ['阿莫西林', 'searchWhere=' + encodeURIComponent(encodeURIComponent('阿莫西林')), ['阿莫西林']],
+    ['', '', ['阿莫西林']],
+  ])('searching %j opens the product list with %s and keeps the recent words %j', async (word, query, kept) => {
+    localStorage.setItem(SEARCH_HISTORY_KEY, JSON.stringify(['阿莫西林']))
     signIn()
     await openHome()
     const input = home().querySelector<HTMLInputElement>('.search input')!
@@ -715,6 +718,7 @@ describe('header', () => {
     input.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13 }))
     await flush()
     expect(opened).toEqual(['/views/product/productList' + (query ? '?' + query : '')])
+    expect(searchHistory()).toEqual(kept)
   })
 
   it('the footer shows the four tabs with 首页 marked', async () => {
