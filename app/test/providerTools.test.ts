@@ -178,7 +178,7 @@ describe('the sale-limit rules', () => {
       .on('getProductListForWarningAdd.shtml', {
         code: '200',
         rows: [
-          { productCode: 'P1', chsName: '产品一/10片', producingArea: '华北制药', packingUnit: '盒' },
+          { productCode: 'P1', chsName: '产品一/10片', providerName: '华北制药', packingUnit: '盒' },
           { productCode: 'P2', chsName: '无规格产品' },
         ],
         total: 2,

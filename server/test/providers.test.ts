@@ -122,8 +122,8 @@ describe('sale-limit rules', () => {
     expect(row).toEqual({
       productCode: row.productCode,
       chsName: expect.stringContaining('/'),
-      ...one<{ producingArea: string; packingUnit: string }>(
-        'SELECT producing_area AS producingArea, packing_unit AS packingUnit FROM products WHERE product_code = ?',
+      ...one<{ providerName: string; packingUnit: string }>(
+        'SELECT manufacturer_name AS providerName, packing_unit AS packingUnit FROM products WHERE product_code = ?',
         row.productCode,
       ),
     })
