@@ -8,6 +8,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { APP_ICONS, appIcons, manifestOnlyInApp } from './build/appIcons.ts'
 import { precompress } from './build/precompress.ts'
 import { vantIconFont } from './build/vantIconFont.ts'
+import { operationTable } from './build/operationTable.ts'
 
 const root = fileURLToPath(new URL('./app', import.meta.url))
 // what the stand-alone download page imports from the app
@@ -21,6 +22,7 @@ export default defineConfig({
   resolve: { alias: { '@contract': fileURLToPath(new URL('./contract', import.meta.url)) } },
   envDir: fileURLToPath(new URL('.', import.meta.url)),
   plugins: [
+    operationTable(),
     vantIconFont(fileURLToPath(new URL('./node_modules/.cache/vant-icon', import.meta.url))),
     vue(),
     Components({ resolvers: [VantResolver()], dts: resolve(root, 'components.d.ts'), dirs: [] }),

@@ -1,5 +1,10 @@
 /// <reference types="vite/client" />
 
+declare module 'virtual:operation-table' {
+  const table: Record<string, Record<string, { path: string; base: 'newUrl' | 'webUrl'; extension?: true }>>
+  export default table
+}
+
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'
   const component: DefineComponent<object, object, unknown>
@@ -15,4 +20,5 @@ interface ImportMetaEnv {
   readonly VITE_PASSWORD_KEY?: string
   readonly VITE_SERVER_TIME_ZONE?: string
   readonly VITE_LIVE_SERVICE_URL?: string
+  readonly VITE_INVOICE_ORIGINS?: string
 }

@@ -1,107 +1,99 @@
-// What agent mode, the member center's accounts and the provider tools send:
-// picker rows, bound accounts, buyer records, sale-limit rules, sale lines and
-// the provider home's figures.
-import type { Token } from './account'
+// Agent mode: the pickers of whom one may act for, starting and ending it,
+// and resetting such a party's password.
+import { op } from './operation.ts'
+import { TokenData } from './account.ts'
+import { Answer, Arr, Int, Null, Num, NumText, Obj, OneOf, Opt, Str, type Static, type TSchema } from './schema.ts'
 
-/** A row of the buyer pickers (`selectBuyerForAgent.shtml`, `selectBuyerForProviderAgent.shtml`). */
-export interface BuyerPickRow {
-  chsName: string
-  /** class letter; empty means class C */
-  saleType?: string
-  buyerCode: string
-  salesman?: string
-  licenseEndDate?: string
-  /** days the licence still runs: above 0 allows acting for the buyer */
-  minDate?: number | string
-  belongDepartment?: string
-  buyerTypeCode?: string
-}
+/** `data.pageInfo` of the pickers and the other lists that answer a page inside `data`. */
+export const PageInfo = <R extends TSchema>(row: R) => Obj({ list: Arr(row), total: Num() })
 
-/** A row of `searchProviderForAgent.shtml`. */
-export interface ProviderPickRow {
-  chsName: string
-  providerCode: string
-  providerId: number | string
-  purchaseName?: string
-  attestationScope?: string
-  phone?: string
-}
-
-/** `data` of the pickers and the other lists that answer a page inside `data`. */
+/** `data` of a list that answers a page inside `data`, for any row type. */
 export interface PageInfoData<R> {
   pageInfo?: { list?: R[]; total?: number }
 }
 
-/** `data` of `agent.shtml`, `providerAgent.shtml` and the sign-in. */
-export interface TokenData {
-  token?: Token
-}
+/** A row of the buyer pickers (`selectBuyerForAgent.shtml`, `selectBuyerForProviderAgent.shtml`). */
+export const BuyerPickRow = Obj({
+  chsName: Str(),
+  /** class letter; empty means class C */
+  saleType: Opt(Str()),
+  buyerCode: Str(),
+  salesman: Opt(Str()),
+  licenseEndDate: Opt(Str()),
+  /** days the licence still runs: above 0 allows acting for the buyer */
+  minDate: Opt(NumText()),
+  belongDepartment: Opt(Str()),
+  buyerTypeCode: Opt(Str()),
+})
+export type BuyerPickRow = Static<typeof BuyerPickRow>
 
-/** A row of `user/getUsersByMobile.shtml`; `password` is a one-time switching credential, not the password. */
-export interface BoundAccount {
-  loginName: string
-  userName: string
-  password: string
-}
+/** A row of `searchProviderForAgent.shtml`. */
+export const ProviderPickRow = Obj({
+  chsName: Str(),
+  providerCode: Str(),
+  providerId: NumText(),
+  purchaseName: Opt(Str()),
+  attestationScope: Opt(Str()),
+  phone: Opt(Str()),
+})
+export type ProviderPickRow = Static<typeof ProviderPickRow>
 
-/** A row of `buyer/searchPageBuyer.shtml`: the buyer's own record, or a found buyer on the provider home. */
-export interface BuyerRecord {
-  buyerCode: string
-  chsName: string
-  address?: string
-  mobile?: string
-  licenseNumber?: string
-  belongDepartment?: string
-  buyerTypeCode?: string
-  /** extension: the last day of the buyer's licence ("YYYY-MM-DD"); the wholesaler's server may not send it */
-  licenseEndDate?: string
-}
+export { TokenData }
 
-/** A row of `getProviderProductJXXXList.shtml`. */
-export interface SaleLimitRule {
-  ypname: string
-  bh: string
-  bhtype: string
-  xstj: number | string
-  khtj: number | string
-  khdm: string
-  khname: string
-  /** who entered the rule, by display name */
-  czyh: string
-  editdate: string
-}
+const pickParams = { keywords: Opt(Str()), page: Opt(Int()), pageSize: Opt(Int()) }
 
-/** `data` of `getProviderProductJXXXList.shtml`. */
-export interface SaleLimitPageData extends PageInfoData<SaleLimitRule> {
-  isImptProvider?: boolean
-}
+/** `data.user` of `searchEmpleerLoginAccount.shtml`: the account whose password a reset replaces, null when there is none. */
+export const ResetAccount = Obj({ userId: NumText() })
+export type ResetAccount = Static<typeof ResetAccount>
 
-/** A row of `tSaleDetail/searchPageTSaleDetail.shtml`. */
-export interface SaleLine {
-  orderCode: string
-  saleDate: string
-  buyerCode: string
-  buyerName: string
-  productCode: string
-  chsName: string
-  batchNumber: string
-  packingUnit: string
-  amount: number
-  price: number
-  money: number
-}
-
-/**
- * `data` of `searchProviderIndexStatistics.shtml`: `dt` today's and `zt`
- * yesterday's sales in yuan, `ztr` today against yesterday in percent; `dy`
- * this month's and `cy` last month's sales in yuan, `cyr` this month against
- * last in percent. A comparison with nothing before it is null.
- */
-export interface ProviderStatistics {
-  dt?: number | string | null
-  zt?: number | string | null
-  ztr?: number | string | null
-  dy?: number | string | null
-  cy?: number | string | null
-  cyr?: number | string | null
+export const agentOps = {
+  buyersForSalesman: op({
+    path: 'selectBuyerForAgent.shtml',
+    summary: 'The buyers the signed-in salesman may act for',
+    params: pickParams,
+    answer: Answer({ data: Obj({ pageInfo: PageInfo(BuyerPickRow) }) }),
+  }),
+  buyersForProvider: op({
+    path: 'selectBuyerForProviderAgent.shtml',
+    summary: 'The customers the provider may act for',
+    params: pickParams,
+    answer: Answer({ data: Obj({ pageInfo: PageInfo(BuyerPickRow) }) }),
+  }),
+  providersForSalesman: op({
+    path: 'searchProviderForAgent.shtml',
+    summary: 'The providers the signed-in salesman may act for',
+    params: pickParams,
+    answer: Answer({ data: Obj({ pageInfo: PageInfo(ProviderPickRow) }) }),
+  }),
+  agent: op({
+    path: 'agent.shtml',
+    summary: 'A salesman starts acting for a buyer (`isAgent` 1) or a provider (3); -1 ends any agent mode',
+    params: {
+      isAgent: NumText(),
+      buyerCode: Opt(Str()),
+      deptFlag: Opt(Str()),
+      buyerTypeCode: Opt(Str()),
+      providerId: Opt(NumText()),
+      providerCode: Opt(Str()),
+    },
+    answer: Answer({ data: TokenData }),
+  }),
+  providerAgent: op({
+    path: 'providerAgent.shtml',
+    summary: 'A provider starts acting for one of its customers',
+    params: { buyerCode: Str(), deptFlag: Opt(Str()), isAgent: NumText(), buyerTypeCode: Opt(Str()) },
+    answer: Answer({ data: TokenData }),
+  }),
+  resetAccount: op({
+    path: 'searchEmpleerLoginAccount.shtml',
+    summary: 'The account of a buyer or provider code, for a password reset',
+    params: { extendCode: Str() },
+    answer: Answer({ data: Obj({ user: Opt(OneOf([ResetAccount, Null()])) }) }),
+  }),
+  resetPassword: op({
+    path: '/resetPwd.shtml',
+    summary: "Resets the party's password; the server tells the party the new one",
+    params: { changeUserId: NumText() },
+    answer: Answer(),
+  }),
 }

@@ -1,183 +1,189 @@
-// Records of the member tools: messages and news, favourites and the browsing
-// history, advice, stock, purchase statistics and electronic invoices. The
-// stand-in server answers with the same shapes.
+// The member tools: messages and news, favourites and the browsing history,
+// advice, the provider's stock and the electronic invoices. The purchase
+// statistics, all of them ours, are in `statistics.ts`.
+import { op } from './operation.ts'
+import { Answer, Arr, Ext, Int, Null, NumText, Num, Obj, OneOf, Opt, Str, type Static } from './schema.ts'
 
 /** A row of `/pageMessage.shtml`. */
-export interface MessageRow {
-  messageId: number
-  messageTitle: string
-  createTime: string
+export const MessageRow = Obj({
+  messageTitle: Str(),
+  /** shown unchanged */
+  createTime: Str(),
   /** 0 unread; any other value read */
-  status: number
-}
+  status: Num(),
+  messageId: Ext(Num(), 'the message id, for the detail operation of ours'),
+})
+export type MessageRow = Static<typeof MessageRow>
 
 /** `getMessageDetail.shtml`: one personal message or announcement, read from now on. */
-export interface MessageDetail extends MessageRow {
-  messageContent: string
-}
+export const MessageDetail = Obj({
+  messageId: Num(),
+  messageTitle: Str(),
+  createTime: Str(),
+  status: Num(),
+  messageContent: Str(),
+})
+export type MessageDetail = Static<typeof MessageDetail>
 
+/** 2 for the personal messages ("信息"), 1 for the announcements ("公告"). */
 export type MessageKind = 1 | 2
 
 /** A row of `getNewsList.shtml`. */
-export interface NewsRow {
-  newsId: number
-  newsTitle: string
-  createDate: string
-}
+export const NewsRow = Obj({ newsId: Num(), newsTitle: Str(), createDate: Str() })
+export type NewsRow = Static<typeof NewsRow>
 
-export interface NewsListData {
-  news: { newsList: NewsRow[]; totalAmount: number }
-}
+export const NewsListData = Obj({ news: Obj({ newsList: Arr(NewsRow), totalAmount: Num() }) })
+export type NewsListData = Static<typeof NewsListData>
 
-export interface NewsDetail extends NewsRow {
+/** `getNewsDetail.shtml` */
+export const NewsDetail = Obj({
+  newsTitle: Str(),
+  createDate: Str(),
   /** the server's rich text */
-  newsContent: string
-}
+  newsContent: Str(),
+  newsId: Ext(Num(), 'the id asked for, echoed'),
+})
+export type NewsDetail = Static<typeof NewsDetail>
 
 export type NewsKind = 1 | 2 | 4
 
 /** A row of `getFavoriteProductList.shtml`. */
-export interface FavoriteRow {
-  productCode: string
-  pictureUrl: string | null
-  chsName: string
-  providerName: string
-  salePrice: number | null
-}
+export const FavoriteRow = Obj({
+  productCode: Str(),
+  /** a path under `imageUrl`; empty or null for the default picture */
+  pictureUrl: OneOf([Str(), Null()]),
+  chsName: Str(),
+  providerName: Str(),
+  salePrice: OneOf([Num(), Null()]),
+})
+export type FavoriteRow = Static<typeof FavoriteRow>
 
 /** A row of `getHistoryProductList.shtml`; `picturePath` is a full address. */
-export interface HistoryRow {
-  productCode: string
-  picturePath: string
-  chsName: string
-  providerName: string
-  salePrice: number | null
-  retailPrice: number | null
-}
+export const HistoryRow = Obj({
+  productCode: Str(),
+  picturePath: Str(),
+  chsName: Str(),
+  providerName: Str(),
+  salePrice: OneOf([Num(), Null()]),
+  retailPrice: OneOf([Num(), Null()]),
+})
+export type HistoryRow = Static<typeof HistoryRow>
 
-export interface HistoryListData {
-  data: { historyProductList: HistoryRow[]; productTotal: number }
-}
+export const HistoryListData = Obj({ data: Obj({ historyProductList: Arr(HistoryRow), productTotal: Num() }) })
+export type HistoryListData = Static<typeof HistoryListData>
 
-export interface PageInfo<R> {
-  pageInfo: { list: R[]; total: number }
-}
-
-/** Advice kinds as sent by the form. */
+/** Advice kinds as sent by the form: 0 "投诉", 1 "建议", 2 "提问". */
 export type AdviceKind = 0 | 1 | 2
 
 /** A row of `getAdviceList.shtml`; `type` and `isBack` arrive as display texts. */
-export interface AdviceRow {
-  adviceId: number
-  submitTime: string
-  type: string
-  title: string
-  isBack: string
-}
+export const AdviceRow = Obj({
+  adviceId: Num(),
+  submitTime: Str(),
+  type: Str(),
+  title: Str(),
+  isBack: Str(),
+})
+export type AdviceRow = Static<typeof AdviceRow>
 
-export interface AdviceListData {
-  list: { adviseList: AdviceRow[]; adviseAmount: number }
-}
+export const AdviceListData = Obj({ list: Obj({ adviseList: Arr(AdviceRow), adviseAmount: Num() }) })
+export type AdviceListData = Static<typeof AdviceListData>
 
-export interface AdviceDetail {
-  title: string
-  type: string
-  content: string
-  feedBack: string
-}
+export const AdviceDetail = Obj({ title: Str(), type: Str(), content: Str(), feedBack: Str() })
+export type AdviceDetail = Static<typeof AdviceDetail>
 
 /** A row of `searchPageStock.shtml`. */
-export interface StockRow {
-  chsName: string
-  amount: number
-  productCode: string
-  producingArea: string
-}
+export const StockRow = Obj({ chsName: Str(), amount: Num(), productCode: Str(), producingArea: Str() })
+export type StockRow = Static<typeof StockRow>
 
 /** A row of `newApp/searchPageElcInvoice.shtml`. */
-export interface InvoiceRow {
-  invoiceId: string
-  invoiceNo: string
-  invoiceTime: string
-  orderCodeErp: string
-  /** the invoice's own page, shown embedded */
-  detailUrl: string
-  /** the invoice file (PDF) */
-  downloadUrl: string
-}
+export const InvoiceRow = Obj({
+  /** time of issue, text */
+  invoiceTime: Str(),
+  /** the document (order) number */
+  orderCodeErp: Str(),
+  /** the invoice's own view, shown embedded */
+  detailUrl: Str(),
+  /** the invoice file */
+  downloadUrl: Str(),
+  invoiceId: Ext(Str(), "the stand-in's token of the invoice"),
+  invoiceNo: Ext(Str(), 'the invoice number'),
+})
+export type InvoiceRow = Static<typeof InvoiceRow>
 
-/** One period of `searchPurchaseSum.shtml`. */
-export interface PurchaseSumRow {
-  /** "2026" or "2026-03" */
-  time: string
-  orderCount: number
-  totalMoney: number
-  mobileMoney: number
-}
+const pageOf = <R extends Parameters<typeof Arr>[0]>(row: R) => Obj({ pageInfo: Obj({ list: Arr(row), total: Num() }) })
 
-export type PurchasePeriod = 'year' | 'month'
+const paging = { page: Opt(Int()), pageSize: Opt(Int()) }
 
-/** A product card of `searchUsualProductList.shtml`. */
-export interface UsualProductRow {
-  productCode: string
-  chsName: string
-  pictureUrl: string | null
-  manufacturerName: string
-  /** stock left */
-  stockAmount: number
-  /** pieces per case */
-  packingAmount: number
-  salePrice: number | null
-  buyTimes: number
-  buyAmount: number
-}
-
-/** 1 by the number of orders, 2 by the quantity bought */
-export type UsualSort = 1 | 2
-
-/** One month of `searchMobilePayTotal.shtml`. */
-export interface MobilePayMonth {
-  /** "2026-03" */
-  time: string
-  payCount: number
-  payMoney: number
-}
-
-/** One payment of `searchMobilePayDetail.shtml`. */
-export interface MobilePayRow {
-  orderCode: string
-  payTime: string
-  payMoney: number
-}
-
-/** The sales channels of the dashboard. */
-export type SaleChannel = 'online' | 'single' | 'app'
-
-export interface SaleDay {
-  totalMoney: number
-  /** per channel: "线上", "单体", "APP" */
-  channelMoney: Record<SaleChannel, number>
-  onlinePayMoney: number
-  orderCount: number
-}
-
-export interface SalePeriod {
-  totalMoney: number
-  customerCount: number
-}
-
-export interface UserDay {
-  channelUsers: Record<SaleChannel, number>
-}
-
-/** `getSaleStatistics.shtml`: the sales dashboard of a provider or salesman. */
-export interface SaleStatistics {
-  today: SaleDay
-  yesterday: SaleDay
-  week: SalePeriod
-  month: SalePeriod
-  /** distinct buyers per channel over all time */
-  channelUsers: Record<SaleChannel, number>
-  todayUsers: UserDay
-  yesterdayUsers: UserDay
+export const memberOps = {
+  messages: op({
+    // the doubled slash is what the client has always sent
+    path: '/pageMessage.shtml',
+    summary: 'A page of the personal messages (type 2) or the announcements (type 1)',
+    params: { type: NumText(), ...paging },
+    answer: Answer({ rows: MessageRow }),
+  }),
+  messageDetail: op({
+    path: 'getMessageDetail.shtml',
+    summary: 'One message or announcement with its text; a personal message counts as read from then on',
+    params: { messageId: NumText(), type: NumText() },
+    answer: Answer({ data: Obj({ detail: MessageDetail }) }),
+    extension: true,
+  }),
+  newsList: op({
+    path: 'getNewsList.shtml',
+    summary: 'A page of the news service of one kind (2 industry, 4 notices, 1 law)',
+    params: { newsType: NumText(), ...paging },
+    answer: Answer({ data: NewsListData }),
+  }),
+  newsDetail: op({
+    path: 'getNewsDetail.shtml',
+    summary: 'One news article',
+    params: { newsId: NumText() },
+    answer: Answer({ data: Obj({ detail: NewsDetail }) }),
+  }),
+  favorites: op({
+    path: 'getFavoriteProductList.shtml',
+    summary: "A page of the signed-in user's favourite products",
+    params: paging,
+    answer: Answer({ data: pageOf(FavoriteRow) }),
+  }),
+  history: op({
+    path: 'getHistoryProductList.shtml',
+    summary: 'A page of the products the signed-in user opened lately, newest first',
+    params: paging,
+    answer: Answer({ data: HistoryListData }),
+  }),
+  addAdvice: op({
+    path: 'addAdvice.shtml',
+    summary: 'Sends a complaint (0), suggestion (1) or question (2)',
+    params: { title: Str(), type: NumText(), content: Str(), email: Str() },
+    answer: Answer(),
+  }),
+  adviceList: op({
+    path: 'getAdviceList.shtml',
+    summary: "A page of the signed-in user's advice items",
+    params: paging,
+    answer: Answer({ data: AdviceListData }),
+  }),
+  adviceDetail: op({
+    path: 'getAdviceDetail.shtml',
+    summary: "One advice item with the operator's answer",
+    params: { adviseId: NumText() },
+    answer: Answer({ data: Obj({ detail: AdviceDetail }) }),
+  }),
+  stock: op({
+    path: 'searchPageStock.shtml',
+    summary: "A page of the provider's stock by product name or code",
+    params: { productCode: Opt(Str()), ...paging },
+    answer: Answer({ data: pageOf(StockRow) }),
+  }),
+  invoices: op({
+    path: 'newApp/searchPageElcInvoice.shtml?1=1',
+    base: 'webUrl',
+    summary: "The buyer's electronic invoices from a start date on (2024-3-5), optionally of one number",
+    params: { startTime: Str(), orderCodeErp: Opt(Str()) },
+    answer: Answer({
+      data: Obj({ pageInfo: Obj({ list: Arr(InvoiceRow), total: Ext(Num(), 'the count of the list') }) }),
+    }),
+  }),
 }

@@ -1,191 +1,326 @@
 // Order preview, confirmed orders, order lists and details, exchange groups.
-// Both the client and the stand-in server import these, so a field renamed
-// here is renamed on both sides.
-import type { Flag } from './envelope'
+import { op } from './operation.ts'
+import { Answer, Arr, Ext, Int, Null, Num, NumText, Obj, OneOf, Opt, Str, type Static, type TSchema } from './schema.ts'
+
+const maybe = <T extends TSchema>(s: T) => Opt(OneOf([s, Null()]))
+/** a list, or one record where the list has a single member */
+const listOrOne = <T extends TSchema>(s: T) => OneOf([Arr(s), s])
 
 /** One chosen cart line in the order preview of `getCartDetailForOrder.shtml`. */
-export interface OrderPreviewLine {
-  shoppingCartId: number | string
-  pictureUrl?: string | null
+export const OrderPreviewLine = Obj({
+  shoppingCartId: NumText(),
+  pictureUrl: maybe(Str()),
   /** name and pack size joined by "/" */
-  chsName?: string
-  activitiesName?: string | null
-  esCode?: string | null
-  producingArea?: string
-  canUseCoupon?: Flag
-  salePrice?: number | null
-  amount?: number
-  totalMoney?: number | null
-}
+  chsName: Opt(Str()),
+  activitiesName: maybe(Str()),
+  esCode: maybe(Str()),
+  producingArea: Opt(Str()),
+  canUseCoupon: Opt(Str()),
+  salePrice: maybe(Num()),
+  amount: Opt(Num()),
+  totalMoney: maybe(Num()),
+  productCode: Ext(Str()),
+})
+export type OrderPreviewLine = Static<typeof OrderPreviewLine>
 
 /** Delivery and invoice data of a buyer. */
-export interface AddressVO {
-  buyerAddressId?: number | string
-  station?: string
-  zip?: string
-  linkman?: string
-  salesman?: string
-  phone?: string
-  consignee?: string
-  address?: string
-  invoiceType?: number | string
-  invoiceName?: string
-  invoiceTypeName?: string
-  isInvoiceAlone?: number | string
-}
+export const AddressVO = Obj({
+  buyerAddressId: Opt(NumText()),
+  station: Opt(Str()),
+  zip: Opt(Str()),
+  linkman: Opt(Str()),
+  salesman: Opt(Str()),
+  phone: Opt(Str()),
+  consignee: Opt(Str()),
+  address: Opt(Str()),
+  invoiceType: Opt(NumText()),
+  invoiceName: Opt(Str()),
+  invoiceTypeName: Opt(Str()),
+  isInvoiceAlone: Opt(NumText()),
+})
+export type AddressVO = Static<typeof AddressVO>
 
-export interface InvoiceClerk {
-  loginName: string
-  userName: string
-}
+export const InvoiceClerk = Obj({ loginName: Str(), userName: Str() })
+export type InvoiceClerk = Static<typeof InvoiceClerk>
 
-export interface OrderPreviewData {
-  addressVO?: AddressVO | null
-  invoiceManList?: InvoiceClerk[] | null
-}
+export const OrderPreviewData = Obj({
+  addressVO: maybe(AddressVO),
+  invoiceManList: maybe(Arr(InvoiceClerk)),
+})
+export type OrderPreviewData = Static<typeof OrderPreviewData>
 
 /** A line of an order as the server confirmed it. */
-export interface ConfirmedLine {
-  pictureUrl?: string | null
-  chsName?: string
-  producingArea?: string
-  batchNumber?: string | null
-  validDateStr?: string
-  discountFlag?: Flag
-  salePrice?: number | null
-  confirmAmount?: number
+export const ConfirmedLine = Obj({
+  pictureUrl: maybe(Str()),
+  chsName: Opt(Str()),
+  producingArea: Opt(Str()),
+  batchNumber: maybe(Str()),
+  validDateStr: Opt(Str()),
+  discountFlag: Opt(Str()),
+  salePrice: maybe(Num()),
+  confirmAmount: Opt(Num()),
+  productCode: Ext(Str()),
+  providerName: Ext(Str()),
+  packingUnit: Ext(Str()),
+  activityFlag: Ext(OneOf([NumText(), Null()])),
+  activitiesName: Ext(OneOf([Str(), Null()])),
+  confirmMoney: Ext(Num()),
+})
+export type ConfirmedLine = Static<typeof ConfirmedLine>
+
+export const OutOfStockLine = Obj({
+  chsName: Opt(Str()),
+  producingArea: Opt(Str()),
+  salePrice: maybe(Num()),
+  amount: Opt(Num()),
+  money: maybe(Num()),
+  productCode: Ext(Str()),
+  pictureUrl: Ext(OneOf([Str(), Null()])),
+  providerName: Ext(Str()),
+  discountFlag: Ext(Str()),
+})
+export type OutOfStockLine = Static<typeof OutOfStockLine>
+
+/** The amounts and state every description of an order carries. */
+const orderFields = {
+  orderId: NumText(),
+  orderCode: Str(),
+  /** order state; 1 awaiting payment */
+  status: Num(),
+  totalMoney: Num(),
+  confirmMoney: Num(),
+  feeAmount: maybe(Num()),
+  feeDisAmount: maybe(Num()),
+  orderPromoMoney: maybe(Num()),
+  cashCouponMoney: maybe(Num()),
+  redpacketMoney: maybe(Num()),
+  /** "yyyy-MM-dd HH:mm:ss"; when an unpaid order closes */
+  cashPayEndtime: maybe(Str()),
 }
 
-export interface OutOfStockLine {
-  chsName?: string
-  producingArea?: string
-  salePrice?: number | null
-  amount?: number
-  money?: number | null
+// the stand-in describes an order the same way wherever it is read
+const ourOrderFields = {
+  statusName: Ext(Str(), "the state's text"),
+  flagMark: Ext(OneOf([Str(), Null()])),
+  discountMoney: Ext(Num()),
+  swapCount: Ext(Num(), 'exchange purchases the order grants'),
+  prizeCount: Ext(Num(), 'Wednesday draws the order grants'),
 }
 
 /** An order as `getConfirmOrderInfo.shtml` describes it. */
-export interface ConfirmedOrder {
-  orderId: number | string
-  orderCode: string
-  /** order state; 1 awaiting payment */
-  status: number
-  totalMoney: number
-  confirmMoney: number
-  feeAmount?: number | null
-  feeDisAmount?: number | null
-  orderPromoMoney?: number | null
-  cashCouponMoney?: number | null
-  redpacketMoney?: number | null
-  /** "yyyy-MM-dd HH:mm:ss"; when an unpaid order closes */
-  cashPayEndtime?: string | null
+export const ConfirmedOrder = Obj({
+  ...orderFields,
+  ...ourOrderFields,
+  createDate: Ext(Str()),
+  remark: Ext(OneOf([Str(), Null()])),
   /** the first element is the group of confirmed lines */
-  confirmitemLists?: (ConfirmedLine[] | ConfirmedLine)[] | null
-  oosItemLists?: (OutOfStockLine | OutOfStockLine[])[] | null
+  confirmitemLists: maybe(Arr(listOrOne(ConfirmedLine))),
+  oosItemLists: maybe(Arr(listOrOne(OutOfStockLine))),
+})
+export type ConfirmedOrder = Static<typeof ConfirmedOrder>
+
+const orderExtras = {
+  extend: maybe(Obj({ platformDiscount: maybe(Num()), shopDiscount: maybe(Num()) })),
+  canPromoMoney: maybe(Num()),
+  addressVO: maybe(AddressVO),
 }
 
-export interface ConfirmedOrderData {
-  detail: ConfirmedOrder
-  extend?: { platformDiscount?: number | null; shopDiscount?: number | null } | null
-  canPromoMoney?: number | null
-  addressVO?: AddressVO | null
-}
+export const ConfirmedOrderData = Obj({ detail: ConfirmedOrder, ...orderExtras })
+export type ConfirmedOrderData = Static<typeof ConfirmedOrderData>
 
 /** Numeric order states; any value not listed is an order the system cancelled. */
 export type OrderStatus = -1 | 1 | 5 | 10 | 15 | 20 | 25 | 30 | 35 | 40 | number
 
 /** One order of the order lists (`pageMedOrder.shtml`, `searchProviderOrderlist.shtml`). */
-export interface OrderRow {
-  orderId: number | string
-  orderCode: string
-  buyerName?: string
-  flagMark?: string | null
-  statusName?: string
-  status: OrderStatus | string
-  totalMoney?: number | null
-  confirmMoney?: number | null
+export const OrderRow = Obj({
+  orderId: NumText(),
+  orderCode: Str(),
+  buyerName: Opt(Str()),
+  flagMark: maybe(Str()),
+  statusName: Opt(Str()),
+  status: NumText(),
+  totalMoney: maybe(Num()),
+  confirmMoney: maybe(Num()),
   /** used instead of `confirmMoney` when above 0 */
-  feeAmount?: number | null
-  discountMoney?: number | null
-  feeDisAmount?: number | null
-  createDate?: string
+  feeAmount: maybe(Num()),
+  discountMoney: maybe(Num()),
+  feeDisAmount: maybe(Num()),
+  createDate: Opt(Str()),
   /** above 0: the order grants an exchange purchase */
-  swapCount?: number | null
+  swapCount: maybe(Num()),
   /** above 0: the order grants a Wednesday lottery draw */
-  prizeCount?: number | null
-}
+  prizeCount: maybe(Num()),
+})
+export type OrderRow = Static<typeof OrderRow>
 
 /** `data` of the order list operations. */
-export interface OrderPageData {
-  pageInfo?: { list?: OrderRow[] | null; total?: number } | null
-}
+export const OrderPageData = Obj({
+  pageInfo: maybe(Obj({ list: maybe(Arr(OrderRow)), total: Opt(Num()), pageNum: Ext(Num()), pageSize: Ext(Num()), pages: Ext(Num()) })),
+})
+export type OrderPageData = Static<typeof OrderPageData>
 
 /** One product of an exchange group (`swap/searchPageSwap.shtml`). */
-export interface SwapProduct {
-  swapId: number | string
-  pictureUrl?: string | null
+export const SwapProduct = Obj({
+  swapId: NumText(),
+  pictureUrl: maybe(Str()),
   /** name and pack size joined by "/" */
-  chsName?: string
-  providerName?: string
-  ph?: string | null
-  validDateStr?: string
-  promoPrice?: number | null
-  packingUnit?: string
-  zsAmount?: number | null
+  chsName: Opt(Str()),
+  providerName: Opt(Str()),
+  ph: maybe(Str()),
+  validDateStr: Opt(Str()),
+  promoPrice: maybe(Num()),
+  packingUnit: Opt(Str()),
+  zsAmount: maybe(Num()),
   /** most units in one exchange */
-  maxSale: number
-}
+  maxSale: Num(),
+  productCode: Ext(Str()),
+})
+export type SwapProduct = Static<typeof SwapProduct>
 
-export interface SwapGroup {
-  data: {
-    canSwapTakes: number
-    hasSwapTakes: number
-    pageInfo?: { list?: SwapProduct[] | null } | null
-  }
-}
+export const SwapGroup = Obj({
+  data: Obj({
+    canSwapTakes: Num(),
+    hasSwapTakes: Num(),
+    pageInfo: maybe(Obj({ list: maybe(Arr(SwapProduct)), total: Ext(Num()) })),
+  }),
+})
+export type SwapGroup = Static<typeof SwapGroup>
 
-export interface SwapListData {
-  list?: SwapGroup[] | null
-}
+export const SwapListData = Obj({ list: maybe(Arr(SwapGroup)) })
+export type SwapListData = Static<typeof SwapListData>
 
 /** A line of an order as the order detail shows it. */
-export interface OrderLine {
-  productCode: string
-  pictureUrl?: string | null
+export const OrderLine = Obj({
+  productCode: Str(),
+  pictureUrl: maybe(Str()),
   /** "F": takes no coupon */
-  discountFlag?: Flag
+  discountFlag: Opt(Str()),
   /** above 0: bought under a promotion */
-  activityFlag?: number | string | null
-  chsName?: string
-  providerName?: string
-  batchNumber?: string | null
-  validDateStr?: string
-  salePrice?: number | null
-  confirmAmount?: number
-  confirmMoney?: number | null
-}
+  activityFlag: maybe(NumText()),
+  chsName: Opt(Str()),
+  providerName: Opt(Str()),
+  batchNumber: maybe(Str()),
+  validDateStr: Opt(Str()),
+  salePrice: maybe(Num()),
+  confirmAmount: Opt(Num()),
+  confirmMoney: maybe(Num()),
+  producingArea: Ext(Str()),
+  packingUnit: Ext(Str()),
+  activitiesName: Ext(OneOf([Str(), Null()])),
+})
+export type OrderLine = Static<typeof OrderLine>
 
-export interface OrderOutOfStockLine {
-  productCode: string
-  pictureUrl?: string | null
-  discountFlag?: Flag
-  chsName?: string
-  providerName?: string
-  salePrice?: number | null
-  amount?: number
-  money?: number | null
-}
+export const OrderOutOfStockLine = Obj({
+  productCode: Str(),
+  pictureUrl: maybe(Str()),
+  discountFlag: Opt(Str()),
+  chsName: Opt(Str()),
+  providerName: Opt(Str()),
+  salePrice: maybe(Num()),
+  amount: Opt(Num()),
+  money: maybe(Num()),
+  producingArea: Ext(Str()),
+})
+export type OrderOutOfStockLine = Static<typeof OrderOutOfStockLine>
 
 /** `data.detail` of `getOrderDetail.shtml`. */
-export interface OrderDetail extends Omit<ConfirmedOrder, 'confirmitemLists' | 'oosItemLists'> {
-  createDate?: string
-  remark?: string | null
+export const OrderDetail = Obj({
+  ...orderFields,
+  ...ourOrderFields,
+  createDate: Opt(Str()),
+  remark: maybe(Str()),
   /** the first element is the main line group (a list or one line), every further one a group of its own */
-  confirmitemLists?: (OrderLine[] | OrderLine)[] | null
+  confirmitemLists: maybe(Arr(listOrOne(OrderLine))),
   /** the first element is a list (or one line), every further element one more line */
-  oosItemLists?: (OrderOutOfStockLine[] | OrderOutOfStockLine)[] | null
+  oosItemLists: maybe(Arr(listOrOne(OrderOutOfStockLine))),
+})
+export type OrderDetail = Static<typeof OrderDetail>
+
+export const OrderDetailData = Obj({ detail: OrderDetail, ...orderExtras })
+export type OrderDetailData = Static<typeof OrderDetailData>
+
+/** The conditions of the order lists. */
+const listParams = {
+  startDate: Opt(Str()),
+  endDate: Opt(Str()),
+  beforeDays: Opt(NumText()),
+  statusName: Opt(Str()),
+  status: Opt(NumText()),
+  orderCode: Opt(Str()),
+  genStatus: Opt(NumText()),
+  buyerName: Opt(Str()),
+  page: Opt(Int()),
+  pageSize: Opt(Int()),
 }
 
-export interface OrderDetailData extends Omit<ConfirmedOrderData, 'detail'> {
-  detail: OrderDetail
+export const orderOps = {
+  preview: op({
+    path: 'getCartDetailForOrder.shtml',
+    summary: 'The chosen cart lines with the delivery and invoice data, for the order form',
+    params: { shoppingCartArr: Str(), cartType: Opt(NumText()) },
+    answer: Answer({ rows: OrderPreviewLine, data: OrderPreviewData }),
+  }),
+  confirm: op({
+    path: 'confirmOrder.shtml',
+    summary: 'Places the order of the chosen cart lines (the order form, as form text)',
+    params: {
+      carids: Opt(Str()),
+      totalMoney: NumText(),
+      buyerAddressId: Opt(NumText()),
+      address: Opt(Str()),
+      linkman: Str(),
+      salesman: Opt(Str()),
+      salesmanPhone: Str(),
+      remark: Opt(Str()),
+      kpyString: Opt(Str()),
+      isInvoiceAlone: Opt(NumText()),
+      isPrint: Opt(NumText()),
+      isCarry: Opt(NumText()),
+    },
+    answer: Answer({ data: Obj({ orderCode: Str() }) }),
+  }),
+  confirmed: op({
+    path: 'getConfirmOrderInfo.shtml',
+    summary: 'A placed order as the second confirmation shows it',
+    params: { orderCode: Str() },
+    answer: Answer({ data: ConfirmedOrderData }),
+  }),
+  detail: op({
+    path: 'getOrderDetail.shtml',
+    summary: 'One order with its lines',
+    params: { orderCode: Str() },
+    answer: Answer({ data: OrderDetailData }),
+  }),
+  cancel: op({
+    path: 'cancelOrder.shtml',
+    summary: 'Cancels an unpaid order',
+    params: { orderCode: Str(), cancelFlag: Opt(NumText()) },
+    answer: Answer(),
+  }),
+  list: op({
+    path: 'pageMedOrder.shtml',
+    summary: "The buyer's orders, or the salesman's buyers' orders, by state",
+    params: listParams,
+    answer: Answer({ data: OrderPageData }),
+  }),
+  providerList: op({
+    path: 'searchProviderOrderlist.shtml',
+    summary: "The orders holding the provider's goods",
+    params: listParams,
+    answer: Answer({ data: OrderPageData }),
+  }),
+  swaps: op({
+    path: 'swap/searchPageSwap.shtml',
+    base: 'webUrl',
+    summary: 'The exchange groups a paid order grants',
+    params: { orderCode: Str() },
+    answer: Answer({ data: SwapListData }),
+  }),
+  takeSwap: op({
+    path: '/swapTake/takeSwapImmediately.shtml',
+    base: 'webUrl',
+    summary: 'Takes an exchange purchase as an order of its own',
+    params: { 'list[0].swapId': NumText(), 'list[0].swapTrueNum': NumText() },
+    answer: Answer({ data: Obj({ orderCode: Ext(Str(), 'the exchange order placed') }) }),
+  }),
 }

@@ -1,44 +1,103 @@
 // The offers an unpaid order can take, and the payment hand-off.
-// Both the client and the stand-in server import these, so a field renamed
-// here is renamed on both sides.
+import { op } from './operation.ts'
+import { Answer, Arr, Ext, Null, Num, NumText, Obj, OneOf, Opt, Str, type Static, type TSchema } from './schema.ts'
+
+const maybe = <T extends TSchema>(s: T) => Opt(OneOf([s, Null()]))
 
 /** One platform offer inside the `promo` JSON text. */
-export interface PaymentOffer {
-  promoWay: 'COUPON' | 'ACTIVITY' | 'COUPON_ACTIVITY' | string
-  title?: string
-  yh?: number | string | null
-  activitiesId?: number | string | null
-  coupon?: { couponId?: number | string | null; couponType?: number | string | null; changeAmount?: number | string | null } | null
-}
+export const PaymentOffer = Obj({
+  promoWay: Str(),
+  title: Opt(Str()),
+  yh: maybe(NumText()),
+  activitiesId: maybe(NumText()),
+  coupon: maybe(Obj({ couponId: maybe(NumText()), couponType: maybe(NumText()), changeAmount: maybe(NumText()) })),
+})
+export type PaymentOffer = Static<typeof PaymentOffer> & { promoWay: 'COUPON' | 'ACTIVITY' | 'COUPON_ACTIVITY' | string }
 
-export interface ShopCoupon {
-  title?: string
-  yh?: number | string | null
-  couponId: number | string
-  coupon?: { fullAmount?: number | string | null; couponName?: string; startTimeStr?: string; endTimeStr?: string } | null
-}
+export const ShopCoupon = Obj({
+  title: Opt(Str()),
+  yh: maybe(NumText()),
+  couponId: NumText(),
+  coupon: maybe(Obj({ fullAmount: maybe(NumText()), couponName: Opt(Str()), startTimeStr: Opt(Str()), endTimeStr: Opt(Str()) })),
+})
+export type ShopCoupon = Static<typeof ShopCoupon>
 
-export interface CashCoupon {
+export const CashCoupon = Obj({
   /** the buyer's own coupon id */
-  id: number | string
-  couponId: number | string
-  remainAmount: number | string
-  couponName?: string
-}
+  id: NumText(),
+  couponId: NumText(),
+  remainAmount: NumText(),
+  couponName: Opt(Str()),
+})
+export type CashCoupon = Static<typeof CashCoupon>
 
 /** `/promo/getCanUserPromoForPay.shtml` */
-export interface PaymentOffersData {
+export const PaymentOffersData = Obj({
   /** JSON text: an object whose keys name the offers */
-  promo?: string | null
-  shopspromo?: ShopCoupon[] | null
-  shopDiscount?: number | string | null
-  redpacketMoney?: number | string | null
-  redpacketUserIds?: string | null
-  cash_coupon_list?: CashCoupon[] | null
-}
+  promo: maybe(Str()),
+  shopspromo: maybe(Arr(ShopCoupon)),
+  shopDiscount: maybe(NumText()),
+  redpacketMoney: maybe(NumText()),
+  redpacketUserIds: maybe(Str()),
+  cash_coupon_list: maybe(Arr(CashCoupon)),
+})
+export type PaymentOffersData = Static<typeof PaymentOffersData>
 
 /** `lakalaTradePagePay.shtml` */
-export interface TradePayData {
+export const TradePayData = Obj({
   /** `result_code` "0" (sometimes the number 0) is the provider's acceptance */
-  resultmap?: { result_code?: string | number | null; code_url?: string } | null
+  resultmap: maybe(
+    Obj({
+      result_code: maybe(NumText()),
+      code_url: Opt(Str()),
+      trade_no: Ext(Str(), "the payment provider's trade number"),
+      total_amount: Ext(Num(), 'the amount the trade charges'),
+    }),
+  ),
+})
+export type TradePayData = Static<typeof TradePayData>
+
+/** The order payment request: the amounts the buyer chose, which the server checks against its own. */
+const payRequest = {
+  orgnizeMoney: Opt(NumText()),
+  orderId: NumText(),
+  feeFlag: Opt(Str()),
+  payChannel: Opt(NumText()),
+  viewschangeName1: Opt(Str()),
+  couponId: Opt(NumText()),
+  activityId: Opt(NumText()),
+  paymentAmount: NumText(),
+  appType: Opt(Str()),
+  paytype: Str(),
+  cashCouponId: Opt(NumText()),
+  cashCouponUserId: Opt(NumText()),
+  shopDiscount: Opt(NumText()),
+  shopCouponIds: Opt(Str()),
+  cashDiscount: Opt(NumText()),
+  finalDiscount: Opt(NumText()),
+  platformDiscount: Opt(NumText()),
+  disCouponMoney: Opt(NumText()),
+  disActivitiesMoney: Opt(NumText()),
+}
+
+export const paymentOps = {
+  offers: op({
+    path: '/promo/getCanUserPromoForPay.shtml',
+    base: 'webUrl',
+    summary: 'The offers an unpaid order can take; "100" when there are none',
+    params: { orderCode: Str(), issuedType: Opt(Str()) },
+    answer: Answer({ data: PaymentOffersData }),
+  }),
+  balance: op({
+    path: 'fnkh/getMyMoney.shtml',
+    base: 'webUrl',
+    summary: "The buyer's balance account; a refusal says why it cannot be used",
+    answer: Answer({ data: Obj({ myMoney: Ext(Num(), 'the balance in yuan'), balanceText: Ext(Str(), 'the balance as text') }) }),
+  }),
+  pay: op({
+    path: 'lakalaTradePagePay.shtml',
+    summary: 'Opens a payment of the order at the payment provider',
+    params: payRequest,
+    answer: Answer({ data: TradePayData }),
+  }),
 }

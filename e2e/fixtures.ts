@@ -12,7 +12,7 @@ export interface ServerFixture {
 export const test = base.extend<{ serverSettings: Partial<Settings>; server: ServerFixture }>({
   serverSettings: [{}, { option: true }],
   server: async ({ serverSettings }, use) => {
-    const app = await buildServer({ ...defaultSettings(), dbFile: ':memory:', demoMode: true, ...serverSettings })
+    const app = await buildServer({ ...defaultSettings(), dbFile: ':memory:', demoMode: true, contractCheck: true, ...serverSettings })
     await app.listen({ port: 0, host: '127.0.0.1' })
     const address = app.server.address()
     const port = typeof address === 'object' && address ? address.port : 0

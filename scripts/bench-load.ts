@@ -19,7 +19,7 @@ const BUYERS = Number(process.env.LOAD_BUYERS || 200)
 const SECONDS = Number(process.env.LOAD_SECONDS || 60)
 const root = new URL('..', import.meta.url).pathname
 
-const freePort = () =>
+export const freePort = () =>
   new Promise<number>((resolve) => {
     const s = createServer().listen(0, '127.0.0.1', () => {
       const port = (s.address() as { port: number }).port
@@ -28,7 +28,7 @@ const freePort = () =>
   })
 
 /** A fresh database file, migrated and seeded, with `buyers` extra buyers "load0001"…; its settings. */
-async function freshDatabase(buyers: number): Promise<{ settings: Settings; dir: string }> {
+export async function freshDatabase(buyers: number): Promise<{ settings: Settings; dir: string }> {
   const dir = mkdtempSync(join(tmpdir(), 'lq-load-'))
   const settings = loadSettings({ DB_FILE: join(dir, 'load.sqlite'), STATIC_DIR: '/nonexistent', DEMO_MODE: '1', LOG_LEVEL: 'error' })
   const app = await buildServer(settings)
@@ -52,16 +52,26 @@ async function freshDatabase(buyers: number): Promise<{ settings: Settings; dir:
   return { settings, dir }
 }
 
-/** The server as a child process on the file; resolves once it listens. */
-async function startServer(settings: Settings, port: number): Promise<ChildProcess> {
+/** The server as a child process on the file; resolves once it listens. `env` adds settings, `output` sees what it prints (its log). */
+export async function startServer(settings: Settings, port: number, env: Record<string, string> = {}, output?: (text: string) => void): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: settings.dbFile, STATIC_DIR: '/nonexistent', DEMO_MODE: '1', LOG_LEVEL: 'error' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DB_FILE: settings.dbFile,
+      STATIC_DIR: '/nonexistent',
+      DEMO_MODE: '1',
+      LOG_LEVEL: 'error',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   await new Promise<void>((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)))
     child.stdout!.on('data', (d: Buffer) => {
+      output?.(d.toString())
       if (d.toString().includes('is running')) resolve()
     })
   })
@@ -69,7 +79,7 @@ async function startServer(settings: Settings, port: number): Promise<ChildProce
   return child
 }
 
-const stopServer = (child: ChildProcess, signal: NodeJS.Signals = 'SIGTERM') =>
+export const stopServer = (child: ChildProcess, signal: NodeJS.Signals = 'SIGTERM') =>
   new Promise<void>((resolve) => {
     if (child.exitCode !== null || child.signalCode !== null) return resolve()
     child.once('exit', () => resolve())

@@ -10,6 +10,7 @@ import { crash, load, signInBurst } from './bench-load'
 import { lighthouse } from './bench-lighthouse'
 import { searchLatency } from './bench-search'
 import { homeTabs } from './bench-tabs'
+import { security } from './bench-security'
 
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
 
@@ -65,6 +66,7 @@ export const sections: Record<string, () => Promise<void> | void> = {
   crash,
   lighthouse,
   homeTabs,
+  security,
 }
 
 const only = process.argv.slice(2)

@@ -3,12 +3,10 @@
 // server, which makes the exchange with the identifier and secret it keeps.
 import { appConfig } from '../src/core/config'
 import { getParamsFrom } from '../src/core/params'
-import { httpTransport } from '../src/platform/http'
+import { postFromPage } from '../src/core/pageApi'
+import { operationTable } from '../src/core/operationTable'
 import { CARD_CHAIN_NAME } from './campaign'
 
 document.title = CARD_CHAIN_NAME
 const code = getParamsFrom(location.search.replace(/^\?/, ''), 'code') ?? ''
-if (code)
-  void httpTransport()
-    .post(appConfig().webUrl + 'activity/mbqxCardRegister.shtml', new URLSearchParams({ code }).toString())
-    .catch(() => undefined)
+if (code) void postFromPage(appConfig(), operationTable.activities.cardRegister, { code })

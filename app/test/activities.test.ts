@@ -5,6 +5,9 @@ import { encodeFreeText } from '../src/core/params'
 import { createState } from '../src/core/state'
 import type { Token } from '@contract/account'
 import type { ProductRow } from '@contract/catalogue'
+import { activitiesOps } from '@contract/activities'
+import { asRealServer } from '@contract/realServer'
+import type { Operation } from '@contract/operation'
 import { loading } from '../src/platform/ui'
 import { pullUp, tap, text, type, within } from './helpers/dom'
 import { dialogText, mountApp, resetUi, toastTexts, type MountedApp } from './helpers/screens'
@@ -26,11 +29,11 @@ afterEach(() => {
 })
 
 const { q, qa } = within(() => mounted!.top())
-const sent = (op: string, k = -1) => {
+const sent = (op: Operation | string, k = -1) => {
   const { loginPlatform: _p, orderPlatform: _o, userId: _u, ...rest } = Object.fromEntries(server.calls(op).at(k)!.params)
   return rest
 }
-async function open(path: string, op: string) {
+async function open(path: string, op: Operation | string) {
   mounted = await mountApp(path)
   await vi.waitFor(() => expect(server.calls(op).length).toBeGreaterThan(0))
   await flush()
@@ -94,8 +97,42 @@ describe('activity products', () => {
     expect(sent('addAppShoppingCart.shtml')).toMatchObject({ amount: '5', shoppingCartId: '77' })
   })
 
+  // emptied and left, the field stays empty: the add asks for a quantity, only "-" and "+" make it 1
+  it.each([
+    ['an activity', 'views/product/activity_page?activitiesId=1201', 'searchAppProductList.shtml', { rows: [product(1)], total: 1 }],
+    [
+      "a supplier's activity",
+      'views/product/activity_product_page?activitiesId=1201&activitiesProviderId=12',
+      activitiesOps.supplierProducts,
+      asRealServer(activitiesOps.supplierProducts, {
+        code: '200',
+        data: { activityProvider: { id: 12, providerName: '江南医药' }, pageInfo: { list: [product(1)], total: 1, pageNum: 1, pageSize: 20 } },
+      }),
+    ],
+  ])('%s: an emptied field that lost the focus sends nothing, says "请先输入数量" and takes the focus back', async (_what, path, op, answer) => {
+    createState(buyer)
+    server.on(op, answer).on('addAppShoppingCart.shtml', { code: '200', data: { shoppingCartId: 77 } })
+    await open(path, op)
+    const card = q('.activity-card[data-product="P1"]')!
+    const field = card.querySelector<HTMLInputElement>('input')!
+    field.focus()
+    await type(field, '', { blur: true })
+    field.blur()
+    expect(field.value).toBe('')
+    await tap(card.querySelector<HTMLElement>('.cart-btn'))
+    expect(toastTexts()).toContain('请先输入数量')
+    expect(server.calls('addAppShoppingCart.shtml')).toHaveLength(0)
+    expect(document.activeElement).toBe(field)
+    expect(field.value).toBe('')
+    await tap(card.querySelector<HTMLElement>('[aria-label="增加"]'))
+    expect(field.value).toBe('1')
+    await type(field, '', { blur: true })
+    await tap(card.querySelector<HTMLElement>('[aria-label="减少"]'))
+    expect(field.value).toBe('1')
+  })
+
   it("a supplier's list takes its title from the answer and ends on an empty page", async () => {
-    const OP2 = 'nzdcProviderProduct.shtml'
+    const OP2 = activitiesOps.supplierProducts
     server.on(OP2, (p: URLSearchParams) => ({
       code: '200',
       data: { activityProvider: { providerName: '江南医药' }, pageInfo: { list: p.get('page') === '2' ? [] : products(0, 20) } },
@@ -133,11 +170,11 @@ describe('company daily promotions', () => {
   })
 
   it('asks for today and the coming days; an empty day shows the waiting ribbon', async () => {
-    server.on('searchCompanyDailyListIndex.shtml', { rows: [] })
-    await open('views/product/companyDailyActivity?type=NULL', 'searchCompanyDailyListIndex.shtml')
-    await vi.waitFor(() => expect(server.calls('searchCompanyDailyListIndex.shtml')).toHaveLength(2))
+    server.on(activitiesOps.companyDays, { rows: [] })
+    await open('views/product/companyDailyActivity?type=NULL', activitiesOps.companyDays)
+    await vi.waitFor(() => expect(server.calls(activitiesOps.companyDays)).toHaveLength(2))
     const now = new Date()
-    expect(server.calls('searchCompanyDailyListIndex.shtml').map((c) => Object.fromEntries(c.params))).toEqual(
+    expect(server.calls(activitiesOps.companyDays).map((c) => Object.fromEntries(c.params))).toEqual(
       expect.arrayContaining([
         expect.objectContaining({ startTime: dayParam(now), endTime: dayParam(now), adType: '' }),
         expect.objectContaining({ startTime: dayParam(nextDay(now)), adType: '' }),
@@ -158,7 +195,7 @@ describe('company daily promotions', () => {
     shoppingCartId: null,
     ...over,
   })
-  const OP = 'companyDaily/searchCompanyDaily.shtml'
+  const OP = activitiesOps.companyDaily
   const cellTexts = (code: string) => {
     const c = q(`.cell[data-product="${code}"]`)!
     return [text(c.querySelector('.promo')), text(c.querySelector('.price')), text(c.querySelector('.cart-btn, .limited'))]
@@ -213,8 +250,8 @@ describe('group purchase', () => {
 
   it('signed in: the current price falls back to the list price, and joining only says the activity ended', async () => {
     createState(buyer)
-    server.on('purchaseIndex.shtml', { code: '200', data: { list: [offer(), offer({ id: 2, productCode: 'P2', nowPrice: 15, hasAmount: 4 })] } })
-    await open('views/product/groupPurchaseActivity', 'purchaseIndex.shtml')
+    server.on(activitiesOps.groupPurchases, { code: '200', data: { list: [offer(), offer({ id: 2, productCode: 'P2', nowPrice: 15, hasAmount: 4 })] } })
+    await open('views/product/groupPurchaseActivity', activitiesOps.groupPurchases)
     const card = (code: string) => q(`.offer[data-product="${code}"]`)!
     expect(text(card('P1').querySelector('.now'))).toBe('当前价：￥19.2')
     expect(text(card('P2').querySelector('.now'))).toBe('当前价：￥15')
@@ -226,9 +263,25 @@ describe('group purchase', () => {
     expect(server.sent).toHaveLength(1)
   })
 
+  it('an emptied field stays empty when left; "-" and "+" make it 1', async () => {
+    createState(buyer)
+    server.on(activitiesOps.groupPurchases, asRealServer(activitiesOps.groupPurchases, { code: '200', data: { list: [offer()] } }))
+    await open('views/product/groupPurchaseActivity', activitiesOps.groupPurchases)
+    const field = q<HTMLInputElement>('.offer input')!
+    expect(field.value).toBe('1')
+    for (const step of ['增加', '减少']) {
+      await type(field, '')
+      field.dispatchEvent(new Event('blur'))
+      await flush()
+      expect(field.value).toBe('')
+      await tap(q(`.offer [aria-label="${step}"]`))
+      expect(field.value).toBe('1')
+    }
+  })
+
   it('signed out: no current price and a disabled "敬请期待"', async () => {
-    server.on('purchaseIndex.shtml', { code: '200', data: { list: [offer()] } })
-    await open('views/product/groupPurchaseActivity', 'purchaseIndex.shtml')
+    server.on(activitiesOps.groupPurchases, { code: '200', data: { list: [offer()] } })
+    await open('views/product/groupPurchaseActivity', activitiesOps.groupPurchases)
     expect(q('.offer .now')).toBeNull()
     expect(q<HTMLButtonElement>('.offer .go')!.disabled).toBe(true)
     expect(text(q('.offer .go'))).toBe('敬请期待')
@@ -245,16 +298,16 @@ describe('online exhibition', () => {
 
   it('a search whose answer has no page record keeps the booths shown', async () => {
     const booth = { boothCode: 'BT001', boothName: '华康制药', boothLogo: null, allAmount: 100, allCrowdTotal: 5 }
-    server.on('getYzInfomation.shtml', (p: URLSearchParams) =>
+    server.on(activitiesOps.booths, (p: URLSearchParams) =>
       p.get('boothName') ? { code: '200', data: {} } : { code: '200', data: { pageInfo: { list: [booth] } }, total: 1 },
     )
-    await open('views/product/displayOnline?yz_code=YZ2026', 'getYzInfomation.shtml')
+    await open('views/product/displayOnline?yz_code=YZ2026', activitiesOps.booths)
     expect(text(q('.booth .name'))).toBe('华康制药')
     expect(q<HTMLImageElement>('.booth .logo')!.src).toContain('med_default_400x400.png')
     await type(q<HTMLInputElement>('.field')!, '无此品牌')
     q<HTMLFormElement>('form.search')!.dispatchEvent(new Event('submit'))
     await flush()
-    expect(sent('getYzInfomation.shtml')).toMatchObject({ yzCode: 'YZ2026', boothName: '无此品牌', pageNum: '1', sort: 'xl', order: 'desc' })
+    expect(sent(activitiesOps.booths)).toMatchObject({ yzCode: 'YZ2026', boothName: '无此品牌', pageNum: '1', sort: 'xl', order: 'desc' })
     expect(qa('.booth .name').map(text)).toEqual(['华康制药'])
   })
 })

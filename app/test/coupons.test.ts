@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { claimableFace, isClaimed, myCouponFace } from '../src/components/coupon/couponCard'
 import { createState } from '../src/core/state'
 import type { Token } from '@contract/account'
-import type { CouponRow } from '@contract/coupon'
+import { couponOps, type CouponRow } from '@contract/coupon'
+import { asRealServer } from '@contract/realServer'
 import { loading } from '../src/platform/ui'
 import { clickDialogButton, dialogText, mountApp, resetUi, toastTexts, type MountedApp } from './helpers/screens'
 import { flush, scriptServer, type ScriptedServer } from './helpers/transport'
@@ -128,6 +129,26 @@ describe('coupon screens', () => {
     expect(mounted.topQuery()).toBe('redirectUrl=views/me/coupon/myCoupon')
   })
 
+  it.each(['myCoupon', 'myCoupon1'])('%s: a server that does not file coupons by state gives one list, every coupon to be used, asked once', async (screen) => {
+    // the wholesaler's server ignores `couponState` and answers no counts: the same usable coupons whatever is asked
+    server.on(couponOps.mine, () => asRealServer(couponOps.mine, { code: '200', data: { coupons: mineOf[0], counts: { unused: 2, used: 1, expired: 0 } } }))
+    mounted = await mountApp(`views/me/coupon/${screen}`)
+    await vi.waitFor(() => expect(top().querySelectorAll('.my-coupon')).toHaveLength(2))
+    await flush()
+    expect(top().querySelector('.van-tabs, .van-tab')).toBeNull()
+    expect(texts('.my-coupon .head')).toEqual(['￥20立减券', '9.5折折扣券'])
+    expect(texts('.my-coupon .right')).toEqual(['去使用', '去使用'])
+    expect(top().textContent).not.toMatch(/已使用|已过期|undefined|null|NaN/)
+    expect(server.calls(couponOps.mine)).toHaveLength(1)
+  })
+
+  it('a server that answers no coupons and no counts shows the empty state of the one list', async () => {
+    server.on(couponOps.mine, () => asRealServer(couponOps.mine, { code: '200', data: { coupons: [] } }))
+    mounted = await mountApp('views/me/coupon/myCoupon1')
+    await vi.waitFor(() => expect(texts('.empty')).toEqual(['暂无优惠券']))
+    expect(top().querySelector('.van-tab')).toBeNull()
+  })
+
   it('the second variant shows its empty state only after an answer without coupons', async () => {
     const held = server.hold('getMyCoupon.shtml')
     server.on('getMyCoupon.shtml', { code: '200', data: { coupons: [] } })
@@ -163,5 +184,25 @@ describe('coupon screens', () => {
     await tap(top().querySelector('.claim-card[data-coupon="5"]'))
     expect(server.calls('coupon/getCoupon.shtml')).toHaveLength(2)
     expect(mounted.topPath()).toBe('views/product/productList')
+  })
+
+  it.each([
+    ['a lapsed sign-in', { code: 'DEFAULT', result: '您未登录或登录信息已过期' }],
+    ['a code of its own', { code: 'NOTE', result: '活动太火爆，请稍后再试' }],
+  ])('the coupon center tells a claim answered with %s as the server words it, not as a sign-in question', async (_name, answer) => {
+    server.on(couponOps.center, {
+      code: '200',
+      rows: [coupon({ couponId: 5, couponName: '满500减25元', couponAmount: 25, fullAmount: 500, couponUserId: null })],
+    })
+    server.on(couponOps.claim, answer)
+    mounted = await mountApp('views/me/coupon/coupon1')
+    await vi.waitFor(() => expect(top().querySelectorAll('.claim-card')).toHaveLength(1))
+    await tap(top().querySelector('.claim-card[data-coupon="5"]'))
+    await vi.waitFor(() => expect(dialogText()).toContain(answer.result))
+    expect(dialogText()).not.toContain('请到登录页面重新登录')
+    expect(loading.visible).toBe(false)
+    await clickDialogButton('确定')
+    expect(mounted.topPath()).toBe('views/me/coupon/coupon1')
+    expect(server.calls(couponOps.center)).toHaveLength(1)
   })
 })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { liveServiceUrl } from '../src/core/config'
-import { isOpenCartMessage, liveOrigin, livePageUrl, OPEN_CART_MESSAGE } from '../src/core/live'
+import { activitiesOps } from '@contract/activities'
+import { isOpenCartMessage, liveOrigin, livePageUrl } from '../src/core/live'
 import { createState } from '../src/core/state'
 import type { Token } from '@contract/account'
 import { tap, text, within } from './helpers/dom'
@@ -31,12 +32,13 @@ describe('the live page address and its message', () => {
 
   const frame = {} as Window
   const other = {} as Window
+  // the service's messages have no agreed form: whatever the frame posts from its origin counts
   it.each([
-    ['the cart message of the frame', 'https://live.example', frame, OPEN_CART_MESSAGE, true],
-    ['another origin', 'https://evil.example', frame, OPEN_CART_MESSAGE, false],
-    ['another window of the same origin', 'https://live.example', other, OPEN_CART_MESSAGE, false],
-    ['another shape', 'https://live.example', frame, { ...OPEN_CART_MESSAGE, extra: 1 }, false],
-    ['a text', 'https://live.example', frame, 'openCart', false],
+    ['a text of the frame', 'https://live.example', frame, 'goToCart', true],
+    ['a record of the frame', 'https://live.example', frame, { type: 'cart', goods: [1] }, true],
+    ['an empty message of the frame', 'https://live.example', frame, null, true],
+    ['another origin', 'https://evil.example', frame, 'goToCart', false],
+    ['another window of the same origin', 'https://live.example', other, 'goToCart', false],
   ])('%s: accepted %s', (_what, origin, source, data, accepted) => {
     expect(isOpenCartMessage({ origin, source, data } as MessageEvent, frame, liveOrigin('https://live.example/room/'))).toBe(accepted)
   })
@@ -56,15 +58,15 @@ describe('the live screens', () => {
       await flush()
     }
     const origin = liveOrigin()!
-    await post('https://evil.example', framed, OPEN_CART_MESSAGE)
-    await post(origin, window, OPEN_CART_MESSAGE)
+    await post('https://evil.example', framed, { action: 'toCart' })
+    await post(origin, window, { action: 'toCart' })
     expect(mounted.topPath()).toBe('views/live/live')
-    await post(origin, framed, OPEN_CART_MESSAGE)
+    await post(origin, framed, { action: 'toCart' })
     await vi.waitFor(() => expect(mounted!.topPath()).toBe('views/cart/cart'))
     expect(mounted.topQuery()).toBe('tabIndex=1')
     mounted.runtime.back()
     await flush()
-    await post(origin, framed, OPEN_CART_MESSAGE)
+    await post(origin, framed, { action: 'toCart' })
     await vi.waitFor(() => expect(mounted!.topPath()).toBe('views/cart/cart'))
   })
 
@@ -77,7 +79,7 @@ describe('the live screens', () => {
   })
 
   it('lists the rooms, marks the one on air and opens a room', async () => {
-    server.on('live/searchPageLive.shtml', {
+    server.on(activitiesOps.liveRooms, {
       rows: [
         { liveId: 3, roomName: '今日爆品', liveStatus: 1 },
         { liveId: 4, roomName: '新品发布', liveStatus: 0 },
@@ -96,7 +98,7 @@ describe('the live screens', () => {
   })
 
   it('an empty room list waits for a broadcast', async () => {
-    server.on('live/searchPageLive.shtml', { rows: null })
+    server.on(activitiesOps.liveRooms, { rows: null })
     mounted = await mountApp('views/live/liveList')
     await vi.waitFor(() => expect(text(q('.van-empty'))).toBe('暂无直播，请耐心等待~'))
   })

@@ -144,6 +144,8 @@ describe('the login screen', () => {
   it.each([
     ['an unbound buyer', token({ isBindPhone: false }), true],
     ['a bound buyer', token(), false],
+    ['a buyer bound by "1"', token({ isBindPhone: '1' }), false],
+    ['a buyer unbound by "0"', token({ isBindPhone: '0' }), true],
     ['a provider', token({ userType: 3, isBindPhone: false }), false],
     ['a buyer of the second kind', token({ userType: 5, isBindPhone: false }), false],
   ])('%s: binding question %s; the account is remembered on the phone', async (_n, t, asks) => {

@@ -6,6 +6,8 @@ import { getState, setState } from '../src/core/state'
 import type { StateRecord, Token } from '@contract/account'
 import { clickDialogButton, dialogText, mountApp, type MountedApp } from './helpers/screens'
 import { flush, scriptServer, type ScriptedServer } from './helpers/transport'
+import { accountOps } from '@contract/account'
+import { asRealServer } from '@contract/realServer'
 
 const base: Token = { userID: 7, userType: 2, extendCode: 'B0001', loginName: 'demo', userName: '仁心大药房', saleType: 'A', isVIP: true }
 
@@ -106,6 +108,28 @@ describe('the member center by role and agent state', () => {
     expect(labels(top(), 'services')).toContain('我的资料')
   })
 
+  // flags come as numbers, texts or booleans; "0" and 0 are off alike
+  it.each<[string, Partial<Token>, string | null]>([
+    ['isVIP "0"', { isVIP: '0' }, '【(A)仁心大药房】'],
+    ['isVIP 0', { isVIP: 0 }, '【(A)仁心大药房】'],
+    ['isVIP "1"', { isVIP: '1' }, '【(A)仁心大药房(VIP客户)】'],
+    ['isVIP 1', { isVIP: 1 }, '【(A)仁心大药房(VIP客户)】'],
+    ['agentFlag "1"', { isVIP: false, agentFlag: '1' }, '【(A)仁心大药房】'],
+    ['agentFlag "true"', { isVIP: false, agentFlag: 'true' }, '【(A)仁心大药房】'],
+    ['agentFlag "0"', { isVIP: false, agentFlag: '0' }, '(A)仁心大药房'],
+  ])('a buyer a salesman acts for with %s', async (_case, flags, nameLine) => {
+    const { top } = await openCenter({ ...base, agentUserType: '4', agentUserName: '李', agentFlag: true, ...flags })
+    expect(text(top(), 'name-line')).toBe(nameLine)
+  })
+
+  it.each<[string, Partial<Token>, string[]]>([
+    ['canAgent "1", saleController "1"', { canAgent: '1', saleController: '1' }, ['客户代理', '控限销管理', '库存查询']],
+    ['canAgent 1, saleController "0"', { canAgent: 1, saleController: '0' }, ['客户代理', '库存查询']],
+  ])('a provider with %s', async (_case, flags, entries) => {
+    const { top } = await openCenter({ userID: 9, userType: '3', loginName: 'gy', userName: '华康', ...flags })
+    expect(labels(top(), 'provider')).toEqual(entries)
+  })
+
   it('the hotline card dials the configured number', async () => {
     const dialled: string[] = []
     setTelephone({ dial: (n) => dialled.push(n) })
@@ -127,10 +151,11 @@ describe('the member center by role and agent state', () => {
     expect(mounted!.topQuery()).toBe('status=DZF')
   })
 
-  it.each([
+  it.each<[string | number, string[]]>([
     ['1', ['采购商代理', '供应商代理', '退货审核']],
+    [1, ['采购商代理', '供应商代理', '退货审核']],
     ['0', ['采购商代理', '退货审核']],
-  ])('a salesman whose isAgentProvider is %s sees %j', async (flag, expected) => {
+  ])('a salesman whose isAgentProvider is %j sees %j', async (flag, expected) => {
     const { top } = await openCenter({ userID: 3, userType: 4, loginName: 'yewu', userName: '张伟', isAgentProvider: flag })
     expect(labels(top(), 'salesman')).toEqual(expected)
   })
@@ -177,11 +202,11 @@ describe('switching accounts', () => {
     await flush()
   }
 
-  it('switches with the encoded credential, remembers the login name only and leaves usersList alone', async () => {
+  it('switches with the encoded credential, remembers what it sent and leaves usersList alone', async () => {
     const next = { userID: 12, userType: 2, extendCode: 'B0012', loginName: 'liandian2', userName: '东街店' }
-    const server = scriptServer().on('appLogin.shtml', { code: '200', data: { token: next } })
+    const server = scriptServer().on(accountOps.login, asRealServer(accountOps.login, { code: '200', data: { token: next } }))
     const usersList = { B0011: { loginName: 'liandian1', userName: '总店', password: 'enc' } }
-    server.on('user/getUsersByMobile.shtml', { code: '200', rows: bound, total: 2 })
+    server.on(accountOps.boundAccounts, asRealServer(accountOps.boundAccounts, { code: '200', rows: bound, total: 2 }))
     setState({ token: me, usersList })
     mounted = await mountApp('views/me/center')
     await openDialog()
@@ -192,7 +217,8 @@ describe('switching accounts', () => {
     expect([sent.get('loginName'), sent.get('loginPwd'), sent.get('loginMethod')]).toEqual(['liandian2', encodePassword('cred-2'), 'CHANGE'])
     expect(getState().token).toEqual(next)
     expect(getState().usersList).toEqual(usersList)
-    expect(getState().loginInfo).toMatchObject({ loginName: 'liandian2', loginPwd: '', loginMethod: '' })
+    // the login and fingerprint screens sign in as the account last chosen with exactly this
+    expect(getState().loginInfo).toMatchObject({ loginName: 'liandian2', loginPwd: encodePassword('cred-2'), loginMethod: '' })
     expect(mounted.topPath()).toBe('index')
   })
 

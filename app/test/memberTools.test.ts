@@ -4,6 +4,7 @@ import { clearSearchHistory, rememberSearch, SEARCH_HISTORY_SIZE, searchHistory 
 import { UNSUPPORTED_TEXT } from '../src/components/statistics/statisticsApi'
 import { createState, getState } from '../src/core/state'
 import type { Token } from '@contract/account'
+import { saveFile, setFileDownloader, type DownloadOutcome } from '../src/platform/downloader'
 import { loading } from '../src/platform/ui'
 import { emitListLoad, pullUp, tap, text, type, within } from './helpers/dom'
 import { clickDialogButton, dialogText, mountApp, resetUi, toastTexts, type MountedApp } from './helpers/screens'
@@ -339,20 +340,11 @@ describe('invoice start date picker', () => {
 })
 
 describe('invoice download', () => {
-  const body = (bytes: number[]) =>
-    new ReadableStream<Uint8Array>({
-      start(c) {
-        c.enqueue(new Uint8Array(bytes.slice(0, 3)))
-        c.enqueue(new Uint8Array(bytes.slice(3)))
-        c.close()
-      },
-    })
+  afterEach(() => setFileDownloader(null))
 
-  it('shows the progress, offers the saved file, and says so when the download fails', async () => {
+  it('shows the progress a platform download reports, then the saved file to open again', async () => {
     createState(buyer)
     const invoice = {
-      invoiceId: 'a1',
-      invoiceNo: '26000012',
       invoiceTime: '2026-03-01 10:00:00',
       orderCodeErp: 'D1',
       detailUrl: 'https://evil.example/x',
@@ -367,26 +359,35 @@ describe('invoice download', () => {
     expect(sent('searchPageElcInvoice.shtml?1=1')).toEqual({ startTime: '2026-3-1', orderCodeErp: '' })
     // a view page of another host is not embedded
     expect(q('.invoice iframe')).toBeNull()
-    const pdf = [...'%PDF-1.4'].map((c) => c.charCodeAt(0))
-    const fetchMock = vi.fn(
-      async () => new Response(body(pdf), { status: 200, headers: { 'content-length': String(pdf.length), 'content-type': 'application/pdf' } }),
-    )
-    vi.stubGlobal('fetch', fetchMock)
-    const created = vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:invoice-1')
-    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined)
-    const clicks: string[] = []
-    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
-      clicks.push(this.download + ' ' + this.href)
+    let finish!: (o: DownloadOutcome) => void
+    let report!: (f: number) => void
+    setFileDownloader({
+      save: (_url, _name, onProgress) =>
+        new Promise((resolve) => {
+          finish = resolve
+          report = onProgress!
+        }),
     })
     await tap([...qa('.invoice button')].find((b) => text(b) === '下载'))
+    report(0.4)
+    await flush()
+    expect(q('.invoice .van-progress')).not.toBeNull()
+    finish({ kind: 'saved', file: 'file:///downloads/invoice.pdf' })
     await vi.waitFor(() => expect(text(q('.saved'))).toBe('已保存：电子发票.pdf'))
-    expect(created).toHaveBeenCalledTimes(1)
-    expect(clicks).toEqual(['电子发票.pdf blob:invoice-1'])
+    expect(q<HTMLAnchorElement>('.saved')!.getAttribute('href')).toBe('file:///downloads/invoice.pdf')
+    expect(q('.invoice .van-progress')).toBeNull()
+  })
 
-    fetchMock.mockImplementation(async () => new Response('{"code":"100"}', { status: 404 }))
-    await tap([...qa('.invoice button')].find((b) => text(b) === '下载'))
-    await vi.waitFor(() => expect(text(q('.invoice .failed'))).toBe('下载失败（404），请稍后重试'))
-    vi.unstubAllGlobals()
+  it("the browser's downloads get a web address beside the app, never a script address", async () => {
+    const clicks: string[] = []
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicks.push([this.download, this.target, this.href].join(' '))
+    })
+    expect(await saveFile('https://fp.example/f/1.pdf', '电子发票.pdf')).toEqual({ kind: 'handed' })
+    expect(await saveFile('javascript:alert(1)', '电子发票.pdf')).toEqual({ kind: 'refused' })
+    expect(await saveFile('data:text/html,<script>1</script>', '电子发票.pdf')).toEqual({ kind: 'refused' })
+    expect(clicks).toEqual(['电子发票.pdf _blank https://fp.example/f/1.pdf'])
+    vi.restoreAllMocks()
   })
 })
 

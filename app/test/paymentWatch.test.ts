@@ -10,6 +10,7 @@ function setup(answers: Answer[], options: { giveUpMs?: number } = {}) {
   let paid = 0
   const app = {
     newUrl: 'http://t/newApp/',
+    webUrl: 'http://t/',
     ask: vi.fn(async (url: string, data: unknown) => {
       expect([url, data]).toEqual(['http://t/newApp/getOrderDetail.shtml', { orderCode: 'D1' }])
       asked.push(Date.now() - start)

@@ -4,6 +4,8 @@ import { createState } from '../src/core/state'
 import { loading } from '../src/platform/ui'
 import { clickDialogButton, dialogText, mountApp, resetUi, toastTexts, type MountedApp } from './helpers/screens'
 import { flush, scriptServer, type ScriptedServer } from './helpers/transport'
+import { pointsOps } from '@contract/points'
+import { asRealServer } from '@contract/realServer'
 
 const days = (cells: ReturnType<typeof calendarCells>) => cells.map((c) => c.day)
 
@@ -125,6 +127,25 @@ describe('the sign-in screen', () => {
         .slice(0, 3)
         .map((d) => d.classList.contains('current')),
     ).toEqual([false, false, false])
+  })
+
+  it.each<[string, unknown, boolean]>([
+    ['the number 1', 1, true],
+    ['the text "1"', '1', true],
+    ['true', true, true],
+    ['the text "true"', 'true', true],
+    ['the number 0', 0, false],
+    ['the text "0"', '0', false],
+    ['false', false, false],
+  ])('reads today as signed by the value of its flag: %s', async (_name, isSigned, signed) => {
+    const status = asRealServer(pointsOps.status, {
+      code: '200',
+      data: { isSigned: isSigned as boolean, sign_days: 3, discountRate: 0.3, points: 30, serverTime: 1 },
+    })
+    await open(new Date(2025, 0, 20, 9), status.data!, { pointsLogs: [{ updatetime: '2025-01-20 08:00:00' }] })
+    expect(text('.done')).toBe(signed ? '今日已签到' : '')
+    expect(top().querySelector('.sign') === null).toBe(signed)
+    expect(text('.success')).toBe(signed ? '今日签到成功，获得累计0.3%折扣' : '')
   })
 
   it('signs in, then loads status and calendar again; a refusal is shown and changes nothing', async () => {

@@ -5,6 +5,8 @@ import { getState, setState } from '../src/core/state'
 import type { Token } from '@contract/account'
 import { clickDialogButton, dialogText, mountApp, toastTexts, type MountedApp } from './helpers/screens'
 import { flush, scriptServer, type ScriptedServer } from './helpers/transport'
+import { providerOps } from '@contract/provider'
+import { asRealServer } from '@contract/realServer'
 
 const provider: Token = { userID: 9, userType: 3, extendCode: 'GYS001', loginName: 'gongying', userName: '华康制药有限公司', canAgent: 1, saleController: 1 }
 
@@ -139,6 +141,19 @@ describe('the provider home', () => {
     expect(server.calls('searchAppProductList.shtml').length).toBe(2)
   })
 
+  // any code of the agent relation means acting for a buyer, "0" included; none means choosing one
+  it.each<[string, string, Partial<Token>]>([
+    ['"0"', '华康制药有限公司', { isAgent: '0' }],
+    ['1', '华康制药有限公司', { isAgent: 1 }],
+    ['""', '', { isAgent: '' }],
+    ['absent', '', {}],
+  ])('isAgent %s: the customer field holds %j', async (_case, shown, flags) => {
+    scriptHome(scriptServer())
+    setState({ token: { ...provider, ...flags } })
+    mounted = await mountApp('views/provider/provider_index')
+    expect(mounted.top().querySelector<HTMLInputElement>('.customer input')!.value).toBe(shown)
+  })
+
   it.each([
     [{}, { today: '0.00', todayChange: '--', month: '0.00', monthChange: '--' }],
     [
@@ -205,6 +220,20 @@ describe('the sale-limit rules', () => {
     expect(third.textContent).toContain('规则:限进')
     expect(fourth.querySelector('.kind')?.textContent).toBe('')
     expect(first.textContent).toContain('操作日期:2026-03-01')
+  })
+
+  it.each<[string, unknown, boolean]>([
+    ['"1"', '1', true],
+    ['1', 1, true],
+    ['"0"', '0', false],
+    ['absent', undefined, false],
+  ])('isImptProvider %s: the own rules have "删除" %s', async (_case, flag, deletable) => {
+    const answer = { code: '200', data: { ...(flag === undefined ? {} : { isImptProvider: flag }), pageInfo: { list: [rule(1)], total: 1 } } }
+    script(scriptServer()).on(providerOps.saleLimits, asRealServer(providerOps.saleLimits, answer))
+    setState({ token: provider })
+    mounted = await mountApp('views/me/provider/productSaleLimit')
+    expect(cards()).toHaveLength(1)
+    expect(!!button('删除', cards()[0])).toBe(deletable)
   })
 
   it('no rule can be deleted while the provider may not delete rules', async () => {
@@ -281,6 +310,18 @@ describe('the sale-limit rules', () => {
 })
 
 describe('the sale detail', () => {
+  it('lines without any field of ours are counted, not drawn as empty cards', async () => {
+    const line = { orderCode: 'D1', saleDate: '2026-03-01', buyerName: '康宁诊所', amount: 3, price: 2.5, money: 7.5 }
+    scriptServer().on(providerOps.saleDetail, asRealServer(providerOps.saleDetail, { code: '200', rows: [line, line], total: 2 }))
+    setState({ token: provider })
+    mounted = await mountApp('views/me/provider/providerSaleDetail')
+    const page = mounted.top().textContent ?? ''
+    expect(mounted.top().querySelectorAll('[data-test="sale-line"]')).toHaveLength(0)
+    expect(page).toContain('共2条')
+    expect(page).toContain('暂不提供销售明细的内容')
+    expect(page).not.toMatch(/undefined|null|NaN|￥0\.00/)
+  })
+
   it('draws the returned lines and asks again with the conditions from page 1', async () => {
     const line = {
       orderCode: 'D1',

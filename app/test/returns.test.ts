@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createState } from '../src/core/state'
 import { returnRefusalText } from '../src/core/returns'
-import type { ReturnableLine, ReturnApplyRow, ReturnProductDetail } from '@contract/returns'
+import { returnsOps, type ReturnableLine, type ReturnApplyRow, type ReturnProductDetail } from '@contract/returns'
 import type { Token } from '@contract/account'
+import type { Full } from '@contract/schema'
+import { asRealServer } from '@contract/realServer'
 import { clickDialogButton, dialogText, mountApp, toastTexts, type MountedApp } from './helpers/screens'
 import { pullUp } from './helpers/dom'
 import { flush, scriptServer, type ScriptedServer, type SentRequest } from './helpers/transport'
@@ -27,7 +29,7 @@ const applyRow = (n: number, over: Partial<ReturnApplyRow> = {}): ReturnApplyRow
   ...over,
 })
 
-const line = (n: number, over: Partial<ReturnableLine> = {}): ReturnableLine => ({
+const line = (n: number, over: Partial<ReturnableLine> = {}): Full<ReturnableLine> => ({
   saleDetailId: 500 + n,
   listCode: `D${2000 + n}`,
   invoiceDate: '2026-12-01 10:00:00',
@@ -52,7 +54,7 @@ const line = (n: number, over: Partial<ReturnableLine> = {}): ReturnableLine => 
   ...over,
 })
 
-const detailOf = (l: ReturnableLine): ReturnProductDetail => ({
+const detailOf = (l: Full<ReturnableLine>): ReturnProductDetail => ({
   saleDetailId: l.saleDetailId,
   listCode: l.listCode,
   chsName: `${l.chsName}/${l.spec}`,
@@ -466,4 +468,45 @@ describe("the buyer's return screen", () => {
     await openReview(0)
     expect(formShown()).toBe(true)
   })
+})
+
+describe("with only the fields the wholesaler's server answers", () => {
+  // the stand-in's answers cut down to what the real server sends: no `canCheck`, no card fields beyond the row's own
+  const realLines = [line(1), line(2, { statusFlag: -2 })]
+  const lineAnswer = () => asRealServer(returnsOps.productList, { code: '200', data: { canReturnList: realLines, pageInfo: { recordNum: 2 } } })
+  const reviewAnswer = (p: URLSearchParams) => asRealServer(returnsOps.applyList, applyPages(2)(p))
+
+  it('offers "去审核>" on every row of the salesman\'s review, which opens the form', async () => {
+    server.on('getReturnApplyList.shtml', reviewAnswer)
+    await open(CHECK, salesman)
+    expect(m!.top().querySelectorAll('[data-apply]')).toHaveLength(2)
+    expect(m!.top().textContent).toContain('去审核>')
+    await openReview(1)
+    expect(formShown()).toBe(true)
+  })
+
+  it('shows a line card and the sheet without a field the answer lacks, and applies for the line the sheet was opened for', async () => {
+    server
+      .on('getReturnProductList.shtml', lineAnswer)
+      .on('getReturnApplyList.shtml', reviewAnswer)
+      .on('getReturnProductDetail.shtml', () => asRealServer(returnsOps.productDetail, { code: '200', data: { detail: detailOf(realLines[0]) } }))
+      .on('returnApply.shtml', { code: '200', result: '' })
+    await open(RETURN, buyer)
+    const screen = m!.top().textContent ?? ''
+    for (const junk of ['undefined', 'null', 'NaN', '￥0.00', '销售数量:', '开票价:']) expect(screen).not.toContain(junk)
+    expect(m!.top().querySelectorAll('[data-line]')[1].textContent).toContain('订单日期超过15天;不符退货要求')
+    // the buyer's screen offers the review only on the server's word, which this server does not give
+    expect(screen).not.toContain('去审核')
+    await openSheet()
+    expect(sheet().textContent).not.toMatch(/undefined|null|NaN|可退数量/)
+    await choose(sheet().querySelector<HTMLSelectElement>('select')!, 706)
+    await type(sheet().querySelector<HTMLInputElement>('input[name="amount"]')!, '2')
+    await tap(sheet(), '提交申请(待审核)')
+    expect(params(sent('returnApply.shtml')[0])).toMatchObject({ saleDetailId: '501', amount: '2' })
+  })
+
+  async function openSheet() {
+    await tap(m!.top().querySelector<HTMLElement>('[data-line]')!, '退货')
+    await flush()
+  }
 })

@@ -3,6 +3,7 @@ import { jumpToLogin, signInPrompt } from '../src/core/auth'
 import { countDownindex, useCountDownPlace } from '../src/core/countdown'
 import { imageSrc } from '../src/core/images'
 import { checkLetter } from '../src/core/input'
+import { flagIs, flagOn, flagPresent, type FlagInput } from '../src/core/flags'
 import { serverLink } from '../src/core/screens'
 import { createState } from '../src/core/state'
 import { clickDialogButton, dialogText, mountApp, type MountedApp } from './helpers/screens'
@@ -125,5 +126,36 @@ describe('pop-up window', () => {
     await flush()
     again.close()
     expect(document.querySelector('.ad-window')).toBeNull()
+  })
+})
+
+describe('the flag reader', () => {
+  it.each<[FlagInput, boolean, boolean]>([
+    [true, true, true],
+    ['true', true, true],
+    ['T', true, true],
+    [1, true, true],
+    ['1', true, true],
+    [3, true, true],
+    ['20', true, true],
+    [false, false, false],
+    ['false', false, true],
+    ['F', false, true],
+    [0, false, true],
+    ['0', false, true],
+    ['', false, false],
+    [' ', false, false],
+    [null, false, false],
+    [undefined, false, false],
+  ])('%j reads on %s, present %s', (value, on, present) => {
+    expect(flagOn(value)).toBe(on)
+    expect(flagPresent(value)).toBe(present)
+  })
+
+  it('compares codes by value', () => {
+    expect(flagIs(20, '20')).toBe(true)
+    expect(flagIs('20', 20)).toBe(true)
+    expect(flagIs(undefined, 20)).toBe(false)
+    expect(flagIs('2', 20)).toBe(false)
   })
 })

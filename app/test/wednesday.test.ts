@@ -1,20 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import ConnectionNotice from '../src/runtime/ConnectionNotice.vue'
+import { activitiesOps } from '@contract/activities'
+import { asRealServer } from '@contract/realServer'
+import type { Operation } from '@contract/operation'
 import { createState } from '../src/core/state'
 import type { Token } from '@contract/account'
 import { loading } from '../src/platform/ui'
 import { text, within } from './helpers/dom'
-import { clickDialogButton, dialogText, mountApp, resetUi, type MountedApp } from './helpers/screens'
+import { clickDialogButton, dialogText, mountApp, resetUi, toastTexts, type MountedApp } from './helpers/screens'
 import { flush, raw, scriptServer, type ScriptedServer } from './helpers/transport'
 
 const buyer: Token = { userID: '7', userType: 2, extendCode: 'B0001', userName: '仁和大药房' }
-const INFO = 'activity/wednesdayActivityAjax.shtml'
-const DRAW = 'activity/lotteryDraw.shtml'
+const INFO = activitiesOps.wednesday
+const DRAW = activitiesOps.lotteryDraw
 
 const prizeList = ['免单', '5元红包', '谢谢参与', '10元现金券'].map((prizeName, k) => ({ id: k + 11, prizeName, prizePic: null }))
-const opening = (remainCount: number, rows = [{ buyerName: '德济堂大药房人民路店', prizeName: '5元红包' }]) => ({
-  code: '200',
-  data: { remainCount, result: { rows }, prizeList },
-})
+const opening = (remainCount: number, rows = [{ buyerName: '德济堂大药房人民路店', prizeName: '5元红包' }]) =>
+  asRealServer(INFO, { code: '200', data: { remainCount, result: { rows, total: rows.length }, prizeList } })
 
 let server: ScriptedServer
 let mounted: MountedApp | null = null
@@ -83,16 +86,38 @@ describe('the Wednesday activity', () => {
     expect(turn % 360).toBe(90)
   })
 
+  // one message each, the true one: the server's reason, or what kept the answer away
   it.each([
-    ['a refusal', { code: '100', result: '抽奖只在每周三进行，请周三再来' }, '抽奖只在每周三进行，请周三再来'],
-    ['an unknown prize', { code: '200', data: { detail: { id: 999 } } }, '抽奖结果已记录，请重新打开本页查看奖品'],
-    ['a failed request', raw(502, 'Bad Gateway'), '网络不给力，抽奖未完成，请稍后再试'],
-  ])('%s brings the wheel to rest on sector 0 with a message', async (_what, answer, message) => {
-    await open(opening(2))
-    server.on(DRAW, answer)
-    await spin()
-    expect(dialogText()).toContain(message)
-    expect(Number(/rotate\((\d+)deg\)/.exec(q('canvas')!.style.transform)![1]) % 360).toBe(0)
+    ['a refusal', { code: '100', result: '抽奖只在每周三进行，请周三再来' }, '抽奖只在每周三进行，请周三再来', []],
+    ['an unknown prize', { code: '200', data: { detail: { id: 999 } } }, '抽奖结果已记录，请重新打开本页查看奖品', []],
+    ['a server that could not answer', raw(502, 'Bad Gateway'), null, ['服务器繁忙，请稍后再试']],
+    [
+      'a request that never reached the server',
+      () => {
+        throw new Error('network')
+      },
+      null,
+      ['网络连接失败，请稍后再试'],
+    ],
+  ])('%s brings the wheel to rest on sector 0 with one message', async (_what, answer, dialog, toasts) => {
+    const notice = mount(ConnectionNotice, { attachTo: document.body })
+    try {
+      await open(opening(2))
+      server.on(DRAW, answer)
+      q('.start')!.click()
+      // a notice lasts 2 seconds, the wheel takes longer to rest: what was said is looked at while it shows
+      await vi.advanceTimersByTimeAsync(300)
+      await flush()
+      expect(toastTexts()).toEqual(toasts)
+      await vi.advanceTimersByTimeAsync(198 * 30 + 500 + 500)
+      await flush()
+      if (dialog === null) expect(dialogText()).toBeNull()
+      else expect(dialogText()).toContain(dialog)
+      expect(toastTexts()).toEqual([])
+      expect(Number(/rotate\((\d+)deg\)/.exec(q('canvas')!.style.transform)![1]) % 360).toBe(0)
+    } finally {
+      notice.unmount()
+    }
   })
 
   it('"DEFAULT" asks to sign in again with the way back to the wheel', async () => {
@@ -107,7 +132,7 @@ describe('the Wednesday activity', () => {
   })
 })
 
-function sentOf(op: string) {
+function sentOf(op: Operation) {
   const { loginPlatform: _p, orderPlatform: _o, userId: _u, ...rest } = Object.fromEntries(server.calls(op).at(-1)!.params)
   return rest
 }

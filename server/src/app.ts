@@ -16,6 +16,7 @@ import { migrateAndSeed, openDatabase } from './db/database'
 import { refuse, Refusal } from './http/envelope'
 import { registerGuards } from './http/guard'
 import { createOperations } from './http/operations'
+import { registerDocs } from './docs/module'
 import { registerPictures } from './media/pictures'
 import { checkSettings, type Settings } from './settings'
 import { useTimeZone } from './shared/clock'
@@ -128,7 +129,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   app.setErrorHandler((err: { statusCode?: number; message?: string }, req, reply) => {
     if (err instanceof Refusal) return reply.code(400).type('application/json; charset=utf-8').send(refuse(err.message))
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
-    if (status === 500) req.log.error({ err: { message: err.message } }, 'request failed')
+    if (status === 500) req.log.error({ err }, 'request failed')
     return reply
       .code(status)
       .type('application/json; charset=utf-8')
@@ -136,6 +137,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   })
 
   registerSystem(app, ops, settings)
+  if (settings.demoMode) await registerDocs(app)
   for (const area of areas) area.register?.({ app, ops, db, settings, sessions })
   registerPictures(
     app,

@@ -1,6 +1,7 @@
 // Settings of the stand-in server. Only the entry point reads them from the
 // environment; everything else is handed the whole object.
 import { fileURLToPath } from 'node:url'
+import type { ServerProfile } from './http/contract'
 import { DEFAULT_TIME_ZONE, isTimeZone } from './shared/clock'
 
 export interface Settings {
@@ -38,6 +39,8 @@ export interface Settings {
   pictureOrigins: string[]
   /** the live-broadcast service the client embeds (its build setting of the same name); empty = the stand-in page of this server */
   liveServiceUrl: string
+  /** the invoice hosts whose views the client's e-invoice screen frames (its build's `VITE_INVOICE_ORIGINS`); the content policy allows them in frames */
+  invoiceOrigins: string[]
   /** the zone of every date and time the server stores and answers (the wholesaler's), whatever the machine's zone */
   timeZone: string
   /** the weekdays (0 = Sunday, comma-separated) the Wednesday draw is open on, in the configured zone */
@@ -50,6 +53,10 @@ export interface Settings {
   wechatOauthUrl: string
   /** signs the festival invitation codes; empty = a key generated for the database on its first start and kept in it */
   festivalInvitationKey: string
+  /** `full`: every operation and field of ours; `real`: answers only what the wholesaler's server answers today, extension operations 404 */
+  serverProfile: ServerProfile
+  /** an answer or a parameter read that the table of operations does not declare is answered with HTTP 500 (tests turn it on) */
+  contractCheck: boolean
 }
 
 export const DEFAULT_PASSWORD_KEY = 'LqMed#2026!Key16'
@@ -103,6 +110,9 @@ export function loadSettings(env: NodeJS.ProcessEnv, overrides: Partial<Settings
     allowedOrigins: listOf(env.ALLOWED_ORIGINS),
     pictureOrigins: listOf(env.PICTURE_ORIGINS),
     liveServiceUrl: env.LIVE_SERVICE_URL ?? '',
+    invoiceOrigins: listOf(env.INVOICE_ORIGINS),
+    serverProfile: (env.SERVER_PROFILE || 'full') as ServerProfile,
+    contractCheck: flag(env.CONTRACT_CHECK, false),
     ...overrides,
   }
   checkSettings(s)
@@ -122,8 +132,9 @@ export function checkSettings(s: Settings): void {
   if (s.festivalInvitationKey && !/^[0-9a-f]{64}$/i.test(s.festivalInvitationKey)) {
     throw new Error('setting FESTIVAL_INVITATION_KEY must be 64 hexadecimal digits (32 random bytes)')
   }
-  for (const o of [...s.allowedOrigins, ...s.pictureOrigins, ...(s.liveServiceUrl ? [s.liveServiceUrl] : [])]) {
+  for (const o of [...s.allowedOrigins, ...s.pictureOrigins, ...s.invoiceOrigins, ...(s.liveServiceUrl ? [s.liveServiceUrl] : [])]) {
     if (o !== 'null' && !/^https?:\/\/[^\s/?#;,']+(\/[^\s;,']*)?$/.test(o)) throw new Error(`setting origin "${o}" must be an http(s) address`)
   }
+  if (s.serverProfile !== 'full' && s.serverProfile !== 'real') throw new Error('setting SERVER_PROFILE must be full or real')
   if (!isTimeZone(s.timeZone)) throw new Error(`setting TIME_ZONE must be a time zone name such as ${DEFAULT_TIME_ZONE}`)
 }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { CartLine } from '@contract/cart'
 import { client, signedIn, testServer } from './helpers'
+import { fillCart, orderForm, postPairs, totalText } from './ordering'
 
 let app: FastifyInstance
 beforeAll(async () => {
@@ -62,6 +63,47 @@ describe('group purchases', () => {
       expect([l.realPrice, l.totalMoney]).toEqual([price, Math.round(price * amount * 100) / 100])
     }
     expect(ten.salePrice).toBeLessThan(offer.originalPrice)
+  })
+})
+
+describe('a group purchase confirmed short of stock', () => {
+  interface Step {
+    beginAmount: number
+    salePrice: number
+  }
+  type Line = { productCode: string; salePrice: number; confirmAmount: number; confirmMoney: number }
+
+  // 190 boxes in the cart at the 50–199 step; meanwhile others bought all but `left`
+  it.each([
+    ['still within the step', 120, 1],
+    ['down to the step below', 30, 0],
+    ['below every step', 5, null],
+  ])('prices the confirmed boxes by their own step: %s', async (_case, left, stepIndex) => {
+    const buyer = await signedIn(app, 'demo')
+    const offers = (
+      (await post(buyer, '/newApp/purchaseIndex.shtml')).data as { list: { productCode: string; status: number; originalPrice: number; itemlist: Step[] }[] }
+    ).list
+    const offer = offers.find((o) => o.status === 1)!
+    app.db.prepare('UPDATE products SET stock = 1000 WHERE product_code = ?').run(offer.productCode)
+    const ids = await fillCart(buyer, [[offer.productCode, 190]])
+    const cartPrice = offer.itemlist[1].salePrice
+    const cartLine = ((await post(buyer, '/newApp/searchAppShoppingCartList.shtml', { cartType: 0 })).rows as unknown as CartLine[])[0]
+    expect(cartLine.realPrice).toBe(cartPrice)
+    app.db.prepare('UPDATE products SET stock = ? WHERE product_code = ?').run(left, offer.productCode)
+
+    const res = await postPairs(app, buyer, '/newApp/confirmOrder.shtml', orderForm(ids, totalText([{ price: cartPrice, amount: 190 }])))
+    expect(res.code).toBe('200')
+    const orderCode = (res.data as unknown as { orderCode: string }).orderCode
+    const price = stepIndex === null ? offer.originalPrice : offer.itemlist[stepIndex].salePrice
+    const confirmMoney = Number(totalText([{ price, amount: left }]))
+    // what the buyer sees before paying, and what the payment is opened for
+    const { detail } = (await post(buyer, '/newApp/getConfirmOrderInfo.shtml', { orderCode })).data as {
+      detail: { confirmMoney: number; confirmitemLists: Line[][] }
+    }
+    expect(detail.confirmitemLists[0][0]).toMatchObject({ productCode: offer.productCode, salePrice: price, confirmAmount: left, confirmMoney })
+    expect(detail.confirmMoney).toBe(confirmMoney)
+    const stored = app.db.prepare('SELECT confirm_fen FROM orders WHERE order_code = ?').get(orderCode) as { confirm_fen: number }
+    expect(stored.confirm_fen).toBe(Math.round(confirmMoney * 100))
   })
 })
 
@@ -149,5 +191,41 @@ describe('activity suppliers and the exhibition', () => {
     }
     expect(goods.objList.length).toBe(Math.min(10, goods.total))
     expect(goods.objList[0].sale_price).toBeNull()
+  })
+})
+
+describe("the promotion operations as the wholesaler's server answers them", () => {
+  let real: FastifyInstance
+  beforeAll(async () => {
+    real = await testServer({ serverProfile: 'real' })
+  })
+  afterAll(() => real.close())
+
+  it('answers only the fields it names, and lacks the card-registration exchange of ours', async () => {
+    const buyer = await signedIn(real, 'demo')
+    const booths = await post(buyer, '/newApp/getYzInfomation.shtml', { yzCode: 'YZ2026', boothName: '', sort: 'xl', order: 'desc', pageSize: 20, pageNum: 1 })
+    const pageInfo = (booths.data as { pageInfo: Record<string, unknown> & { list: Record<string, unknown>[] } }).pageInfo
+    expect(Object.keys(pageInfo)).toEqual(['list'])
+    expect(Object.keys(pageInfo.list[0]).sort()).toEqual(['allAmount', 'allCrowdTotal', 'boothCode', 'boothLogo', 'boothName'])
+    expect(booths.total).toBeGreaterThan(0)
+
+    const goods = await post(buyer, '/newApp/nzdcProviderProduct.shtml', { activityId: 1201, activitiesProviderId: 11, pageSize: 20, pageNum: 1 })
+    const data = goods.data as { activityProvider: Record<string, unknown>; pageInfo: { list: Record<string, unknown>[] } }
+    expect(Object.keys(data.activityProvider)).toEqual(['providerName'])
+    expect(data.pageInfo.list.length).toBeGreaterThan(0)
+
+    const draw = await post(buyer, '/activity/wednesdayActivityAjax.shtml', { activitiesId: 1101 })
+    expect(Object.keys((draw.data as { result: Record<string, unknown> }).result)).toEqual(['rows'])
+
+    const live = await post(buyer, '/live/searchPageLive.shtml')
+    expect(Object.keys(live.rows![0]).sort()).toEqual(['liveId', 'liveStatus', 'roomName'])
+
+    const register = await real.inject({
+      method: 'POST',
+      url: '/activity/mbqxCardRegister.shtml',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'code=x',
+    })
+    expect(register.statusCode).toBe(404)
   })
 })

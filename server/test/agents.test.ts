@@ -154,13 +154,64 @@ describe('resetting a party’s password', () => {
   })
 })
 
+describe('limits of password resets', () => {
+  // resets sign the party out and send it a message: a server of their own, so the limits start untouched
+  let own: FastifyInstance
+  beforeAll(async () => {
+    own = await testServer()
+  })
+  afterAll(async () => own.close())
+  const idOf = (login: string) => (own.db.prepare('SELECT id FROM users WHERE login_name = ?').get(login) as { id: number }).id
+  const sent = (phone: string) => (own.db.prepare('SELECT count(*) AS n FROM sms_outbox WHERE phone = ?').get(phone) as { n: number }).n
+  const reset = (c: Client, login: string) => c.post('/newApp//resetPwd.shtml', { changeUserId: idOf(login) }).then((r) => r.body)
+
+  it('lets one of thirty resets sent at once through, with one message', async () => {
+    const yewu = await signedIn(own, 'yewu')
+    const before = sent('13800000001')
+    const answers = await Promise.all(Array.from({ length: 30 }, () => reset(yewu, 'demo')))
+    expect(answers.filter((a) => a.code === '200')).toHaveLength(1)
+    expect(answers.filter((a) => a.code === '100' && /频繁/.test(a.result ?? ''))).toHaveLength(29)
+    expect(sent('13800000001')).toBe(before + 1)
+  })
+
+  it('allows one a minute and five an hour per party, and a number takes ten an hour whoever it belongs to', async () => {
+    const yewu = await signedIn(own, 'yewu')
+    const start = Date.now() + 2 * 3_600_000
+    const clock = vi.spyOn(Date, 'now')
+    try {
+      const at = (ms: number) => clock.mockReturnValue(start + ms)
+      at(0)
+      expect((await reset(yewu, 'kangning')).code).toBe('100') // no mobile: refused before any limit is taken
+      const codes: Record<string, string[]> = { liandian1: [], liandian2: [], liandian3: [], demo: [] }
+      for (let minute = 0; minute < 6; minute++) {
+        at(minute * 61_000)
+        for (const login of Object.keys(codes)) codes[login].push((await reset(yewu, login)).code ?? '')
+        at(minute * 61_000 + 30_000)
+        const again = await reset(yewu, 'liandian1')
+        expect(again.code).toBe('100')
+        expect(again.result).toMatch(codes.liandian1[minute] === '200' ? /频繁/ : /次数过多/)
+      }
+      // three accounts on 13900000009: ten messages an hour to the number, the first five of each account's minutes
+      const ok = [codes.liandian1, codes.liandian2, codes.liandian3].flat().filter((c) => c === '200').length
+      expect(ok).toBe(10)
+      // demo has a number of its own: five an hour
+      expect(codes.demo).toEqual(['200', '200', '200', '200', '200', '100'])
+      expect(codes.liandian1.slice(0, 4)).toEqual(['200', '200', '200', '200'])
+      at(3_600_000 + 6 * 61_000)
+      expect((await reset(yewu, 'liandian1')).code).toBe('200')
+    } finally {
+      clock.mockRestore()
+    }
+  })
+})
+
 describe('switching between the accounts of one mobile number', () => {
   const list = async (c: Client) =>
     (await c.post('/user/getUsersByMobile.shtml')).body.rows as unknown as { loginName: string; userName: string; password: string }[]
   const change = (c: Client, loginName: string, credential: string) =>
     c.post('/newApp/appLogin.shtml', { loginName, loginPwd: encode(credential), loginMethod: 'CHANGE' })
 
-  it('hands out a credential that works once, only for its pair', async () => {
+  it('hands out a credential that signs in only as its account, only in the browser it was handed to', async () => {
     const first = await signedIn(app, 'liandian1')
     const rows = await list(first)
     expect(rows.map((r) => r.loginName)).toEqual(['liandian1', 'liandian2', 'liandian3'])
@@ -171,17 +222,50 @@ describe('switching between the accounts of one mobile number', () => {
     expect((await change(first, 'liandian3', cred('liandian2'))).body.code).toBe('100')
     const other = await signedIn(app, 'demo')
     expect((await change(other, 'liandian2', cred('liandian2'))).body.code).toBe('100')
+    const stranger = client(app)
+    expect((await stranger.post('/newApp/appLogin.shtml', { loginName: 'liandian2', loginPwd: encode(cred('liandian2')) })).body.code).toBe('100')
 
     const switched = await change(first, 'liandian2', cred('liandian2'))
     expect(tokenOf(switched.body)).toMatchObject({ loginName: 'liandian2' })
-    expect((await change(first, 'liandian2', cred('liandian2'))).body.code).toBe('100')
   })
 
-  it('lets only one of two simultaneous sign-ins spend a credential', async () => {
-    const c = await signedIn(app, 'liandian2')
-    const cred = (await list(c)).find((r) => r.loginName === 'liandian3')!.password
-    const answers = await Promise.all([change(c, 'liandian3', cred), change(c, 'liandian3', cred)])
-    expect(answers.map((a) => a.body.code).sort()).toEqual(['100', '200'])
+  it('hands the credential to one browser: a fresh sign-in of the same account elsewhere cannot use it', async () => {
+    const a = await signedIn(app, 'liandian1')
+    const credential = (await list(a)).find((r) => r.loginName === 'liandian3')!.password
+    const b = await signedIn(app, 'liandian1')
+    expect((await change(b, 'liandian3', credential)).body.code).toBe('100')
+    // b's own list leaves a's credentials alone
+    expect((await list(b)).map((r) => r.loginName)).toContain('liandian3')
+    expect(tokenOf((await change(a, 'liandian3', credential)).body)).toMatchObject({ loginName: 'liandian3' })
+  })
+
+  it('signs in again with the chosen credential as the phone remembers it: after signing out, without "CHANGE", after the next list', async () => {
+    const phone = await signedIn(app, 'liandian3')
+    const cred = (await list(phone)).find((r) => r.loginName === 'liandian2')!.password
+    expect(tokenOf((await change(phone, 'liandian2', cred)).body)).toMatchObject({ loginName: 'liandian2' })
+    // the new account's center lists its own credentials; the chosen one stays
+    await list(phone)
+    expect((await phone.post('/newApp/loginout.shtml')).body.code).toBe('200')
+    // the login screen and the fingerprint screen send the remembered record: no method, or an empty one
+    for (const loginMethod of [undefined, '']) {
+      const again = await phone.post('/newApp/appLogin.shtml', {
+        loginName: 'liandian2',
+        loginPwd: encode(cred),
+        ...(loginMethod === undefined ? {} : { loginMethod }),
+      })
+      expect(tokenOf(again.body)).toMatchObject({ loginName: 'liandian2' })
+    }
+  })
+
+  it('ends the credentials that stand for an account when its password changes', async () => {
+    const phone = await signedIn(app, 'liandian1')
+    const cred = (await list(phone)).find((r) => r.loginName === 'liandian3')!.password
+    expect(tokenOf((await change(phone, 'liandian3', cred)).body)).toMatchObject({ loginName: 'liandian3' })
+    const changed = await phone.post('/newApp/changeLoginPwd.shtml', { newPwd: 'new12345', newPwd1: 'new12345', oldPwd: encode(app.settings.demoPassword) })
+    expect(changed.body.code).toBe('200')
+    expect((await phone.post('/newApp/appLogin.shtml', { loginName: 'liandian3', loginPwd: encode(cred) })).body.code).toBe('100')
+    const { salt, hash } = hashPassword(app.settings.demoPassword)
+    app.db.prepare("UPDATE users SET password_salt = ?, password_hash = ? WHERE login_name = 'liandian3'").run(salt, hash)
   })
 
   it('refuses a credential after it expired', async () => {
@@ -225,5 +309,44 @@ describe('buyer records', () => {
     const gongying = await signedIn(app, 'gongying')
     const found = (await gongying.post('/buyer/searchPageBuyer.shtml', { searchWhere: '康', page: 1, pageSize: 10 })).body
     expect((found.rows as unknown as { buyerCode: string }[]).map((r) => r.buyerCode).sort()).toEqual(['B0002', 'B0021'])
+  })
+})
+
+describe('as the wholesaler’s server answers', () => {
+  let real: FastifyInstance
+  beforeAll(async () => {
+    real = await testServer({ serverProfile: 'real' })
+  })
+  afterAll(() => real.close())
+  const encodeFor = (text: string) => encodeClientPassword(text, real.settings.passwordKey)
+
+  it('changes the password with the new one typed twice, whatever current one is sent or not', async () => {
+    for (const oldPwd of [undefined, encodeFor('wrong')]) {
+      const c = await signedIn(real, 'liandian2')
+      const sent = await c.post('/newApp/changeLoginPwd.shtml', { newPwd: 'abc12345', newPwd1: 'abc12345', ...(oldPwd ? { oldPwd } : {}) })
+      expect(sent.body).toMatchObject({ code: '200' })
+      await signedIn(real, 'liandian2', 'abc12345')
+      const { salt, hash } = hashPassword(real.settings.demoPassword)
+      real.db.prepare("UPDATE users SET password_salt = ?, password_hash = ? WHERE login_name = 'liandian2'").run(salt, hash)
+    }
+  })
+
+  it('switches with the listed credential and signs in with it again after signing out', async () => {
+    const phone = await signedIn(real, 'liandian1')
+    const rows = (await phone.post('/user/getUsersByMobile.shtml')).body.rows as unknown as Record<string, string>[]
+    expect(Object.keys(rows[0]).sort()).toEqual(['loginName', 'password', 'userName'])
+    const cred = rows.find((r) => r.loginName === 'liandian2')!.password
+    const switched = await phone.post('/newApp/appLogin.shtml', { loginName: 'liandian2', loginPwd: encodeFor(cred), loginMethod: 'CHANGE' })
+    expect(tokenOf(switched.body)).toMatchObject({ loginName: 'liandian2' })
+    expect((await phone.post('/newApp/loginout.shtml')).body.code).toBe('200')
+    const again = await phone.post('/newApp/appLogin.shtml', { loginName: 'liandian2', loginPwd: encodeFor(cred), loginMethod: '' })
+    expect(tokenOf(again.body)).toMatchObject({ loginName: 'liandian2' })
+  })
+
+  it('finds a provider’s buyers by their code and name only', async () => {
+    const provider = await signedIn(real, 'gongying')
+    const { body } = await provider.post('/buyer/searchPageBuyer.shtml', { page: 1, pageSize: 10, searchWhere: '' })
+    expect(body.rows?.length).toBeGreaterThan(0)
+    for (const row of body.rows ?? []) expect(Object.keys(row).sort()).toEqual(['buyerCode', 'chsName'])
   })
 })

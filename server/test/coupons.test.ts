@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { couponScanCode, couponScanLink } from '../src/scan/couponScan'
 import { DAY } from '../src/shared/clock'
 import { client, signedIn, testServer } from './helpers'
 import { placeOrder, plainProducts, orderRow, type Client } from './ordering'
@@ -181,5 +182,40 @@ describe('my coupons', () => {
     expect(confirmed.statusCode).toBe(200)
     expect((await mine(buyer, 0)).coupons.some((c) => c.couponId === couponId)).toBe(false)
     expect((await mine(buyer, 1)).coupons.find((c) => c.couponId === couponId)).toMatchObject({ couponState: 1, remainAmount: 25 })
+  })
+})
+
+describe("as the wholesaler's server answers", () => {
+  let real: FastifyInstance
+  beforeEach(async () => {
+    real = await testServer({ serverProfile: 'real' })
+  })
+  afterEach(() => real.close())
+
+  it("gives my coupons as one list of the usable ones whatever state is asked, without the counts or the coupon's state", async () => {
+    const demo = await signedIn(real, 'demo')
+    const [unused, used, expired] = [await mine(demo, 0), await mine(demo, 1), await mine(demo, 2)]
+    expect(unused.coupons.length).toBeGreaterThan(5)
+    expect(used).toEqual(unused)
+    expect(expired).toEqual(unused)
+    expect(unused.counts).toBeUndefined()
+    expect(unused.coupons.some((c) => 'couponState' in c || 'usedTimeStr' in c)).toBe(false)
+  })
+
+  it('lists and claims the coupon center with the fields the client shows', async () => {
+    const demo = await signedIn(real, 'demo')
+    const row = byName(await center(demo), '领券中心满500减25元')
+    expect(row).toMatchObject({ couponAmount: 25, fullAmount: 500, couponUserId: null })
+    expect(row).not.toHaveProperty('remainNum')
+    expect(await claim(demo, row.couponId)).toMatchObject({ code: '200' })
+    expect(byName(await center(demo), '领券中心满500减25元').couponUserId).not.toBeNull()
+  })
+
+  it("takes a scanned coupon with the parameters its printed code carries, at the code's folder and at the bare name", async () => {
+    const code = couponScanCode('poster-300-20')
+    const couponId = real.db.prepare<[string], { coupon_id: number }>('SELECT coupon_id FROM coupon_scan_codes WHERE code = ?').get(code)!.coupon_id
+    const link = couponScanLink(couponId, code)
+    expect((await (await signedIn(real, 'demo')).post('/newApp/' + link)).body).toEqual({ code: '200', result: '领取成功' })
+    expect((await (await signedIn(real, 'huimin')).post('/newApp/' + link.replace(/^scan\//, ''))).body).toEqual({ code: '200', result: '领取成功' })
   })
 })

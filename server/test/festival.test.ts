@@ -9,6 +9,7 @@ import { client, testServer, testSettings } from './helpers'
 import { buildServer } from '../src/app'
 import { invitationCodes } from '../src/festival/invitations'
 import { columnName } from '../src/festival/xlsx'
+import { OPEN_CART_MESSAGE } from '../src/liveService/module'
 
 let app: FastifyInstance
 afterEach(() => app?.close())
@@ -138,13 +139,13 @@ describe('the card registration code exchange', () => {
 })
 
 describe('the live service stand-in', () => {
-  it('serves a page whose script posts the cart message', async () => {
+  it('serves a page whose script posts a message of its own form to the app', async () => {
     app = await testServer()
     const page = await app.inject({ method: 'GET', url: '/demo/live/' })
     expect(page.statusCode).toBe(200)
     expect(page.headers['content-security-policy']).toContain("script-src 'self'")
     const script = await app.inject({ method: 'GET', url: '/demo/live/live.js' })
-    expect(script.body).toContain('"action":"openCart"')
+    expect(script.body).toContain(`window.parent.postMessage(${JSON.stringify(OPEN_CART_MESSAGE)}, '*')`)
     // the buyer's name is written as text, never as markup
     expect(script.body).toContain('textContent')
   })

@@ -64,6 +64,9 @@ describe('pictures and helpers', () => {
     app = await testServer({ ipLocation: '测试地点' })
     const res = await app.inject({ method: 'GET', url: '/demo/iplocation' })
     expect(res.json().data[0]).toMatchObject({ location: '测试地点' })
+    // the client asks from its own origin; another site's page may not read the caller's address
+    const asked = await app.inject({ method: 'GET', url: '/demo/iplocation', headers: { origin: 'https://elsewhere.example' } })
+    expect(asked.headers['access-control-allow-origin']).toBeUndefined()
   })
 })
 

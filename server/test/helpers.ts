@@ -5,7 +5,7 @@ import { defaultSettings, type Settings } from '../src/settings'
 
 /** The defaults with an in-memory database and no client folder, plus the test's own settings. */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
-  return { ...defaultSettings(), dbFile: ':memory:', staticDir: '/nonexistent', ...overrides }
+  return { ...defaultSettings(), dbFile: ':memory:', staticDir: '/nonexistent', contractCheck: true, ...overrides }
 }
 
 const seeded = new Map<string, Buffer>()

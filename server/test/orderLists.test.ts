@@ -254,6 +254,29 @@ describe('cancelling', () => {
   })
 })
 
+describe('a provider cancelling', () => {
+  it.each([
+    ['only its own goods', ['GYS001'], '200', -1],
+    ['goods of another provider too', ['GYS001', 'GYS003'], '100', 1],
+  ])('an unpaid order holding %s', async (_name, providers, code, status) => {
+    const orderCode = addOrder('demo', { at: Date.now(), status: 1, provider: providers[0] })
+    const { id } = orderRow(app, orderCode)
+    for (const [i, provider] of providers.slice(1).entries()) {
+      app.db
+        .prepare(
+          `INSERT INTO order_lines (order_id, line_no, product_code, chs_name, provider_code, sale_price_fen, amount, confirm_amount) VALUES (?, ?, ?, '品名/规格', ?, 100, 1, 1)`,
+        )
+        .run(id, i + 1, productOf(provider).code, provider)
+    }
+    const body = (await (await signedIn(app, 'gongying')).post('/newApp/cancelOrder.shtml', { orderCode, cancelFlag: 1 })).body
+    expect(body.code).toBe(code)
+    if (code === '100') expect(body.result).toMatch(/其他供应商/)
+    expect(statusOf(orderCode)).toBe(status)
+    // the buyer still cancels its own order
+    if (status === 1) expect((await (await signedIn(app, 'demo')).post('/newApp/cancelOrder.shtml', { orderCode, cancelFlag: -1 })).body.code).toBe('200')
+  })
+})
+
 describe('exchange purchases', () => {
   type Group = {
     data: { canSwapTakes: number; hasSwapTakes: number; pageInfo: { list: { swapId: number; promoPrice: number; maxSale: number; zsAmount: number }[] } }

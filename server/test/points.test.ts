@@ -96,4 +96,16 @@ describe('daily sign-in', () => {
     for (const op of ['signStatus', 'sign', 'loadSignData']) expect((await client(app).post(`/newApp/${op}.shtml`)).body.code).toBe('DEFAULT')
     expect((await (await signedIn(app, 'yewu')).post('/newApp/sign.shtml')).body.code).toBe('100')
   })
+
+  it("answers as the wholesaler's server does: today's flag, the run and the records' times, nothing of ours", async () => {
+    setClock(at(9, 2))
+    app = await testServer({ catalogueSize: 200, serverProfile: 'real' })
+    const demo = await signedIn(app, 'demo')
+    expect(await status(demo)).toEqual({ isSigned: false, sign_days: 4 })
+    expect((await demo.post('/newApp/sign.shtml')).body.code).toBe('200')
+    expect(await status(demo)).toEqual({ isSigned: true, sign_days: 5 })
+    const data = await logs(demo)
+    expect(Object.keys(data).sort()).toEqual(['pointsLogs', 'pointsLogsPrev'])
+    expect(data.pointsLogs.map((l) => Object.keys(l))).toEqual([['updatetime'], ['updatetime']])
+  })
 })

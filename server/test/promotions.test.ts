@@ -206,4 +206,15 @@ describe('special-price lists', () => {
     const cart = (await buyer.post('/newApp/searchAppShoppingCartList.shtml', { cartType: 2 })).body.rows as unknown as CartLine[]
     expect(cart.map((l) => [l.productCode, l.realPrice])).toEqual([[row.productCode, row.promoSalePrice]])
   })
+
+  it("answers as the wholesaler's server does: the rows in the page, without the page's figures", async () => {
+    app = await testServer({ catalogueSize: 400, serverProfile: 'real' })
+    const buyer = await signedIn(app, 'liandian1')
+    const { pageInfo } = (await buyer.post('/newApp/specialPromoSearch.shtml', { pageSize: 100 })).body.data as unknown as {
+      pageInfo: Record<string, unknown> & { list: Record<string, unknown>[] }
+    }
+    expect(Object.keys(pageInfo)).toEqual(['list'])
+    expect(pageInfo.list.length).toBeGreaterThan(0)
+    expect(pageInfo.list[0]).toMatchObject({ productCode: expect.any(String), promoBatchNum: expect.any(String), promoSalePrice: expect.any(Number) })
+  })
 })

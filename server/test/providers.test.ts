@@ -129,6 +129,14 @@ describe('sale-limit rules', () => {
     })
     expect((await (await signedIn(app, 'demo')).post('/newApp/getProviderProductJXXXList.shtml')).body.code).toBe('100')
   })
+
+  it('gives the buyer directory of the add form only to a provider that may keep rules', async () => {
+    const search = (c: Client) => c.post('/newApp/searchPageBuyerForAdd.shtml', { searchWhere: '', page: 1, pageSize: 40 }).then((r) => r.body)
+    expect(await search(await signedIn(app, 'gongying2'))).toMatchObject({ code: '100', result: '您的账户无权设置禁限销规则' })
+    expect((await search(await signedIn(app, 'demo'))).code).toBe('100')
+    const all = one<{ n: number }>('SELECT count(*) AS n FROM users WHERE user_type IN (2, 5)').n
+    expect(((await search(gongying)).data as unknown as { pageInfo: { total: number } }).pageInfo.total).toBe(all)
+  })
 })
 
 describe('sale lines and figures', () => {

@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Writable } from 'node:stream'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, InjectOptions } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer, seededDatabase } from '../src/app'
 import { signedIn, testServer, testSettings } from './helpers'
@@ -84,6 +84,49 @@ describe('headers of the client page', () => {
       expect(res.headers['referrer-policy']).toBe('same-origin')
     }
     await a.close()
+  })
+})
+
+describe('unexpected faults', () => {
+  const cases: [string, string, InjectOptions][] = [
+    ['an operation', 'login_failures', { method: 'POST', url: '/newApp/appLogin.shtml', payload: 'loginName=demo&loginPwd=c2VjcmV0LXBhc3N3b3JkLTEyMw%3D%3D' }],
+    ['a page of the server', 'pay_trades', { method: 'GET', url: '/demo/cashier/AAAAAAAAAAAAAAAAAAAAAAAA' }],
+  ]
+  it.each(cases)('of %s are logged whole, with the stack, and answered with a plain refusal', async (_kind, table, request) => {
+    const lines: string[] = []
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(...String(chunk).split('\n').filter(Boolean))
+        done()
+      },
+    })
+    const settings = testSettings({ demoMode: true })
+    const a = await buildServer(settings, { database: seededDatabase(settings), logger: { level: 'warn', stream } })
+    // a database that lost a table: a fault no request can cause
+    a.db.exec(`DROP TABLE ${table}`)
+    const res = await a.inject({ ...request, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    expect(res.json()).toEqual({ code: '100', result: '服务器繁忙，请稍后再试' })
+    const errors = lines.map((l) => JSON.parse(l) as { level: number; err?: { message: string; stack: string } }).filter((l) => l.level >= 50)
+    expect(errors).toHaveLength(1)
+    expect(errors[0].err?.message).toContain(`no such table: ${table}`)
+    expect(errors[0].err?.stack).toMatch(/\n\s+at /)
+    expect(lines.join('\n')).not.toContain('c2VjcmV0LXBhc3N3b3JkLTEyMw')
+    await a.close()
+  })
+})
+
+describe('frame headers of the server’s own pages', () => {
+  it.each([
+    ['the demo cashier', '/demo/cashier/AAAAAAAAAAAAAAAAAAAAAAAA', 'DENY'],
+    ['the demo web site', '/demo/website-login', 'DENY'],
+    ['the stand-in live page', '/demo/live/', 'SAMEORIGIN'],
+  ])('%s sends the older header that its content policy means', async (_page, url, header) => {
+    const app = await testServer({ demoMode: true })
+    const page = await app.inject({ method: 'GET', url })
+    expect(page.headers['content-type']).toMatch(/^text\/html/)
+    const ancestors = /frame-ancestors ([^;]+)/.exec(String(page.headers['content-security-policy']))?.[1]
+    expect({ ancestors, header: page.headers['x-frame-options'] }).toEqual({ ancestors: header === 'DENY' ? "'none'" : "'self'", header })
+    await app.close()
   })
 })
 

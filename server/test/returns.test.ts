@@ -4,7 +4,10 @@ import { client, signedIn, testServer } from './helpers'
 import type { Client } from './ordering'
 import { DAY } from '../src/shared/clock'
 import { lineVerdict } from '../src/returns/repository'
-import type { ReturnableLine, ReturnApplyDetail, ReturnApplyRow, ReturnRecordsData } from '@contract/returns'
+import type { ReturnableLine as Line, ReturnApplyDetail, ReturnApplyRow, ReturnRecordsData } from '@contract/returns'
+import type { Full } from '@contract/schema'
+
+type ReturnableLine = Full<Line>
 
 let app: FastifyInstance
 beforeAll(async () => {

@@ -22,6 +22,8 @@ export interface BuildSettings {
   appStoreUrl: string
   /** the live-broadcast service's page; empty = the stand-in served next to the app (`liveServiceUrl()`) */
   liveServiceUrl: string
+  /** the hosts of the invoice views the e-invoice screen embeds besides the server's own (the server's `INVOICE_ORIGINS`) */
+  invoiceOrigins: string[]
   /** salesman login name that sees the "供应商" menu entry */
   headOfficeLoginName: string
   /** agent login name for whom the order form offers "isCarry" */
@@ -93,6 +95,10 @@ export const buildSettings: BuildSettings = {
   siteUrl: 'https://www.lanque-med.example/',
   appStoreUrl: 'https://apps.apple.com/cn/app/id0000000000',
   liveServiceUrl: env.VITE_LIVE_SERVICE_URL || '',
+  invoiceOrigins: (env.VITE_INVOICE_ORIGINS ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean),
   headOfficeLoginName: 'zongbu',
   shippingAgentLoginName: 'wuliu',
   ipLocationUrl: '',

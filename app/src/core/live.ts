@@ -1,12 +1,9 @@
 // The outside live-broadcast service: its page address for the signed-in
-// buyer, and the one message of that page the app reacts to.
+// buyer, and the messages of that page the app reacts to.
 import { liveServiceUrl } from './config'
 import type { Token } from '@contract/account'
 
 export const LIVE_PAGE_FRAGMENT = '#/pages/index/index'
-
-/** What the service posts when the buyer wants to go to the cart. */
-export const OPEN_CART_MESSAGE = { source: 'lanque-live', action: 'openCart' } as const
 
 /** The service's page for a buyer: `isapp`, the buyer's code and name in its fragment's query. */
 export function livePageUrl(token: Pick<Token, 'extendCode' | 'userName'>, base = liveServiceUrl()): string {
@@ -24,13 +21,11 @@ export function liveOrigin(base = liveServiceUrl()): string | null {
 }
 
 /**
- * True only for the cart message, posted by the embedded frame itself, from
- * the service's origin: any other sender or shape is ignored.
+ * True for a message of the service's page: posted by the embedded frame
+ * itself, from the service's origin. The service posts only when the buyer
+ * wants to go to the cart and its messages have no agreed form, so what a
+ * message carries is not looked at; any other sender is ignored.
  */
-export function isOpenCartMessage(event: Pick<MessageEvent, 'origin' | 'source' | 'data'>, frame: Window | null | undefined, origin: string | null): boolean {
-  if (!origin || event.origin !== origin || !frame || event.source !== frame) return false
-  const data = event.data as unknown
-  if (typeof data !== 'object' || data === null) return false
-  const d = data as Record<string, unknown>
-  return Object.keys(d).length === 2 && d.source === OPEN_CART_MESSAGE.source && d.action === OPEN_CART_MESSAGE.action
+export function isOpenCartMessage(event: Pick<MessageEvent, 'origin' | 'source'>, frame: Window | null | undefined, origin: string | null): boolean {
+  return !!origin && event.origin === origin && !!frame && event.source === frame
 }

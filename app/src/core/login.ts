@@ -1,6 +1,9 @@
 // The shared sign-in used by the login screens and the member center's account switching.
 import { alert, loading } from '../platform/ui'
+import { flagOn } from './flags'
 import { cacheBust, joinQuery } from './params'
+import { accountApi } from '../api/account'
+import { appConfig } from './config'
 import { ask } from './request'
 import { createState, getState, rememberPassword, setState } from './state'
 import type { LoginInfo, Token } from '@contract/account'
@@ -19,7 +22,9 @@ export function login(newUrl: string, loginInfo: LoginInfo, remember: boolean, t
     void alert('请输入您的密码')
     return
   }
-  void ask<{ token?: Token }>(newUrl + 'appLogin.shtml', loginInfo).then((answer) => {
+  // the remembered record goes as it was stored, common parameters and all
+  const params = loginInfo as typeof loginInfo & { loginName: string; loginPwd: string }
+  void accountApi.login.send({ ask, newUrl, webUrl: appConfig().webUrl }, params).then((answer) => {
     if (!answer) return
     if (answer.code === '100') return then(answer.result ?? '')
     const token = answer.data?.token
@@ -48,5 +53,5 @@ export function redirectTarget(redirectUrl: string): string {
 
 /** A buyer without a bound mobile number is asked to bind one. */
 export function needsPhoneBinding(token: Token | null): boolean {
-  return !!token && Number(token.userType) === 2 && token.isBindPhone !== true
+  return !!token && Number(token.userType) === 2 && !flagOn(token.isBindPhone)
 }

@@ -91,12 +91,24 @@ function reportFailure(failure: TransportError): TransportError {
   return failure
 }
 
+/** The code `ask` answers for an operation of ours that this server does not have (HTTP 404). */
+export const NOT_PROVIDED = 'NOT_PROVIDED'
+
+export interface AskOptions {
+  /**
+   * The operation is one of ours that the wholesaler's server may not have: its
+   * 404 resolves as an answer of code `NOT_PROVIDED`, not as a failure the user is told of.
+   */
+  mayBeMissing?: boolean
+}
+
 /** Posts with the common parameters; resolves with the parsed JSON or the failure, the overlay hidden on failure. */
-function post(url: string, settings: Pick<RequestSettings, 'data' | 'dataConcat'>): Promise<{ value: unknown } | TransportError> {
+function post(url: string, settings: Pick<RequestSettings, 'data' | 'dataConcat'>, options: AskOptions = {}): Promise<{ value: unknown } | TransportError> {
   return httpTransport()
     .post(url, withCommonParams(settings))
     .then(
       (res) => {
+        if (res.status === 404 && options.mayBeMissing) return { value: { code: NOT_PROVIDED, result: '' } }
         const parsed = parseBody(res.status, res.text)
         return parsed instanceof TransportError ? reportFailure(parsed) : parsed
       },
@@ -120,9 +132,11 @@ export function request<D = unknown, R = unknown>(settings: RequestSettings<D, R
  * `request` as a promise for screens written with await: the parsed answer,
  * whatever its code, or null after a transport failure (overlay already hidden).
  */
-export function ask<D = unknown, R = unknown>(url: string, data?: FormRecord | null): Promise<Envelope<D, R> | null> {
-  return new Promise((resolve) => {
-    request<D, R>({ url, data: data ?? {}, success: resolve, error: () => resolve(null) })
+export function ask<D = unknown, R = unknown>(url: string, data?: FormRecord | null, options: AskOptions = {}): Promise<Envelope<D, R> | null> {
+  return post(url, { data: data ?? {} }, options).then((parsed) => {
+    if (parsed instanceof TransportError) return null
+    if (!isEnvelope(parsed.value)) return (reportFailure(new TransportError('not an answer', 200)), null)
+    return parsed.value as Envelope<D, R>
   })
 }
 

@@ -4,7 +4,7 @@
 import { alert, loading, toast } from '../platform/ui'
 import type { AppObject } from '../runtime/app'
 import { jumpToLogin, signInPrompt } from './auth'
-import type { FormRecord } from './request'
+import { NOT_PROVIDED, type FormRecord } from './request'
 import { LOGIN_PATH, type ReturnPath } from './screens'
 import type { Envelope } from '@contract/envelope'
 
@@ -30,6 +30,8 @@ export interface ScreenAskOptions {
   refused?: 'alert' | 'toast' | 'pass'
   /** the button of the refusal alert */
   refusedButton?: string
+  /** an operation of ours the server may not have: its 404 is the outcome `missing`, told to nobody */
+  mayBeMissing?: boolean
 }
 
 export type ScreenOutcome<D = unknown, R = unknown> =
@@ -41,6 +43,8 @@ export type ScreenOutcome<D = unknown, R = unknown> =
   | { kind: 'signIn'; answer: Envelope<D, R> }
   /** "100", its reason already shown */
   | { kind: 'refused'; answer: Envelope<D, R> }
+  /** the server has no such operation (one of ours it does not offer) */
+  | { kind: 'missing'; answer: null }
 
 /** `screenAsk` for callers that tell a failure from a refusal or a sign-in. */
 export async function screenAskOutcome<D = unknown, R = unknown>(
@@ -50,9 +54,13 @@ export async function screenAskOutcome<D = unknown, R = unknown>(
   options: ScreenAskOptions = {},
 ): Promise<ScreenOutcome<D, R>> {
   if (options.overlay) loading.show(options.overlay)
-  const answer = await app.ask<D, R>(url, data)
+  const answer = options.mayBeMissing ? await app.ask<D, R>(url, data, { mayBeMissing: true }) : await app.ask<D, R>(url, data)
   // the request layer hides the overlay itself after a transport failure
   if (!answer) return { kind: 'failed', answer: null }
+  if (answer.code === NOT_PROVIDED) {
+    if (options.overlay) loading.hide()
+    return { kind: 'missing', answer: null }
+  }
   const signedOut = options.signedOut ?? 'jump'
   const refused = options.refused ?? 'alert'
   const handled = (answer.code === 'DEFAULT' && signedOut !== 'pass') || (answer.code === '100' && refused !== 'pass')

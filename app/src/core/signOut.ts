@@ -3,13 +3,13 @@
 // screen slides in. Remembered credentials and accounts stay.
 import { loading } from '../platform/ui'
 import type { AppObject } from '../runtime/app'
+import { accountApi } from '../api/account'
 import { LOGIN_PATH } from './screens'
-import { screenAsk } from './screenRequest'
 import { clearState } from './state'
 
 /** Resolves true when the user was signed out; on any other answer the user stays signed in. */
 export async function signOut(app: AppObject): Promise<boolean> {
-  const answer = await screenAsk(app, app.newUrl + 'loginout.shtml', null, { overlay: '加载中...', keepOverlay: true, signedOut: 'pass', refused: 'pass' })
+  const answer = await accountApi.logout(app, {}, { overlay: '加载中...', keepOverlay: true, signedOut: 'pass', refused: 'pass' })
   if (answer?.code !== '200') {
     loading.hide()
     return false

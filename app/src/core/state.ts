@@ -1,6 +1,7 @@
 // The one persistent record that screens share. Every call reads or writes the
 // whole record; two screens writing at once means the later one wins.
 import { platformStorage } from '../platform/storage'
+import { flagOn } from './flags'
 import type { LoginInfo, StateRecord, Token } from '@contract/account'
 
 export const STATE_KEY = '$state'
@@ -62,7 +63,7 @@ export function storeConsent(date = new Date()): void {
 /** The provider whose goods a product search is limited to, or null. */
 export function providerFilter(token: Token | null = getToken()): string | null {
   if (!token) return null
-  if (token.agentFlag === true && Number(token.agentUserType) === 3) return token.agentExtendCode ?? null
+  if (flagOn(token.agentFlag) && Number(token.agentUserType) === 3) return token.agentExtendCode ?? null
   if (Number(token.userType) === 3) return token.extendCode ?? null
   return null
 }

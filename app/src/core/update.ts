@@ -4,7 +4,8 @@ import { isIOS } from '../platform/device'
 import { alert, confirm, showWaiting } from '../platform/ui'
 import type { AppObject } from '../runtime/app'
 import { buildSettings } from './config'
-import type { UpdateAnswer, UpdateJson } from '@contract/account'
+import type { UpdateJson } from '@contract/system'
+import { systemApi } from '../api/system'
 
 /**
  * True when `server` is newer than `installed`. Positions are compared as
@@ -44,7 +45,7 @@ const SECOND_LAUNCH_VARIANT: Variant = {
 async function check(app: AppObject, variant: Variant): Promise<UpdateOutcome> {
   const ios = isIOS()
   const installed = installedVersion().name
-  const answer = await app.ask<UpdateAnswer>(app.newUrl + 'checkAppUpdate.shtml')
+  const answer = await systemApi.checkAppUpdate.send(app)
   const json = answer?.data?.updateJson
   if (!json) return 'none'
   const offered = variant.pick(json, ios)

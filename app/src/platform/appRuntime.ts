@@ -90,17 +90,6 @@ export async function downloadFile(url: string, onProgress?: (fraction: number) 
   }
 }
 
-/** Hands a downloaded file to the user under `name`: a phone's downloader saves it, a browser offers it as a download. */
-export function offerFile(file: string, name: string): void {
-  const a = document.createElement('a')
-  a.href = file
-  a.download = name
-  a.rel = 'noopener'
-  document.body.appendChild(a)
-  a.click()
-  a.remove()
-}
-
 export class InstallError extends Error {
   constructor(
     readonly code: string | number,

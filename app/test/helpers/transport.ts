@@ -1,6 +1,7 @@
 // A scripted server for unit and screen tests: answers by operation path and
 // records what was sent.
 import { setHttpTransport, type HttpAnswer } from '../../src/platform/http'
+import type { Operation } from '@contract/operation'
 
 export interface SentRequest {
   url: string
@@ -14,17 +15,20 @@ export type Script = (params: URLSearchParams, req: SentRequest) => unknown | Ht
 
 export interface ScriptedServer {
   sent: SentRequest[]
-  /** answer an operation (matched by the end of its path) with a JSON value, or a function of the parameters */
-  on(opSuffix: string, answer: Script): ScriptedServer
-  on(opSuffix: string, answer: unknown): ScriptedServer
+  /** answer an operation (its declaration, or the end of its path) with a JSON value, or a function of the parameters */
+  on(op: Operation | string, answer: Script): ScriptedServer
+  on(op: Operation | string, answer: unknown): ScriptedServer
   /** requests to an operation, newest last */
-  calls(opSuffix: string): SentRequest[]
+  calls(op: Operation | string): SentRequest[]
   /** lets an answer wait until released, to test overlapping requests */
-  hold(opSuffix: string): { release(): void }
+  hold(op: Operation | string): { release(): void }
 }
 
 /** A raw HTTP answer, for error pages and broken JSON. */
 export const raw = (status: number, text: string): HttpAnswer & { __raw: true } => ({ status, text, __raw: true })
+
+// a declaration matches by its path without the doubled slash some callers send
+const suffixOf = (op: Operation | string) => (typeof op === 'string' ? op : op.path.replace(/^\/+/, ''))
 
 export function scriptServer(): ScriptedServer {
   const sent: SentRequest[] = []
@@ -32,12 +36,13 @@ export function scriptServer(): ScriptedServer {
   const holds = new Map<string, Promise<void>>()
   const server: ScriptedServer = {
     sent,
-    on(suffix: string, answer: unknown) {
-      scripts.unshift([suffix, answer])
+    on(op: Operation | string, answer: unknown) {
+      scripts.unshift([suffixOf(op), answer])
       return server
     },
-    calls: (suffix) => sent.filter((r) => r.op.endsWith(suffix)),
-    hold(suffix) {
+    calls: (op) => sent.filter((r) => r.op.endsWith(suffixOf(op))),
+    hold(op) {
+      const suffix = suffixOf(op)
       let release!: () => void
       holds.set(suffix, new Promise<void>((r) => (release = r)))
       return {

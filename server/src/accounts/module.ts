@@ -11,6 +11,8 @@ import { registerDemoAccounts, seedAccounts } from './seed'
 import { findUserByLogin, tokenFor } from './tokens'
 import { registerSms } from './sms'
 import { redeemCredential } from '../agents/repository'
+import { DEVICE_COOKIE, deviceHashOf, deviceOf } from './devices'
+import { accountOps } from '@contract/account'
 
 export const accountsData: DataModule = {
   name: 'accounts',
@@ -24,7 +26,7 @@ const LOCK_MS = 10 * 60_000
 const WRONG = '登录账号或密码错误'
 
 /** A browser or phone that has signed in to an account before keeps this cookie. */
-export const DEVICE_COOKIE = 'LQDEV'
+export { DEVICE_COOKIE }
 const DEVICE_TTL_S = 365 * 24 * 3600
 
 const hash = (s: string) => createHash('sha256').update(s).digest('hex')
@@ -49,17 +51,13 @@ export const accountsArea: Area = {
       'INSERT INTO known_devices (id_hash, account_id, created_at, last_at) VALUES (?, ?, ?, ?) ON CONFLICT(id_hash, account_id) DO UPDATE SET last_at = excluded.last_at',
     )
 
-    const deviceOf = (request: FastifyRequest): string | null => {
-      const id = request.cookies?.[DEVICE_COOKIE]
-      return id && id.length <= 100 ? id : null
-    }
     const keepDevice = (request: FastifyRequest, reply: FastifyReply, accountId: number, now: number) => {
       const id = deviceOf(request) ?? randomBytes(24).toString('base64url')
       rememberDevice.run(hash(id), accountId, now, now)
       reply.setCookie(DEVICE_COOKIE, id, { path: '/', httpOnly: true, sameSite: 'lax', secure: settings.secureCookies, maxAge: DEVICE_TTL_S })
     }
 
-    ops.newApp('appLogin.shtml', async ({ params, request, reply, user: session }) => {
+    ops.op(accountOps.login, async ({ params, request, reply }) => {
       const loginName = str(params, 'loginName', 200).trim()
       const loginPwd = str(params, 'loginPwd', 2000)
       if (!loginName) return refuse('登录名不能为空')
@@ -76,9 +74,9 @@ export const accountsArea: Area = {
         return refuse(`密码错误次数过多，账号已暂时锁定，请${Math.ceil((f.locked_until - now) / 60_000)}分钟后再试`)
       }
       const password = decodeClientPassword(loginPwd, settings.passwordKey)
-      // an account switch may sign in with the one-time credential the switching list handed to this session
-      const switched =
-        str(params, 'loginMethod', 20) === 'CHANGE' && password !== null && !!user && !!session && redeemCredential(db, session.accountId, user.id, password)
+      // a credential of the switching list signs in as its account in the browser it was handed to (the login and
+      // fingerprint screens send it again later, without "CHANGE"), as the wholesaler's server takes the one it hands out
+      const switched = password !== null && !!user && redeemCredential(db, user.id, password, deviceHashOf(request))
       let matches = switched
       if (!switched) {
         try {
@@ -106,7 +104,7 @@ export const accountsArea: Area = {
       return user.login_notice ? { code: 'NOTICE', result: user.login_notice, data: { token } } : ok({ token })
     })
 
-    ops.newApp('loginout.shtml', ({ request, reply }) => {
+    ops.op(accountOps.logout, ({ request, reply }) => {
       sessions.end(request, reply)
       return ok()
     })

@@ -9,6 +9,7 @@ const statements = perDb((db: DB) => ({
   setPassword: db.prepare('UPDATE users SET password_salt = ?, password_hash = ? WHERE id = ?'),
   clearFailures: db.prepare('DELETE FROM login_failures WHERE login_key = ?'),
   endSessionsOf: db.prepare('DELETE FROM sessions WHERE account_id = ? AND id_hash <> ?'),
+  endSwitchCredentialsTo: db.prepare('DELETE FROM switch_credentials WHERE target_id = ?'),
 }))
 
 /** The account with this business code (buyer or provider code). */
@@ -17,12 +18,13 @@ export const accountByCode = (db: DB, code: string): UserRow | undefined => (cod
 /** The accounts bound to one mobile number. */
 export const accountsOnMobile = (db: DB, mobile: string): UserRow[] => statements(db).sameMobile.all(mobile)
 
-/** Stores a new password hash; the account's other sessions end, and a lock from wrong guesses is lifted. */
+/** Stores a new password hash; the account's other sessions and the switching credentials that stand for it end, and a lock from wrong guesses is lifted. */
 export function replacePassword(db: DB, account: UserRow, salt: string, hash: string, keepSession = ''): void {
   const s = statements(db)
   db.transaction(() => {
     s.setPassword.run(salt, hash, account.id)
     s.endSessionsOf.run(account.id, keepSession)
+    s.endSwitchCredentialsTo.run(account.id)
     s.clearFailures.run(account.login_name.toLowerCase())
   })()
 }

@@ -65,4 +65,13 @@ export const accountsMigrations: string[] = [
      ALTER TABLE sms_codes ADD COLUMN client TEXT NOT NULL DEFAULT '';
      CREATE INDEX sms_codes_user ON sms_codes(user_id, sent_at);
      CREATE INDEX sms_codes_client ON sms_codes(client, sent_at);`,
+  // a password reset sends the new password by SMS and ends the party's sessions: it is limited like the codes
+  `CREATE TABLE password_resets (
+       id INTEGER PRIMARY KEY,
+       user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+       phone TEXT NOT NULL,
+       sent_at INTEGER NOT NULL
+     );
+     CREATE INDEX password_resets_user ON password_resets(user_id, sent_at);
+     CREATE INDEX password_resets_phone ON password_resets(phone, sent_at);`,
 ]

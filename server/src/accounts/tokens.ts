@@ -48,7 +48,7 @@ export function tokenFor(u: UserRow): Token {
     canAgent: u.can_agent,
     saleController: u.sale_controller,
     isAgentProvider: u.is_agent_provider,
-    isAgent: 0,
+    isAgent: '',
     selectFlag: u.select_flag,
   }
 }

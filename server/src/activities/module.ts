@@ -12,6 +12,7 @@ import { viewerOf, type Viewer } from '../catalogue/viewer'
 import { paidAmountOf } from '../orders/repository'
 import { yuan } from '../shared/money'
 import type { ProductRow } from '@contract/catalogue'
+import { activitiesOps } from '@contract/activities'
 import { activityPicture, uploadPicture } from './pictures'
 import {
   activityProvider,
@@ -119,7 +120,7 @@ export const activitiesArea: Area = {
   register({ app, ops, db }) {
     quantityPricers(db).push(groupPurchasePrice)
 
-    ops.newApp('searchCompanyDailyListIndex.shtml', ({ db, params, user }) => {
+    ops.op(activitiesOps.companyDays, ({ db, params, user }) => {
       const viewer = viewerOf(user)
       const adType = adTypeOf(params)
       const rows = daysBetween(str(params, 'startTime', 16), str(params, 'endTime', 16)).flatMap((date) =>
@@ -128,7 +129,7 @@ export const activitiesArea: Area = {
       return page(rows, rows.length)
     })
 
-    ops.web('companyDaily/searchCompanyDaily.shtml', ({ db, params, user }) => {
+    ops.op(activitiesOps.companyDaily, ({ db, params, user }) => {
       const viewer = viewerOf(user)
       const day = companyDay(db, int(params, 'id', 0))
       if (!day) return ok({ data: null })
@@ -146,7 +147,7 @@ export const activitiesArea: Area = {
       return ok({ data: { id: day.id, providerName: day.notes || day.provider_name, itemList } })
     })
 
-    ops.newApp('searchCompanyDailyListCommon.shtml', ({ db, params, user }) => {
+    ops.op(activitiesOps.brandZone, ({ db, params, user }) => {
       const viewer = viewerOf(user)
       const activityId = str(params, 'activitiesId', 16).trim() || str(params, 'activityId', 16).trim()
       const pageNum = int(params, 'page', 1, 1, 10000)
@@ -156,27 +157,24 @@ export const activitiesArea: Area = {
       return page(rows, rows.length)
     })
 
-    ops.newApp('nzdcProviderProduct.shtml', ({ db, params, user }) => {
+    ops.op(activitiesOps.supplierProducts, ({ db, params, user }) => {
       const viewer = viewerOf(user)
       const activityId = str(params, 'activityId', 16).trim()
       const provider = activityProvider(db, int(params, 'activitiesProviderId', 0), activityId)
       const pageNum = int(params, 'page', 0) || int(params, 'pageNum', 1, 1, 10000)
       const pageSize = int(params, 'pageSize', 20, 1, 100)
-      if (!provider) return ok({ activityProvider: null, pageInfo: pageInfo([], 0, pageNum, pageSize) }, { total: 0 })
+      if (!provider) return ok({ activityProvider: null, pageInfo: pageInfo([], 0, pageNum, pageSize) })
       // the activity's goods of that supplier
       const all = taggedProductIds(db, 'activity', activityId, 10000).filter((id) => providerOf(db, id) === provider.provider_code)
       const ids = all.slice((pageNum - 1) * pageSize, pageNum * pageSize)
-      return ok(
-        {
-          activityProvider: { id: provider.id, providerName: provider.provider_name },
-          pageInfo: pageInfo(productRows(db, ids, viewer), all.length, pageNum, pageSize),
-        },
-        { total: all.length },
-      )
+      return ok({
+        activityProvider: { id: provider.id, providerName: provider.provider_name },
+        pageInfo: pageInfo(productRows(db, ids, viewer), all.length, pageNum, pageSize),
+      })
     })
 
     // the older Wednesday list: the activity's goods grouped by manufacturer
-    ops.newApp('listActivityProductMap.shtml', ({ db, params, user }) => {
+    ops.op(activitiesOps.wednesdayProducts, ({ db, params, user }) => {
       const viewer = viewerOf(user)
       const ids = taggedProductIds(db, 'activity', str(params, 'activitiesId', 16).trim(), 200)
       const map: Record<string, unknown[]> = {}
@@ -194,7 +192,7 @@ export const activitiesArea: Area = {
       return ok({ map })
     })
 
-    ops.newApp('purchaseIndex.shtml', ({ db, user }) => {
+    ops.op(activitiesOps.groupPurchases, ({ db, user }) => {
       const viewer = viewerOf(user)
       const list = groupPurchases(db).map((g) => {
         const steps = priceSteps(db, g.id)
@@ -220,7 +218,7 @@ export const activitiesArea: Area = {
       return ok({ list })
     })
 
-    ops.newApp('getYzInfomation.shtml', ({ db, params }) => {
+    ops.op(activitiesOps.booths, ({ db, params }) => {
       const yzCode = str(params, 'yzCode', 32).trim()
       const name = str(params, 'boothName', 60).trim()
       const pageNum = int(params, 'page', 0) || int(params, 'pageNum', 1, 1, 10000)
@@ -237,7 +235,7 @@ export const activitiesArea: Area = {
       return ok({ pageInfo: pageInfo(list, total, pageNum, pageSize) }, { total })
     })
 
-    ops.newApp('getYzDetailInfo.shtml', ({ db, params }) => {
+    ops.op(activitiesOps.booth, ({ db, params }) => {
       const code = str(params, 'booth_code', 32).trim()
       if (!booth(db, code)) return { code: '100', result: '展位不存在' }
       countBoothVisit(db, code)
@@ -255,7 +253,7 @@ export const activitiesArea: Area = {
       })
     })
 
-    ops.newApp('getAppYzDetailProduct.shtml', ({ db, params, user }) => {
+    ops.op(activitiesOps.boothProducts, ({ db, params, user }) => {
       const viewer = viewerOf(user)
       const code = str(params, 'booth_code', 32).trim()
       const pageNum = int(params, 'page', 1, 1, 10000)

@@ -1,5 +1,6 @@
 // Advice: the user sends a complaint, suggestion or question and follows the
 // operator's answers. Every item is its sender's only.
+import { memberOps } from '@contract/member'
 import type { Area } from '../area'
 import { ok, refuse } from '../http/envelope'
 import { int, str } from '../http/operations'
@@ -17,8 +18,8 @@ export const adviceArea: Area = {
     const operatorTurn = (db: Parameters<typeof answerWaiting>[0]) => {
       if (settings.demoMode) answerWaiting(db, Date.now(), DEMO_ANSWER_AFTER_MS)
     }
-    ops.newApp(
-      'addAdvice.shtml',
+    ops.op(
+      memberOps.addAdvice,
       ops.signedIn(({ db, params, user }) => {
         const kindText = str(params, 'type', 4).trim()
         const title = str(params, 'title', 4000).trim()
@@ -33,16 +34,16 @@ export const adviceArea: Area = {
         return ok()
       }),
     )
-    ops.newApp(
-      'getAdviceList.shtml',
+    ops.op(
+      memberOps.adviceList,
       ops.signedIn(({ db, params, user }) => {
         operatorTurn(db)
         const { list, total } = adviceList(db, user.userId, int(params, 'page', 1, 1, 100000), int(params, 'pageSize', 10, 1, 100))
         return ok({ list: { adviseList: list, adviseAmount: total } })
       }),
     )
-    ops.newApp(
-      'getAdviceDetail.shtml',
+    ops.op(
+      memberOps.adviceDetail,
       ops.signedIn(({ db, params, user }) => {
         operatorTurn(db)
         const detail = adviceDetail(db, user.userId, int(params, 'adviseId', 0, 0))

@@ -8,10 +8,13 @@
 // session may do is decided from the acting account's own relations.
 import { randomBytes, randomInt } from 'node:crypto'
 import type { Area } from '../area'
-import type { Token } from '@contract/account'
-import { checkPassword, decodeClientPassword, hashNewPassword } from '../accounts/passwords'
+import { accountOps, type BuyerRecord, type Token } from '@contract/account'
+import type { Full } from '@contract/schema'
+import { agentOps, type BuyerPickRow } from '@contract/agent'
+import { checkPassword, decodeClientPassword, hashNewPassword, HashingBusy } from '../accounts/passwords'
+import { deviceHashOf } from '../accounts/devices'
 import type { SessionUser } from '../accounts/sessions'
-import { sendSms } from '../accounts/sms'
+import { sendSms, takePasswordReset } from '../accounts/sms'
 import { tokenFor, type UserRow } from '../accounts/tokens'
 import type { DB } from '../db/database'
 import { ok, page, refuse, Refusal } from '../http/envelope'
@@ -95,8 +98,8 @@ export const agentsArea: Area = {
     const { ops, db, sessions, settings } = ctx
     const head = settings.headOfficeLoginName
 
-    ops.newApp(
-      'agent.shtml',
+    ops.op(
+      agentOps.agent,
       ops.signedIn(({ params, user }) => {
         const kind = str(params, 'isAgent', 4).trim()
         const acting = actingAccount(db, user)
@@ -139,8 +142,8 @@ export const agentsArea: Area = {
       }),
     )
 
-    ops.newApp(
-      'providerAgent.shtml',
+    ops.op(
+      agentOps.providerAgent,
       ops.signedIn(({ params, user }) => {
         const provider = principalProvider(db, user)
         if (!provider || provider.can_agent !== 1) return refuse('您的账户无权代理客户')
@@ -160,8 +163,8 @@ export const agentsArea: Area = {
       }),
     )
 
-    ops.newApp(
-      'selectBuyerForAgent.shtml',
+    ops.op(
+      agentOps.buyersForSalesman,
       ops.signedIn(({ params, user }) => {
         const salesman = actingSalesman(db, user)
         if (!salesman) return refuse('您的账户无权代理客户')
@@ -169,8 +172,8 @@ export const agentsArea: Area = {
       }),
     )
 
-    ops.newApp(
-      'selectBuyerForProviderAgent.shtml',
+    ops.op(
+      agentOps.buyersForProvider,
       ops.signedIn(({ params, user }) => {
         const provider = principalProvider(db, user)
         if (!provider || provider.can_agent !== 1) return refuse('您的账户无权代理客户')
@@ -178,8 +181,8 @@ export const agentsArea: Area = {
       }),
     )
 
-    ops.newApp(
-      'searchProviderForAgent.shtml',
+    ops.op(
+      agentOps.providersForSalesman,
       ops.signedIn(({ params, user }) => {
         const salesman = actingSalesman(db, user)
         if (!salesman || salesman.is_agent_provider !== '1') return refuse('您的账户无权代理供应商')
@@ -187,26 +190,36 @@ export const agentsArea: Area = {
       }),
     )
 
-    ops.newApp(
-      'searchEmpleerLoginAccount.shtml',
+    ops.op(
+      agentOps.resetAccount,
       ops.signedIn(({ params, user }) => {
         const party = findByCode(db, str(params, 'extendCode', 40).trim())
         if (!party) return ok({ user: null })
         if (!mayActFor(db, user, party)) return refuse('您无权重置该账号的密码')
-        return ok({ user: { userId: party.id, loginName: party.login_name } })
+        return ok({ user: { userId: party.id } })
       }),
     )
 
-    ops.newApp(
-      'resetPwd.shtml',
+    ops.op(
+      agentOps.resetPassword,
       ops.signedIn(async ({ params, user }) => {
         const id = int(params, 'changeUserId', 0, 0)
         const party = id ? findAccount(db, id) : undefined
         if (!party) return refuse('不存在此账号')
         if (!mayActFor(db, user, party)) return refuse('您无权重置该账号的密码')
         if (!party.mobile) return refuse('该账号未绑定手机号，无法发送新密码，请联系客服')
+        // each reset sends a message and signs the party out: limited per party and per number
+        const taken = takePasswordReset(db, party.id, party.mobile)
+        if ('refused' in taken) return refuse(taken.refused)
         const password = newPassword()
-        const { salt, hash } = await hashNewPassword(password)
+        let salt: string, hash: string
+        try {
+          ;({ salt, hash } = await hashNewPassword(password))
+        } catch (e) {
+          taken.release()
+          if (e instanceof HashingBusy) return refuse('操作人数较多，请稍后再试')
+          throw e
+        }
         // the party's own sessions end; the agent's session (which may speak for it) stays
         replacePassword(db, party, salt, hash, user.sessionHash)
         sendSms(ctx, party.mobile, `【蓝鹊医药】您的登录密码已重置为${password}，请登录后及时修改密码。`)
@@ -214,15 +227,16 @@ export const agentsArea: Area = {
       }),
     )
 
-    ops.web(
-      'user/getUsersByMobile.shtml',
-      ops.signedIn(({ user }) => {
+    ops.op(
+      accountOps.boundAccounts,
+      ops.signedIn(({ user, request }) => {
         const account = actingAccount(db, user)
         const bound = account.mobile ? accountsOnMobile(db, account.mobile) : [account]
         const rows = bound.map((u) => ({ loginName: u.login_name, userName: u.user_name, credential: randomBytes(24).toString('base64url'), id: u.id }))
         issueCredentials(
           db,
-          account.id,
+          // a browser without its device cookie gets credentials that sign in nowhere
+          { accountId: account.id, deviceHash: deviceHashOf(request) ?? '' },
           rows.map((r) => ({ credential: r.credential, targetId: r.id })),
           Date.now() + SWITCH_TTL_MS,
         )
@@ -233,8 +247,8 @@ export const agentsArea: Area = {
       }),
     )
 
-    ops.newApp(
-      'changeLoginPwd.shtml',
+    ops.op(
+      accountOps.changePassword,
       ops.signedIn(async ({ params, user }) => {
         if (user.accountId !== user.userId) return refuse('代理状态下不能修改密码，请先取消代理')
         const newPwd = str(params, 'newPwd', 100)
@@ -243,16 +257,19 @@ export const agentsArea: Area = {
         if (newPwd !== newPwd1) return refuse('两次输入密码不一致')
         if (newPwd.length < 6 || newPwd.length > 20) return refuse('密码长度应为6到20位')
         const account = actingAccount(db, user)
-        const old = decodeClientPassword(str(params, 'oldPwd', 2000), settings.passwordKey)
-        if (!(await checkPassword(old, account))) return refuse('原密码错误')
+        // the wholesaler's server asks for no current password; ours does
+        if (settings.serverProfile !== 'real') {
+          const old = decodeClientPassword(str(params, 'oldPwd', 2000), settings.passwordKey)
+          if (!(await checkPassword(old, account))) return refuse('原密码错误')
+        }
         const { salt, hash } = await hashNewPassword(newPwd)
         replacePassword(db, account, salt, hash, user.sessionHash)
         return ok(undefined, { result: '密码修改成功' })
       }),
     )
 
-    ops.web(
-      'buyer/searchPageBuyer.shtml',
+    ops.op(
+      accountOps.buyerRecords,
       ops.signedIn(({ params, user }) => {
         const party = findAccount(db, user.userId)
         // a buyer sees its own record, whatever buyerId was sent
@@ -261,20 +278,23 @@ export const agentsArea: Area = {
           return page(record ? [record] : [], record ? 1 : 0)
         }
         const q: PickQuery = {
-          ...pickQuery(params, 0, head),
+          scope: 0,
           keywords: str(params, 'searchWhere', 100).trim(),
+          page: int(params, 'page', 1, 1, 100_000),
           pageSize: int(params, 'pageSize', 10, 1, PICK_PAGE_MAX),
+          today: today(),
+          head,
         }
+        // a found buyer as the buyer's record names it, with what acting for it sends on
+        const found = ({ list, total }: { list: BuyerPickRow[]; total: number }) =>
+          page<Full<Pick<BuyerRecord, 'buyerCode' | 'chsName' | 'belongDepartment' | 'buyerTypeCode'>>>(
+            list.map((b) => ({ buyerCode: b.buyerCode, chsName: b.chsName, belongDepartment: b.belongDepartment ?? '', buyerTypeCode: b.buyerTypeCode ?? '' })),
+            total,
+          )
         const provider = principalProvider(db, user)
-        if (provider) {
-          const { list, total } = providerCustomers(db, { ...q, scope: provider.id })
-          return page(list, total)
-        }
+        if (provider) return found(providerCustomers(db, { ...q, scope: provider.id }))
         const salesman = actingSalesman(db, user)
-        if (salesman) {
-          const { list, total } = salesmanBuyers(db, { ...q, scope: salesman.id })
-          return page(list, total)
-        }
+        if (salesman) return found(salesmanBuyers(db, { ...q, scope: salesman.id }))
         return refuse('您的账户无权查询客户')
       }),
     )

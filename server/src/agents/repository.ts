@@ -1,7 +1,8 @@
 // SQL of the agent roles. Who may act for whom is decided here, from the
 // relations of the acting account, never from a request parameter.
 import { createHash } from 'node:crypto'
-import type { BuyerPickRow, BuyerRecord, ProviderPickRow } from '@contract/agent'
+import type { BuyerRecord } from '@contract/account'
+import type { BuyerPickRow, ProviderPickRow } from '@contract/agent'
 import type { DB } from '../db/database'
 import { accountByCode } from '../accounts/repository'
 import { findUser, type UserRow } from '../accounts/tokens'
@@ -70,11 +71,13 @@ const statements = perDb((db) => ({
             COALESCE(p.license_end, '') AS licenseEndDate
        FROM users u LEFT JOIN buyer_profiles p ON p.user_id = u.id WHERE u.id = ?`,
   ),
-  purgeCredentials: db.prepare('DELETE FROM switch_credentials WHERE account_id = ? OR expires_at < ?'),
-  insertCredential: db.prepare('INSERT INTO switch_credentials (credential_hash, account_id, target_id, expires_at) VALUES (?, ?, ?, ?)'),
-  redeemCredential: db.prepare(
-    'UPDATE switch_credentials SET used = 1 WHERE credential_hash = ? AND account_id = ? AND target_id = ? AND used = 0 AND expires_at >= ?',
+  // a credential that was chosen stays: the phone remembers it as that account's sign-in; a new list in this browser replaces the others
+  purgeCredentials: db.prepare('DELETE FROM switch_credentials WHERE (account_id = ? AND device_hash = ? AND used = 0) OR expires_at < ?'),
+  insertCredential: db.prepare('INSERT INTO switch_credentials (credential_hash, account_id, device_hash, target_id, expires_at) VALUES (?, ?, ?, ?, ?)'),
+  credentialFor: db.prepare<[string, number, number], { id: number; account_id: number; device_hash: string }>(
+    'SELECT id, account_id, device_hash FROM switch_credentials WHERE credential_hash = ? AND target_id = ? AND expires_at >= ?',
   ),
+  keepCredential: db.prepare('UPDATE switch_credentials SET used = 1, expires_at = ? WHERE id = ?'),
 }))
 
 export const findAccount = (db: DB, id: number) => findUser(db, id)
@@ -145,18 +148,37 @@ export function buyerRecord(db: DB, buyerId: number): BuyerRecord | undefined {
 
 const credentialHash = (credential: string) => createHash('sha256').update(credential).digest('hex')
 
-/** Replaces the account's switching credentials by new ones, one per target. */
-export function issueCredentials(db: DB, accountId: number, credentials: { credential: string; targetId: number }[], expiresAt: number): void {
+/** The account and the session (by its hash) a switching credential is handed to. */
+/** Who a list of switching credentials was handed to: the account, in the browser its device cookie names. */
+export interface CredentialHolder {
+  accountId: number
+  deviceHash: string
+}
+
+/** Replaces the browser's switching credentials by new ones, one per target; the account's other browsers keep theirs. */
+export function issueCredentials(db: DB, holder: CredentialHolder, credentials: { credential: string; targetId: number }[], expiresAt: number): void {
   const s = statements(db)
   db.transaction(() => {
-    s.purgeCredentials.run(accountId, Date.now())
-    for (const c of credentials) s.insertCredential.run(credentialHash(c.credential), accountId, c.targetId, expiresAt)
+    s.purgeCredentials.run(holder.accountId, holder.deviceHash, Date.now())
+    for (const c of credentials) s.insertCredential.run(credentialHash(c.credential), holder.accountId, holder.deviceHash, c.targetId, expiresAt)
   })()
 }
 
-/** Spends a switching credential; true only once, only for its pair, only before it expires. */
-export function redeemCredential(db: DB, accountId: number, targetId: number, credential: string, now = Date.now()): boolean {
-  return statements(db).redeemCredential.run(credentialHash(credential), accountId, targetId, now).changes === 1
+/** How long a chosen switching credential keeps signing in as its account, counted from its last use. */
+export const CHOSEN_CREDENTIAL_TTL_MS = 30 * 24 * 3_600_000
+
+/**
+ * Signs in with a switching credential: only as its target, only before it
+ * expires, only from the browser (its device cookie) it was handed to. Like
+ * the password it stands for, it signs in again (the phone remembers it),
+ * until the target's password changes.
+ */
+export function redeemCredential(db: DB, targetId: number, credential: string, deviceHash: string | null, now = Date.now()): boolean {
+  const s = statements(db)
+  const row = s.credentialFor.get(credentialHash(credential), targetId, now)
+  if (!row || !deviceHash || row.device_hash !== deviceHash) return false
+  s.keepCredential.run(now + CHOSEN_CREDENTIAL_TTL_MS, row.id)
+  return true
 }
 
 /**

@@ -39,6 +39,9 @@ export const agentsData: DataModule = {
        used INTEGER NOT NULL DEFAULT 0
      );
      CREATE INDEX switch_credentials_account ON switch_credentials(account_id);`,
+    // a credential works only in the browser (its device cookie) it was handed to, not in another one signed in to the same account
+    `ALTER TABLE switch_credentials ADD COLUMN device_hash TEXT NOT NULL DEFAULT '';
+     CREATE INDEX switch_credentials_device ON switch_credentials(account_id, device_hash);`,
   ],
   seed: seedAgents,
 }

@@ -19,7 +19,7 @@ import {
   type CartLineRecord,
   type CartOfferResolver,
 } from './repository'
-import type { CartListData, CartType } from '@contract/cart'
+import { cartOps, type CartListData, type CartType } from '@contract/cart'
 import { cartMigrations } from './schema'
 import { seedCart } from './seed'
 
@@ -58,8 +58,8 @@ export const cartArea: Area = {
     app.decorate('cart', hooks)
     const forBuyer = (op: (ctx: SignedInContext) => Envelope) => ops.signedIn(op, BUYER_TYPES)
 
-    ops.newApp(
-      'addAppShoppingCart.shtml',
+    ops.op(
+      cartOps.add,
       forBuyer((ctx) => {
         const p = ctx.params
         const id = addToCart(
@@ -81,8 +81,8 @@ export const cartArea: Area = {
       }),
     )
 
-    ops.newApp(
-      'searchAppShoppingCartList.shtml',
+    ops.op(
+      cartOps.list,
       forBuyer((ctx) => {
         const buyer = buyerOf(ctx)
         const rows = listCart(ctx.db, buyer, cartTypeOf(str(ctx.params, 'cartType', 8)))
@@ -92,13 +92,13 @@ export const cartArea: Area = {
       }),
     )
 
-    ops.newApp(
-      'searchAppShoppingCartNum.shtml',
+    ops.op(
+      cartOps.count,
       forBuyer((ctx) => ok({ num: cartCounts(ctx.db, ctx.user.userId).all })),
     )
 
-    ops.newApp(
-      'deleteAppShoppingCart.shtml',
+    ops.op(
+      cartOps.remove,
       forBuyer((ctx) => {
         const id = str(ctx.params, 'shoppingCartId', 32).trim()
         if (!/^\d{1,12}$/.test(id)) return refuse(id ? '购物车中没有该商品，请刷新后重试' : '请选择要删除的商品')
@@ -107,16 +107,16 @@ export const cartArea: Area = {
       }),
     )
 
-    ops.newApp(
-      'deleteAppShoppingCartBatch.shtml',
+    ops.op(
+      cartOps.removeMany,
       forBuyer((ctx) => {
         deleteLines(ctx.db, buyerOf(ctx), parseLineIds(str(ctx.params, 'ids', 20000)))
         return ok()
       }),
     )
 
-    ops.newApp(
-      'appShoppingCartCheck.shtml',
+    ops.op(
+      cartOps.check,
       forBuyer((ctx) => {
         const buyer = buyerOf(ctx)
         const chosen = parseLineIds(str(ctx.params, 'shoppingCartIds', 20000))

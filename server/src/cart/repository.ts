@@ -328,6 +328,24 @@ export function linePrice(line: CartLineRecord, p: ProductRecord, agreementPrice
 
 const round = (n: number) => Math.round(n * 100) / 100
 
+/** A line's price as the cart lists it: an offer another area runs prices its line only while it runs. */
+function listedPrice(db: DB, line: CartLineRecord, p: ProductRecord, agreementPrice: number | null, now: number): Offer {
+  const rule = cartOfferRules(db).get(line.limit_promo_type)
+  return linePrice(rule && !rule.running(db, line, now) ? { ...line, offer_price: null } : line, p, agreementPrice, db)
+}
+
+/**
+ * The unit price (yuan) of one of the buyer's lines at another quantity, as the
+ * cart would list it then: a stepped price follows the quantity. Null when the
+ * line is not the buyer's.
+ */
+export function linePriceAt(db: DB, buyer: Buyer, lineId: number, amount: number, now = Date.now()): number | null {
+  const line = statements(db).line.get(lineId, buyer.id)
+  const p = line && productById(db, line.product_id)
+  if (!line || !p) return null
+  return round(listedPrice(db, { ...line, amount }, p, agreementPrices(db, buyer.id, [p.id]).get(p.id) ?? null, now).price)
+}
+
 /** The lines of one cart type as the cart screen shows them, gift lines after their line. */
 export function listCart(db: DB, buyer: Buyer, cartType: CartType): CartLine[] {
   const s = statements(db)
@@ -341,13 +359,10 @@ export function listCart(db: DB, buyer: Buyer, cartType: CartType): CartLine[] {
     buyer.code,
     [...products.values()].map((p) => p.product_code),
   )
-  const rules = cartOfferRules(db)
   const now = Date.now()
   return lines.map((l) => {
     const p = products.get(l.product_id)!
-    // an offer another area runs prices its line only while it runs
-    const rule = rules.get(l.limit_promo_type)
-    const offer = linePrice(rule && !rule.running(db, l, now) ? { ...l, offer_price: null } : l, p, agreements.get(p.id) ?? null, db)
+    const offer = listedPrice(db, l, p, agreements.get(p.id) ?? null, now)
     const realPrice = round(offer.price)
     const gift = l.parent_id !== null
     const special = offer.agreementPrice > 0 || l.cart_type !== 0

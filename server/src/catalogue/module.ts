@@ -1,5 +1,6 @@
 // The catalogue: product search and its filter lists, product detail,
 // favourites, the near-expiry and new-product lists, and product pictures.
+import { catalogueOps } from '@contract/catalogue'
 import type { Area } from '../area'
 import type { DataModule, DB } from '../db/database'
 import { notSignedIn, ok, page, refuse, type Envelope } from '../http/envelope'
@@ -54,7 +55,7 @@ const pageInfo = <R>(list: R[]) => ({ pageInfo: { list, total: list.length, page
 export const catalogueArea: Area = {
   data: catalogueData,
   register({ ops }) {
-    ops.newApp('searchAppProductList.shtml', ({ db, params, user }) => {
+    ops.op(catalogueOps.productList, ({ db, params, user }) => {
       const viewer = viewerOf(user)
       const bought = opt(params, 'usedToBuy') === '1' || opt(params, 'buyedFlag') === 'T'
       if (bought && !user) return notSignedIn()
@@ -64,21 +65,21 @@ export const catalogueArea: Area = {
       return page(productRows(db, ids, viewer, { counts: bought }), total)
     })
 
-    ops.newApp('searchDosageFormList.shtml', ({ db }) =>
+    ops.op(catalogueOps.dosageFormList, ({ db }) =>
       bareList(
         statements(db)
           .dosageForms.all()
           .map((r) => ({ dosageFormName: r.name })),
       ),
     )
-    ops.newApp('searchOtcTypeList.shtml', ({ db }) =>
+    ops.op(catalogueOps.otcTypeList, ({ db }) =>
       bareList(
         statements(db)
           .otcTypes.all()
           .map((r) => ({ otcTypeCode: r.code, otcTypeName: r.name })),
       ),
     )
-    ops.newApp('searchProviderNameList.shtml', ({ db, params }) => {
+    ops.op(catalogueOps.providerNameList, ({ db, params }) => {
       const letter = opt(params, 'providerSpell').toUpperCase()
       if (!/^[A-Z]$/.test(letter)) return bareList([])
       return bareList(
@@ -88,7 +89,7 @@ export const catalogueArea: Area = {
       )
     })
 
-    ops.newApp('searchAppProductDetail.shtml', ({ db, params, user }) => {
+    ops.op(catalogueOps.productDetail, ({ db, params, user }) => {
       const p = productOnSale(db, opt(params, 'productCode', 64))
       if (!p) return refuse('该商品不存在或已下架')
       const viewer = viewerOf(user)
@@ -143,8 +144,8 @@ export const catalogueArea: Area = {
       })
     })
 
-    ops.newApp(
-      'addToFavorite.shtml',
+    ops.op(
+      catalogueOps.addToFavorite,
       ops.signedIn(({ db, params, user }) => {
         const p = productByCode(db, str(params, 'productCode', 64).trim())
         if (!p) return refuse('该商品不存在')
@@ -152,8 +153,8 @@ export const catalogueArea: Area = {
         return ok()
       }),
     )
-    ops.newApp(
-      'deleteFromFavorite.shtml',
+    ops.op(
+      catalogueOps.deleteFromFavorite,
       ops.signedIn(({ db, params, user }) => {
         const p = productByCode(db, str(params, 'productCode', 64).trim())
         if (!p) return refuse('该商品不存在')
@@ -162,13 +163,13 @@ export const catalogueArea: Area = {
       }),
     )
 
-    ops.newApp('overduePromoSearch.shtml', ({ db, user }) => {
+    ops.op(catalogueOps.overduePromoSearch, ({ db, user }) => {
       const ids = statements(db)
         .nearExpiry.all(isoDay(seedingDay()), SPECIAL_LIST_SIZE)
         .map((r) => r.id)
       return ok(pageInfo(productRows(db, ids, viewerOf(user))))
     })
-    ops.newApp('productNew.shtml', ({ db, user }) => {
+    ops.op(catalogueOps.productNew, ({ db, user }) => {
       const since = isoDay(seedingDay() - NEW_PRODUCT_DAYS * 86_400_000)
       const ids = statements(db)
         .newest.all(since, SPECIAL_LIST_SIZE)

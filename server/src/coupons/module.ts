@@ -1,6 +1,7 @@
 // The coupon center and the buyer's own coupons: the claimable list, claiming
 // a copy, and "my coupons" by state (unused, used, expired).
-import type { CouponRow, MyCouponData } from '@contract/coupon'
+import { couponOps, type CouponRow, type MyCouponData as MineData } from '@contract/coupon'
+import type { Full } from '@contract/schema'
 import type { Area } from '../area'
 import { BUYER_TYPES } from '../accounts/roles'
 import { ok, refuse } from '../http/envelope'
@@ -9,6 +10,9 @@ import { dateTimeText } from '../shared/clock'
 import { yuan } from '../shared/money'
 import { centerCoupons, claimCoupon, copiesHeld, heldCounts, heldCoupons, type CouponRecord, type CouponState, type HeldCoupon } from './repository'
 import { couponsData } from './schema'
+
+// the stand-in sends the list and the counts of every state
+type MyCouponData = Full<MineData>
 
 const rate = (bp: number) => Math.round(bp) / 10000
 
@@ -50,7 +54,7 @@ export const couponsArea: Area = {
   data: couponsData,
   register({ ops, db }) {
     // the list is public; a signed-in buyer sees which coupons are already theirs
-    ops.newApp('getAllCoupon.shtml', ({ user }) => {
+    ops.op(couponOps.center, ({ user }) => {
       const now = Date.now()
       const held = user ? copiesHeld(db, user.userId) : new Map<number, { n: number; last: number }>()
       const rows = centerCoupons(db, now).map((c): CouponRow => {
@@ -69,8 +73,8 @@ export const couponsArea: Area = {
       return { code: '200', result: '', rows, total: rows.length }
     })
 
-    ops.web(
-      'coupon/getCoupon.shtml',
+    ops.op(
+      couponOps.claim,
       ops.signedIn(({ params, user }) => {
         if (!(BUYER_TYPES as readonly number[]).includes(user.userType)) return refuse('仅采购商账户可以领取优惠券')
         const couponId = int(params, 'couponId', 0, 0)
@@ -80,8 +84,8 @@ export const couponsArea: Area = {
       }),
     )
 
-    ops.newApp(
-      'getMyCoupon.shtml',
+    ops.op(
+      couponOps.mine,
       ops.signedIn(({ params, user }) => {
         const state = STATES[str(params, 'couponState', 4).trim() || '0']
         if (!state) return refuse('优惠券状态有误')

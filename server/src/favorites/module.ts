@@ -1,6 +1,7 @@
 // The favourites list and the browsing history. Adding and removing a
 // favourite are the catalogue's operations; opening a product's detail
 // records the view.
+import { memberOps } from '@contract/member'
 import type { Area } from '../area'
 import { viewerOf } from '../catalogue/viewer'
 import { pictureAddress } from '../home/address'
@@ -14,15 +15,15 @@ const paging = (p: Params): Paging => ({ page: int(p, 'page', 1, 1, 100000), pag
 export const favoritesArea: Area = {
   data: favoritesData,
   register({ ops }) {
-    ops.newApp(
-      'getFavoriteProductList.shtml',
+    ops.op(
+      memberOps.favorites,
       ops.signedIn(({ db, params, user }) => {
         const { list, total } = favoriteRows(db, { ...viewerOf(user), userId: user.userId }, paging(params))
         return ok({ pageInfo: { list, total } })
       }),
     )
-    ops.newApp(
-      'getHistoryProductList.shtml',
+    ops.op(
+      memberOps.history,
       ops.signedIn(({ db, params, user, request }) => {
         const { list, total } = historyRows(db, { ...viewerOf(user), userId: user.userId }, paging(params), (path) => pictureAddress(request, path))
         return ok({ data: { historyProductList: list, productTotal: total } })

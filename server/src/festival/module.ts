@@ -1,5 +1,6 @@
 // The pharmacy festival: the buyer's invitation, the per-buyer spreadsheet of
 // the festival's companies and goods, and the card-registration code exchange.
+import { activitiesOps } from '@contract/activities'
 import type { Area } from '../area'
 import type { DataModule, DB } from '../db/database'
 import type { Settings } from '../settings'
@@ -39,7 +40,7 @@ export const festivalArea: Area = {
 
     // an invitation link is opened in a browser without signing in: its code, not a buyer code,
     // names the buyer, and the spreadsheet link the page builds carries the same code
-    ops.web('activity/listYYJBuyer.shtml', ({ params }) => {
+    ops.op(activitiesOps.festivalBuyer, ({ params }) => {
       const code = str(params, 'buyerCode', 80).trim()
       const invitation = invited(code)
       const rows = invitation ? [{ chsName: invitation.chs_name, salesman: invitation.salesman, buyerCode: code }] : []
@@ -76,7 +77,7 @@ export const festivalArea: Area = {
     })
 
     registerWechatStandIn(app, settings)
-    ops.web('activity/mbqxCardRegister.shtml', async ({ params }) => {
+    ops.op(activitiesOps.cardRegister, async ({ params }) => {
       const code = str(params, 'code', 200).trim()
       if (!isAuthCode(code)) return refuse('授权码无效，请重新打开页面')
       if (!settings.wechatAppSecret) return refuse('会员卡登记暂未开通')

@@ -1,6 +1,8 @@
 // The home screen's content: advertisements, activity tiles and blocks, the
 // pop-up's daily star, the live check, the flash sale, recommendations and key
 // companies.
+import { activitiesOps } from '@contract/activities'
+import { homeOps } from '@contract/home'
 import type { Area } from '../area'
 import type { DataModule, DB } from '../db/database'
 import { ok, page, refuse } from '../http/envelope'
@@ -77,7 +79,7 @@ export const homeArea: Area = {
       return { linght_on: lit, linght_off: total - lit }
     }
 
-    ops.newApp('getIndexAdvertises.shtml', ({ params, user, request }) => {
+    ops.op(homeOps.advertisements, ({ params, user, request }) => {
       const position = str(params, 'adParam', 20)
       if (position !== 'TOP' && position !== 'MIDDLE' && position !== 'POPOVER') return page([], 0)
       const ads = advertisementsAt(db, position)
@@ -90,8 +92,8 @@ export const homeArea: Area = {
       return page(rows, rows.length)
     })
 
-    ops.web(
-      'logModify/recordUserBehavorLog.shtml',
+    ops.op(
+      homeOps.lightStar,
       ops.signedIn(({ params, user }) => {
         if (int(params, 'logType', 0) !== 3) return refuse('不支持的记录类型')
         const signDes = int(params, 'signDes', 0, 0, 1e9)
@@ -105,7 +107,7 @@ export const homeArea: Area = {
       }),
     )
 
-    ops.web('appIndexMenu/searchPageAppIndexMenu.shtml', ({ params, user }) => {
+    ops.op(homeOps.menus, ({ params, user }) => {
       // the app is only ever shown entries that are switched on
       if (int(params, 'status', 1) !== 1) return page([], 0)
       const type = str(params, 'menuType').trim() === '' ? null : int(params, 'menuType', -1)
@@ -125,7 +127,7 @@ export const homeArea: Area = {
       return page(rows, rows.length)
     })
 
-    ops.newApp('getIndexActivity.shtml', ({ request }) => {
+    ops.op(homeOps.activityBlocks, ({ request }) => {
       const all = activityBlockEntries(db)
       const rows = activityBlocks(db).map((b) => ({
         activityId: b.id,
@@ -138,7 +140,7 @@ export const homeArea: Area = {
       return page(rows, rows.length)
     })
 
-    ops.web('live/searchPageLive.shtml', ({ params }) => {
+    ops.op(activitiesOps.liveRooms, ({ params }) => {
       const now = Date.now()
       const onlyLive = str(params, 'now', 10) === 'now'
       const rows = liveRooms(db)

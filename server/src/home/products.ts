@@ -2,6 +2,7 @@
 // recommendations and the key companies. Rows are the catalogue's own product
 // rows, with the fields of each block laid over them.
 import type { ProductRow } from '@contract/catalogue'
+import { homeOps } from '@contract/home'
 import type { AreaContext } from '../area'
 import {
   bestSellerIds,
@@ -172,14 +173,14 @@ export function registerHomeProducts({ app, ops, db }: AreaContext): void {
       return state ? [{ sale: s, state }] : []
     })
 
-  ops.newApp('searchFlashSaleActivityIndex.shtml', ({ params, user }) => {
+  ops.op(homeOps.flashSaleIndex, ({ params, user }) => {
     const now = Date.now()
     const current = pickCurrent(salesNow(int(params, 'typeId', 6), now))
     const limit = int(params, 'pageSize', 3, 1, 20)
     return ok({ ac: current ? saleRecord(db, current.sale, current.state, limit, viewerOf(user)) : null, serverTime: now })
   })
 
-  ops.newApp('searchFlashSaleActivity.shtml', ({ user }) => {
+  ops.op(homeOps.flashSaleList, ({ user }) => {
     const viewer = viewerOf(user)
     const now = Date.now()
     // count-downs run from the server's clock, which the phone's may not agree with
@@ -198,7 +199,7 @@ export function registerHomeProducts({ app, ops, db }: AreaContext): void {
       return p ? [{ ...r, product_code: p.product_code }] : []
     })
   }
-  ops.web('product/recommendProductList.shtml', ({ params, user }) => {
+  ops.op(homeOps.recommendations, ({ params, user }) => {
     const paging = str(params, 'paging', 5) !== 'F'
     const pageSize = paging ? int(params, 'pageSize', 10, 1, 50) : 100
     const pageNum = paging ? int(params, 'page', 1, 1, 100_000) : 1
@@ -222,7 +223,7 @@ export function registerHomeProducts({ app, ops, db }: AreaContext): void {
     const names = manufacturerNames(db, ids)
     return ids.flatMap((id) => (names.has(id) ? [{ id, name: names.get(id)! }] : []))
   }
-  ops.newApp('getImportProvider.shtml', () => {
+  ops.op(homeOps.keyCompanies, () => {
     const provider = companies().map((m) => ({ providerId: m.id, providerName: m.name, imgPath: logoPath(m.id) }))
     return ok({ provider })
   })

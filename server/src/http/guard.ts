@@ -50,6 +50,7 @@ export function isForeignRequest(request: FastifyRequest, allowed: Set<string>):
 export function clientContentPolicy(settings: Settings): string {
   const pictures = settings.pictureOrigins.map(originOf).filter((o): o is string => o !== null)
   const live = originOf(settings.liveServiceUrl)
+  const invoices = settings.invoiceOrigins.map(originOf).filter((o): o is string => o !== null)
   return [
     "default-src 'self'",
     // the barcode scanner compiles its WebAssembly module
@@ -61,8 +62,8 @@ export function clientContentPolicy(settings: Settings): string {
     "connect-src 'self'",
     "media-src 'self' blob:",
     "worker-src 'self' blob:",
-    // the app's own pages (the stand-in live page, the embedded picture page, an invoice's view) and the live service show in frames
-    `frame-src 'self'${live ? ' ' + live : ''}`,
+    // the app's own pages (the stand-in live page, the embedded picture page, an invoice's view), the invoice hosts and the live service show in frames
+    ["frame-src 'self'", ...invoices, ...(live ? [live] : [])].join(' '),
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
@@ -87,6 +88,10 @@ export function registerGuards(app: FastifyInstance, settings: Settings): void {
     if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
       reply.header('Content-Security-Policy', policy)
     }
-    if (!reply.hasHeader('x-frame-options')) reply.header('X-Frame-Options', 'SAMEORIGIN')
+    // the older header says what the page's own policy says: framed by nobody, or only by the app's pages
+    if (!reply.hasHeader('x-frame-options')) {
+      const own = String(reply.getHeader('content-security-policy') ?? '')
+      reply.header('X-Frame-Options', /frame-ancestors 'none'/.test(own) ? 'DENY' : 'SAMEORIGIN')
+    }
   })
 }

@@ -6,7 +6,8 @@ import { BUYER_TYPES } from '../accounts/roles'
 import { ok, refuse } from '../http/envelope'
 import { str } from '../http/operations'
 import { dateTimeText, instantOf, wallClock } from '../shared/clock'
-import type { InvoiceRow } from '@contract/member'
+import { memberOps, type InvoiceRow } from '@contract/member'
+import type { Full } from '@contract/schema'
 import { invoicePage, invoicePdf } from './document'
 import { invoiceByToken, invoiceLines, issueDue, searchInvoices, type InvoiceRecord } from './repository'
 import { invoicesData } from './schema'
@@ -29,7 +30,7 @@ export function parseStartDay(text: string): number | null {
   return w.year === y && w.month === mo && w.day === d ? start : null
 }
 
-const row = (request: FastifyRequest, inv: InvoiceRecord): InvoiceRow => ({
+const row = (request: FastifyRequest, inv: InvoiceRecord): Full<InvoiceRow> => ({
   invoiceId: inv.token,
   invoiceNo: inv.invoice_no,
   invoiceTime: dateTimeText(inv.issued_at),
@@ -44,8 +45,8 @@ const refusal = (reply: FastifyReply, status: number, reason: string) =>
 export const invoicesArea: Area = {
   data: invoicesData,
   register({ app, ops, sessions }) {
-    ops.newApp(
-      'searchPageElcInvoice.shtml',
+    ops.op(
+      memberOps.invoices,
       ops.signedIn(({ db, params, user, request }) => {
         const since = parseStartDay(str(params, 'startTime', 20))
         if (since === null) return refuse('请选择日期')

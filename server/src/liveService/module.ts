@@ -1,13 +1,16 @@
 // The stand-in of the outside live-broadcast service: the page the app embeds
 // with the buyer's code and name, a pretend broadcast and a "去购物车" button
-// that posts the service's one message to the app. It stands apart from the
+// that posts a message to the app. It stands apart from the
 // wholesaler's operations, as the real service would.
 import type { Area } from '../area'
 
 export const LIVE_PAGE_PATH = '/demo/live/'
 
-/** The message the service posts when the buyer wants to go to the cart. */
-export const OPEN_CART_MESSAGE = { source: 'lanque-live', action: 'openCart' } as const
+/**
+ * What the stand-in posts when the buyer wants to go to the cart: a plain text
+ * of its own choosing, as any service may post; the app reads no message's content.
+ */
+export const OPEN_CART_MESSAGE = 'goToCart'
 
 const STYLE = `html,body{margin:0;height:100%;background:#111;color:#fff;font-family:-apple-system,"PingFang SC",sans-serif}
 .stage{position:absolute;inset:0;background:radial-gradient(circle at 50% 35%,#3a1c71,#111 70%)}

@@ -2,6 +2,7 @@
 // grants), each draw uses one, and the server draws the prize from the
 // configured weights; the wheel on the phone only shows where it landed.
 import { randomInt } from 'node:crypto'
+import { activitiesOps } from '@contract/activities'
 import type { Area } from '../area'
 import { BUYER_TYPES } from '../accounts/roles'
 import type { DataModule, DB } from '../db/database'
@@ -58,7 +59,7 @@ export const lotteryArea: Area = {
   register({ ops, settings }) {
     const days = drawDays(settings.lotteryWeekdays)
 
-    ops.web('activity/wednesdayActivityAjax.shtml', ({ db, params, user }) => {
+    ops.op(activitiesOps.wednesday, ({ db, params, user }) => {
       const activityId = str(params, 'activitiesId', 16).trim()
       const prizes = prizesOf(db, activityId)
       if (!prizes.length) return refuse('活动不存在或已结束')
@@ -71,8 +72,8 @@ export const lotteryArea: Area = {
       })
     })
 
-    ops.web(
-      'activity/lotteryDraw.shtml',
+    ops.op(
+      activitiesOps.lotteryDraw,
       ops.signedIn(({ db, params, user }) => {
         const activityId = str(params, 'activitiesId', 16).trim()
         const prizes = prizesOf(db, activityId)

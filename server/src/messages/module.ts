@@ -1,5 +1,6 @@
 // Messages, announcements and news. Messages are the signed-in party's own;
 // news is public reading.
+import { memberOps } from '@contract/member'
 import type { Area } from '../area'
 import { ok, page, refuse } from '../http/envelope'
 import { int, str, type Params } from '../http/operations'
@@ -14,8 +15,8 @@ const NEWS_KINDS = new Set([1, 2, 4])
 export const messagesArea: Area = {
   data: messagesData,
   register({ ops }) {
-    ops.newApp(
-      'pageMessage.shtml',
+    ops.op(
+      memberOps.messages,
       ops.signedIn(({ db, params, user }) => {
         const kind = str(params, 'type', 4).trim()
         const p = paging(params, 20)
@@ -23,8 +24,8 @@ export const messagesArea: Area = {
         return page(rows, total)
       }),
     )
-    ops.newApp(
-      'getMessageDetail.shtml',
+    ops.op(
+      memberOps.messageDetail,
       ops.signedIn(({ db, params, user }) => {
         const id = int(params, 'messageId', 0, 0)
         const kind = str(params, 'type', 4).trim() === '1' ? 1 : 2
@@ -32,13 +33,13 @@ export const messagesArea: Area = {
         return detail ? ok({ detail }) : refuse('该消息不存在')
       }),
     )
-    ops.newApp('getNewsList.shtml', ({ db, params }) => {
+    ops.op(memberOps.newsList, ({ db, params }) => {
       const kind = int(params, 'newsType', 0)
       if (!NEWS_KINDS.has(kind)) return refuse('资讯类型有误')
       const { rows, total } = newsList(db, kind, paging(params, 10))
       return ok({ news: { newsList: rows, totalAmount: total } })
     })
-    ops.newApp('getNewsDetail.shtml', ({ db, params }) => {
+    ops.op(memberOps.newsDetail, ({ db, params }) => {
       const detail = newsArticle(db, int(params, 'newsId', 0, 0))
       return detail ? ok({ detail }) : refuse('该资讯不存在或已删除')
     })

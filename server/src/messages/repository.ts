@@ -1,5 +1,6 @@
 // Every statement over the messages, announcements and news.
 import type { MessageDetail, MessageRow, NewsDetail, NewsRow } from '@contract/member'
+import type { Full } from '@contract/schema'
 import { perDb } from '../shared/statements'
 import type { DB } from '../db/database'
 import { dateText, dateTimeText } from '../shared/clock'
@@ -50,25 +51,25 @@ export interface Paging {
 const offset = (p: Paging) => (p.page - 1) * p.pageSize
 
 /** Announcements are everybody's and count as read. */
-const messageRow = (m: MessageRecord, announcement: boolean): MessageRow => ({
+const messageRow = (m: MessageRecord, announcement: boolean): Full<MessageRow> => ({
   messageId: m.id,
   messageTitle: m.title,
   createTime: dateTimeText(m.created_at),
   status: announcement || m.read_at !== null ? 1 : 0,
 })
 
-export function personalMessages(db: DB, userId: number, paging: Paging): { rows: MessageRow[]; total: number } {
+export function personalMessages(db: DB, userId: number, paging: Paging): { rows: Full<MessageRow>[]; total: number } {
   const s = statements(db)
   return { rows: s.personal.all(userId, paging.pageSize, offset(paging)).map((m) => messageRow(m, false)), total: s.personalCount.get(userId)!.n }
 }
 
-export function announcements(db: DB, paging: Paging): { rows: MessageRow[]; total: number } {
+export function announcements(db: DB, paging: Paging): { rows: Full<MessageRow>[]; total: number } {
   const s = statements(db)
   return { rows: s.announcements.all(paging.pageSize, offset(paging)).map((m) => messageRow(m, true)), total: s.announcementCount.get()!.n }
 }
 
 /** One of the user's own messages, marked read; an announcement for kind 1; undefined for anything else. */
-export function readMessage(db: DB, userId: number, kind: 1 | 2, id: number, now: number): MessageDetail | undefined {
+export function readMessage(db: DB, userId: number, kind: 1 | 2, id: number, now: number): Full<MessageDetail> | undefined {
   const s = statements(db)
   if (kind === 1) {
     const a = s.announcementOne.get(id)
@@ -87,7 +88,7 @@ export function newsList(db: DB, kind: number, paging: Paging): { rows: NewsRow[
   return { rows: s.news.all(kind, paging.pageSize, offset(paging)).map(newsRow), total: s.newsCount.get(kind)!.n }
 }
 
-export function newsArticle(db: DB, id: number): NewsDetail | undefined {
+export function newsArticle(db: DB, id: number): Full<NewsDetail> | undefined {
   const n = statements(db).newsOne.get(id)
   return n && { ...newsRow(n), newsContent: n.content }
 }

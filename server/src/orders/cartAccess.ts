@@ -3,7 +3,7 @@
 // putting an order back into the cart, and the stock orders take and give back.
 import { saleLimits } from '../catalogue/repository'
 import { productsByCode } from '../catalogue/repository'
-import { addToCart, cartLineRecord, cartOfferRules, listCart, moneyCheck, type Buyer } from '../cart/repository'
+import { addToCart, cartLineRecord, cartOfferRules, linePriceAt, listCart, moneyCheck, type Buyer } from '../cart/repository'
 import type { DB } from '../db/database'
 import { Refusal } from '../http/envelope'
 import { fenOf } from '../shared/money'
@@ -79,6 +79,13 @@ export function buyerCartLines(db: DB, buyer: Buyer, ids: number[]): CartLineFor
       activityFlag: limitPromoType || (l.activitiesName ? 1 : 0),
     }
   })
+}
+
+/** The unit price (fen) of a chosen line at the quantity confirmed: a price that follows the quantity follows the confirmed one. */
+export function confirmedPriceFen(db: DB, buyer: Buyer, line: CartLineForOrder, confirmed: number): number {
+  if (confirmed <= 0 || confirmed === line.amount || line.parentCartId !== null) return line.priceFen
+  const price = linePriceAt(db, buyer, line.shoppingCartId, confirmed)
+  return price === null ? line.priceFen : fenOf(price)
 }
 
 export { removeOrderedLines as removeCartLines } from '../cart/repository'

@@ -2,6 +2,9 @@
 // confirmed order, its detail, cancelling, buying it again, closing orders
 // that were not paid in time, the order lists of buyers, salesmen and
 // providers, and exchange purchases.
+import { cartOps } from '@contract/cart'
+import type { Operation } from '@contract/operation'
+import { orderOps } from '@contract/order'
 import type { Area } from '../area'
 import type { DB } from '../db/database'
 import { ok, refuse, Refusal, type Envelope } from '../http/envelope'
@@ -12,7 +15,16 @@ import type { Buyer } from '../cart/repository'
 import { isVipBuyer } from '../accounts/repository'
 import { holdRedPacket } from '../payment/repository'
 import { expiredLicence } from '../agents/repository'
-import { addOrderLinesToCart, buyerCartLines, moneyCheckFor, removeCartLines, takeOfferQuantities, takeStock, type CartLineForOrder } from './cartAccess'
+import {
+  addOrderLinesToCart,
+  buyerCartLines,
+  confirmedPriceFen,
+  moneyCheckFor,
+  removeCartLines,
+  takeOfferQuantities,
+  takeStock,
+  type CartLineForOrder,
+} from './cartAccess'
 import { compactDate, dateText, HOUR } from '../shared/clock'
 import { parseYuan, percentOf, yuan, yuanText } from '../shared/money'
 import { listOrders, listQuery, viewableOrder, viewerOf, viewerScope, type OrderViewer } from './lists'
@@ -24,6 +36,7 @@ import {
   clerksOf,
   closeOverdueOrders,
   endUnpaidOrder,
+  holdsOtherProvidersGoods,
   insertOrder,
   insertOrderLine,
   orderLines,
@@ -144,9 +157,11 @@ function createOrder(db: DB, user: SessionUser, params: Params, now: number): st
 
   // quantities are confirmed against stock; what is missing stays on the order as out of stock
   const confirmed = lines.map((l) => takeStock(db, l.productCode, l.amount))
-  const confirmFen = lines.reduce((sum, l, i) => sum + l.priceFen * confirmed[i], 0)
+  // a price that follows the quantity (a group purchase's steps) is that of the quantity confirmed
+  const priceFen = lines.map((l, i) => confirmedPriceFen(db, buyerOf(user), l, confirmed[i]))
+  const confirmFen = lines.reduce((sum, _l, i) => sum + priceFen[i] * confirmed[i], 0)
   if (confirmFen <= 0) throw new Refusal('所选商品暂时缺货，未能生成订单')
-  const canPromoFen = lines.reduce((sum, l, i) => sum + (l.discountFlag !== 'F' && !l.specialPrice ? l.priceFen * confirmed[i] : 0), 0)
+  const canPromoFen = lines.reduce((sum, l, i) => sum + (l.discountFlag !== 'F' && !l.specialPrice ? priceFen[i] * confirmed[i] : 0), 0)
   const vip = isVipBuyer(db, buyerId)
   const feeDisFen = vip ? percentOf(canPromoFen, VIP_REBATE_BP) : 0
 
@@ -203,7 +218,7 @@ function createOrder(db: DB, user: SessionUser, params: Params, now: number): st
       special: l.specialPrice ? 1 : 0,
       gift: l.parentCartId !== null ? 1 : 0,
       ismhj: l.ismhj ? '1' : '0',
-      price: l.priceFen,
+      price: priceFen[i],
       amount: l.amount,
       confirmed: confirmed[i],
     }),
@@ -229,8 +244,8 @@ export const ordersArea: Area = {
   register({ ops, db, app }) {
     const buyer = (op: SignedInOperation) => ops.signedIn(op, BUYER_TYPES)
 
-    ops.newApp(
-      'getCartDetailForOrder.shtml',
+    ops.op(
+      orderOps.preview,
       buyer(({ params, user }) => {
         const lines = chosenLines(db, buyerOf(user), parseCartIds(str(params, 'shoppingCartArr', 4000).split(',')))
         const a = addressOf(db, user.userId)
@@ -250,8 +265,8 @@ export const ordersArea: Area = {
       }),
     )
 
-    ops.newApp(
-      'confirmOrder.shtml',
+    ops.op(
+      orderOps.confirm,
       buyer(({ params, user }) => {
         const now = Date.now()
         // all or nothing: a refusal anywhere leaves cart, stock and offers as they were
@@ -266,8 +281,8 @@ export const ordersArea: Area = {
       return ok({ detail: orderDetail(db, order, lines), extend: orderExtend(order), canPromoMoney: yuan(order.can_promo_fen), addressVO: orderAddress(order) })
     }
 
-    ops.newApp(
-      'getConfirmOrderInfo.shtml',
+    ops.op(
+      orderOps.confirmed,
       buyer(({ params, user }) => {
         const order = buyerOrderByCode(db, user.userId, str(params, 'orderCode', 64).trim())
         return order ? orderAnswer(order) : refuse('订单不存在')
@@ -281,8 +296,8 @@ export const ordersArea: Area = {
         return viewer ? op(ctx, viewer) : refuse('您的账户无权查看订单')
       })
 
-    ops.newApp(
-      'getOrderDetail.shtml',
+    ops.op(
+      orderOps.detail,
       viewing(({ params }, viewer) => {
         const now = Date.now()
         const code = str(params, 'orderCode', 64).trim()
@@ -294,23 +309,26 @@ export const ordersArea: Area = {
       }),
     )
 
-    ops.newApp(
-      'cancelOrder.shtml',
+    ops.op(
+      orderOps.cancel,
       viewing(({ params }, viewer) => {
         const now = Date.now()
         const order = viewableOrder(db, viewer, str(params, 'orderCode', 64).trim(), now)
         if (!order) return refuse('订单不存在')
         if (order.status === STATUS.closed) return refuse('订单已超过支付时间，已关闭')
         if (order.status >= STATUS.paid) return refuse('订单已付款，不能取消')
+        // the order is the buyer's as a whole: a provider cancels it only when every good in it is the provider's own
+        if (viewer.kind === 'provider' && holdsOtherProvidersGoods(db, order.id, viewer.providerCode))
+          return refuse('订单中有其他供应商的商品，不能取消，请联系客户或业务员取消')
         if (order.status !== STATUS.unpaid || !endUnpaidOrder(db, order.id, STATUS.cancelled, now, CANCELLED_BY[viewer.kind]))
           return refuse('订单已取消或已关闭')
         return ok()
       }),
     )
 
-    const orderList = (op: string, kinds: OrderViewer['kind'][]) =>
-      ops.newApp(
-        op,
+    const orderList = (declared: Operation, kinds: OrderViewer['kind'][]) =>
+      ops.op(
+        declared,
         viewing(({ params }, viewer) => {
           if (!kinds.includes(viewer.kind)) return refuse('您的账户无权查看此订单列表')
           const now = Date.now()
@@ -320,11 +338,11 @@ export const ordersArea: Area = {
           return ok({ pageInfo: listOrders(db, q, viewer, now) })
         }),
       )
-    orderList('pageMedOrder.shtml', ['buyer', 'salesman'])
-    orderList('searchProviderOrderlist.shtml', ['provider'])
+    orderList(orderOps.list, ['buyer', 'salesman'])
+    orderList(orderOps.providerList, ['provider'])
 
-    ops.web(
-      'swap/searchPageSwap.shtml',
+    ops.op(
+      orderOps.swaps,
       buyer(({ params, user }) => {
         const order = buyerOrderByCode(db, user.userId, str(params, 'orderCode', 64).trim())
         if (!order) return refuse('订单不存在')
@@ -332,8 +350,8 @@ export const ordersArea: Area = {
       }),
     )
 
-    ops.web(
-      'swapTake/takeSwapImmediately.shtml',
+    ops.op(
+      orderOps.takeSwap,
       buyer(({ params, user }) => {
         const offerId = int(params, 'list[0].swapId', 0, 0)
         const amountText = str(params, 'list[0].swapTrueNum', 20).trim()
@@ -353,8 +371,8 @@ export const ordersArea: Area = {
       }),
     )
 
-    ops.web(
-      'trade/ajaxToShoppingCartFormOrder.shtml',
+    ops.op(
+      cartOps.orderAgain,
       buyer(({ params, user }) => {
         const orderId = int(params, 'orderId', 0, 0)
         const order = orderId ? buyerOrderById(db, user.userId, orderId) : undefined

@@ -108,6 +108,12 @@ export interface OrderLineRecord {
   confirm_amount: number
 }
 
+/** Whether the order holds goods (gifts aside) of providers other than this one. */
+export const holdsOtherProvidersGoods = (db: DB, orderId: number, providerCode: string): boolean =>
+  !!db
+    .prepare<[number, string], { x: number }>('SELECT 1 AS x FROM order_lines WHERE order_id = ? AND is_gift = 0 AND provider_code <> ? LIMIT 1')
+    .get(orderId, providerCode)
+
 /** The base amount an unpaid order costs before the buyer's own discounts. */
 export const baseFen = (o: Pick<OrderRecord, 'fee_fen' | 'confirm_fen'>): number => (o.fee_fen !== null && o.fee_fen > 0 ? o.fee_fen : o.confirm_fen)
 

@@ -1,5 +1,6 @@
 // Payment: the offers an unpaid order may take, the buyer's balance, and
 // opening a payment with the (stand-in) payment provider.
+import { paymentOps } from '@contract/payment'
 import type { FastifyRequest } from 'fastify'
 import type { Area } from '../area'
 import { ok, refuse } from '../http/envelope'
@@ -78,8 +79,8 @@ function cashierUrl(request: FastifyRequest, publicUrl: string, tradeNo: string)
 export const paymentArea: Area = {
   data: paymentData,
   register({ ops, db, app, settings }) {
-    ops.web(
-      'promo/getCanUserPromoForPay.shtml',
+    ops.op(
+      paymentOps.offers,
       ops.signedIn(({ params, user }) => {
         const order = buyerOrderByCode(db, user.userId, str(params, 'orderCode', 64).trim())
         if (!order) return refuse('订单不存在')
@@ -90,8 +91,8 @@ export const paymentArea: Area = {
       }, BUYER_TYPES),
     )
 
-    ops.web(
-      'fnkh/getMyMoney.shtml',
+    ops.op(
+      paymentOps.balance,
       ops.signedIn(({ user }) => {
         const row = balanceOf(db, user.userId)
         if (row?.frozen) return refuse('您的资金账户已冻结，暂不能使用余额，如有疑问请联系客服')
@@ -99,8 +100,8 @@ export const paymentArea: Area = {
       }, BUYER_TYPES),
     )
 
-    ops.newApp(
-      'lakalaTradePagePay.shtml',
+    ops.op(
+      paymentOps.pay,
       ops.signedIn(({ params, user, request }) => {
         const orderId = int(params, 'orderId', 0, 0)
         if (!orderId) return refuse('订单不存在')

@@ -1,6 +1,7 @@
 // Daily sign-in: whether today is signed and the run of days, signing in once
 // a day, and the month's records for the calendar.
-import type { SignData, SignLog, SignStatusData } from '@contract/points'
+import { pointsOps, type SignData as Records, type SignLog as Log, type SignStatusData as Status } from '@contract/points'
+import type { Full } from '@contract/schema'
 import type { Area } from '../area'
 import { BUYER_TYPES } from '../accounts/roles'
 import { ok, refuse } from '../http/envelope'
@@ -10,6 +11,11 @@ import { insertSignIn, pointsTotal, signInOn, signInsBetween, type SignInRecord 
 import { dayBefore, dayOf, DISCOUNT_BP_PER_DAY, monthStart, POINTS_PER_SIGN_IN } from './rules'
 import { pointsData } from './schema'
 
+// the stand-in sends every field, its own included
+type SignStatusData = Full<Status>
+type SignLog = Full<Log>
+type SignData = Full<Records>
+
 const logOf = (r: SignInRecord): SignLog => ({ updatetime: dateTimeText(r.signed_at), signDays: r.streak, points: r.points })
 
 export const pointsArea: Area = {
@@ -17,8 +23,8 @@ export const pointsArea: Area = {
   register({ ops, db }) {
     const buyer = (op: SignedInOperation) => ops.signedIn(op, BUYER_TYPES)
 
-    ops.newApp(
-      'signStatus.shtml',
+    ops.op(
+      pointsOps.status,
       buyer(({ user }) => {
         const now = Date.now()
         const today = dayOf(now)
@@ -40,13 +46,13 @@ export const pointsArea: Area = {
       const streak = (signInOn(db, userId, dayBefore(today))?.streak ?? 0) + 1
       return insertSignIn(db, userId, today, now, streak, POINTS_PER_SIGN_IN)
     })
-    ops.newApp(
-      'sign.shtml',
+    ops.op(
+      pointsOps.sign,
       buyer(({ user }) => (sign.immediate(user.userId, Date.now()) ? ok(undefined, { result: '签到成功' }) : refuse('您今天已经签到过了，明天再来吧'))),
     )
 
-    ops.newApp(
-      'loadSignData.shtml',
+    ops.op(
+      pointsOps.records,
       buyer(({ user }) => {
         const now = Date.now()
         const [prev, start, next] = [monthStart(now, -1), monthStart(now), monthStart(now, 1)]

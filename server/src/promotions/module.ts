@@ -1,7 +1,7 @@
 // Promotions the cart sells under: the flash sale's limits (what is left, how
 // much one buyer may take, across cart additions and orders) and the
 // special-price lists of the catalogue's batch offers.
-import type { SpecialPromoRow } from '@contract/promotions'
+import { promotionsOps, type SpecialPromoRow } from '@contract/promotions'
 import type { Area } from '../area'
 import { specifiedOfferIds } from '../catalogue/repository'
 import { FLASH_SALE } from '../catalogue/pricing'
@@ -83,7 +83,7 @@ export const promotionsArea: Area = {
     app.cart.offerResolvers.push(flashSaleResolver)
     cartOfferRules(db).set(FLASH_SALE, flashSaleRule)
 
-    ops.newApp('specialPromoSearch.shtml', ({ params, user }) => {
+    ops.op(promotionsOps.specialPromos, ({ params, user }) => {
       const pageSize = int(params, 'pageSize', 100, 1, 100)
       const list: SpecialPromoRow[] = productRows(db, specifiedOfferIds(db, pageSize), viewerOf(user)).map((r) => ({
         productCode: r.productCode,

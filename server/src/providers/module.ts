@@ -2,7 +2,8 @@
 // buyers and products a new rule may name, the provider's sale lines and the
 // sales figures of its home screen. All of them act for the provider the
 // session speaks for, a salesman acting for a provider included.
-import type { ProviderStatistics, SaleLine } from '@contract/agent'
+import { providerOps, type ProviderStatistics, type SaleLine } from '@contract/provider'
+import type { Full } from '@contract/schema'
 import type { Area } from '../area'
 import type { SessionUser } from '../accounts/sessions'
 import type { UserRow } from '../accounts/tokens'
@@ -57,8 +58,8 @@ export const providersArea: Area = {
   // the rules live beside the catalogue that applies them, the sale lines in the orders
   data: { name: 'providers', migrations: [] },
   register({ ops, db }) {
-    ops.newApp(
-      'getProviderProductJXXXList.shtml',
+    ops.op(
+      providerOps.saleLimits,
       ops.signedIn(({ params, user }) => {
         const p = providerOf(db, user)
         const pageInfo = providerRules(db, p.extend_code, str(params, 'ypname', 100).trim(), str(params, 'khname', 100).trim(), paging(params, 10))
@@ -66,16 +67,17 @@ export const providersArea: Area = {
       }),
     )
 
-    ops.newApp(
-      'searchPageBuyerForAdd.shtml',
+    ops.op(
+      providerOps.ruleCustomers,
       ops.signedIn(({ params, user }) => {
-        providerOf(db, user)
+        // the wholesaler's whole buyer directory, for naming a rule's customer: only to a provider that may keep rules
+        mayKeepRules(providerOf(db, user))
         return ok({ pageInfo: buyersForRules(db, str(params, 'searchWhere', 100).trim(), paging(params, 40)) })
       }),
     )
 
-    ops.newApp(
-      'getProductListForWarningAdd.shtml',
+    ops.op(
+      providerOps.ruleProducts,
       ops.signedIn(({ params, user }) => {
         const p = providerOf(db, user)
         const { rows, total } = productsForRules(db, p.extend_code, str(params, 'chsName', 100).trim(), paging(params, 40))
@@ -83,8 +85,8 @@ export const providersArea: Area = {
       }),
     )
 
-    ops.web(
-      'Jxxx/saveOrUpdateJxxx2.shtml',
+    ops.op(
+      providerOps.saveRule,
       ops.signedIn(({ params, user }) => {
         const p = providerOf(db, user)
         mayKeepRules(p)
@@ -108,8 +110,8 @@ export const providersArea: Area = {
       }),
     )
 
-    ops.web(
-      'Jxxx/deleteJxxx2Detail.shtml',
+    ops.op(
+      providerOps.deleteRule,
       ops.signedIn(({ params, user }) => {
         const p = providerOf(db, user)
         mayKeepRules(p)
@@ -131,8 +133,8 @@ export const providersArea: Area = {
       }),
     )
 
-    ops.web(
-      'tSaleDetail/searchPageTSaleDetail.shtml',
+    ops.op(
+      providerOps.saleDetail,
       ops.signedIn(({ params, user }) => {
         const p = providerOf(db, user)
         const from = typedDay(str(params, 'startDate', 20)) ?? 0
@@ -140,15 +142,15 @@ export const providersArea: Area = {
         const to = end === null ? Number.MAX_SAFE_INTEGER : end + DAY
         if (to <= from) return refuse('结束日期不能早于开始日期')
         const { rows, total } = saleLines(db, p.extend_code, str(params, 'productSearch', 100).trim(), from, to, paging(params, 30))
-        return page<SaleLine>(
+        return page<Full<SaleLine>>(
           rows.map(({ saleAt, priceFen, ...r }) => ({ ...r, saleDate: dateText(saleAt), price: yuan(priceFen), money: yuan(priceFen * r.amount) })),
           total,
         )
       }),
     )
 
-    ops.newApp(
-      'searchProviderIndexStatistics.shtml',
+    ops.op(
+      providerOps.statistics,
       ops.signedIn(({ user }) => {
         // the provider the session speaks for; the posted providerCode decides nothing
         const p = providerOf(db, user)

@@ -1,6 +1,6 @@
 // The returns operations: the buyer's returnable sale lines and its
 // application, the lists of applications, and the salesman's review.
-import type { ReturnApplyListData, ReturnProductListData } from '@contract/returns'
+import { returnsOps, type ReturnApplyListData, type ReturnProductListData } from '@contract/returns'
 import { BUYER_TYPES, isBuyerType } from '../accounts/roles'
 import type { Area } from '../area'
 import { ok, page, refuse, type Envelope } from '../http/envelope'
@@ -54,8 +54,8 @@ export const returnsArea: Area = {
   register({ ops }) {
     const forBuyer = (op: (ctx: SignedInContext) => Envelope) => ops.signedIn(op, BUYER_TYPES)
 
-    ops.newApp(
-      'getReturnProductList.shtml',
+    ops.op(
+      returnsOps.productList,
       forBuyer((ctx) => {
         const p = ctx.params
         const { rows, total } = returnableLines(ctx.db, {
@@ -72,16 +72,16 @@ export const returnsArea: Area = {
       }),
     )
 
-    ops.newApp(
-      'getReturnProductDetail.shtml',
+    ops.op(
+      returnsOps.productDetail,
       forBuyer((ctx) => {
         const detail = returnableLineDetail(ctx.db, ctx.user.userId, int(ctx.params, 'saleDetailId', 0, 0))
         return detail ? ok({ detail }) : refuse('没有找到这条销售记录')
       }),
     )
 
-    ops.newApp(
-      'returnApply.shtml',
+    ops.op(
+      returnsOps.apply,
       forBuyer((ctx) => {
         const p = ctx.params
         const applyCode = applyForReturn(ctx.db, ctx.user.userId, {
@@ -95,8 +95,8 @@ export const returnsArea: Area = {
     )
 
     // asked with `searchCode` it is the buyer's own records of every state; otherwise the applications waiting for review
-    ops.newApp(
-      'getReturnApplyList.shtml',
+    ops.op(
+      returnsOps.applyList,
       ops.signedIn((ctx) => {
         const scope = scopeOf(ctx)
         if (!scope) return refuse('您的账户无权进行此操作')
@@ -109,8 +109,8 @@ export const returnsArea: Area = {
       }),
     )
 
-    ops.newApp(
-      'getReturnApplyDetail.shtml',
+    ops.op(
+      returnsOps.applyDetail,
       ops.signedIn((ctx) => {
         const scope = scopeOf(ctx)
         const detail = scope ? applyDetail(ctx.db, scope, str(ctx.params, 'applyCode', 40)) : undefined
@@ -118,8 +118,8 @@ export const returnsArea: Area = {
       }),
     )
 
-    ops.newApp(
-      'returnApplyCheck.shtml',
+    ops.op(
+      returnsOps.review,
       ops.signedIn((ctx) => {
         if (!servesAsSalesman(ctx.db, ctx.user.accountId)) return refuse('您的账户无权审核退货申请')
         const p = ctx.params

@@ -7,8 +7,20 @@
 // The lines are read straight from the orders area's tables, joined with the
 // catalogue's names and this area's own rules and applications, so that the
 // filters and the paging run in one query.
-import type { ReturnableLine, ReturnApplyDetail, ReturnApplyRow, ReturnProductDetail, ReturnRecordRow } from '@contract/returns'
+import type {
+  ReturnableLine as Line,
+  ReturnApplyDetail as ApplyDetail,
+  ReturnApplyRow,
+  ReturnProductDetail as LineDetail,
+  ReturnRecordRow,
+} from '@contract/returns'
+import type { Full } from '@contract/schema'
 import type { DB } from '../db/database'
+
+// the stand-in sends every field of its records, extensions included
+type ReturnableLine = Full<Line>
+type ReturnProductDetail = Full<LineDetail>
+type ReturnApplyDetail = Full<ApplyDetail>
 import { Refusal } from '../http/envelope'
 import { spellOf } from '../catalogue/generate'
 import { compactDate, DAY, dateText, dateTimeText, instantOfText } from '../shared/clock'

@@ -5,7 +5,8 @@ import type { AreaContext } from '../area'
 import type { DB } from '../db/database'
 import { ok, refuse } from '../http/envelope'
 import { instantOf } from '../shared/clock'
-import { SCAN_PREFIX, scanOperation } from './links'
+import { scanOps } from '@contract/scan'
+import { SCAN_PREFIX, scanOperationOf } from './links'
 import { int, str } from '../http/operations'
 import { insertSignInActivity, insertSignInCode, recordSignIn, signInCode as findSignInCode } from './repository'
 
@@ -27,9 +28,9 @@ export function seedActivitySignIn(db: DB): void {
 }
 
 export function registerActivitySignIn({ ops, db }: AreaContext): void {
-  scanOperation(
+  scanOperationOf(
     ops,
-    'activitySignIn.shtml',
+    scanOps.activitySignIn,
     ops.signedIn(({ params, user }) => {
       const code = str(params, 'code', 100)
       const c = code ? findSignInCode(db, code) : undefined

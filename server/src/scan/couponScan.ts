@@ -5,7 +5,8 @@ import type { AreaContext } from '../area'
 import type { DB } from '../db/database'
 import { ok, refuse } from '../http/envelope'
 import { instantOf, wallClock } from '../shared/clock'
-import { SCAN_PREFIX, scanOperation } from './links'
+import { couponOps } from '@contract/coupon'
+import { SCAN_PREFIX } from './links'
 import { int, str } from '../http/operations'
 import { couponById, couponCopiesHeld, giveCoupon, insertCoupon } from '../payment/repository'
 import { claimsOf, couponCode, insertCouponCode, noteClaim } from './repository'
@@ -79,14 +80,13 @@ export function registerCouponScan({ ops, db }: AreaContext): void {
     return null
   })
 
-  scanOperation(
-    ops,
-    'getCoupon.shtml',
-    ops.signedIn(({ params, user }) => {
-      if (user.userType !== 2 && user.userType !== 5) return refuse('仅采购商账户可以领取优惠券')
-      const couponParam = str(params, 'couponId').trim() === '' ? null : int(params, 'couponId', -1)
-      const reason = claim(str(params, 'code', 100), couponParam, user.userId, Date.now())
-      return reason ? refuse(reason) : ok(undefined, { result: '领取成功' })
-    }),
-  )
+  const take = ops.signedIn(({ params, user }) => {
+    if (user.userType !== 2 && user.userType !== 5) return refuse('仅采购商账户可以领取优惠券')
+    const couponParam = str(params, 'couponId').trim() === '' ? null : int(params, 'couponId', -1)
+    const reason = claim(str(params, 'code', 100), couponParam, user.userId, Date.now())
+    return reason ? refuse(reason) : ok(undefined, { result: '领取成功' })
+  })
+  // a phone may request the printed path as it stands, or only the operation name it recognised in it
+  ops.op(couponOps.scanClaimPrinted, take)
+  ops.op(couponOps.scanClaim, take)
 }

@@ -8,7 +8,8 @@ import QRCode from 'qrcode'
 import type { AreaContext } from '../area'
 import type { DB } from '../db/database'
 import { ok, refuse } from '../http/envelope'
-import { SCAN_PREFIX, scanOperation } from './links'
+import { scanOps } from '@contract/scan'
+import { SCAN_PREFIX, scanOperationOf } from './links'
 import { readParams, str } from '../http/params'
 import { escapeHtml, sendPage } from './page'
 import { findUser } from '../accounts/tokens'
@@ -126,9 +127,9 @@ export function registerWebsiteLogin({ app, ops, db, settings }: AreaContext): v
   const web = websiteLogin(db)
   const cookieOptions = { path: PAGE_PATH, httpOnly: true, sameSite: 'lax' as const, secure: settings.secureCookies }
 
-  scanOperation(
+  scanOperationOf(
     ops,
-    'scanloginValid.shtml',
+    scanOps.websiteLogin,
     ops.signedIn(({ params, user }) => {
       // the website signs in the person holding the phone, also while acting for someone else
       const reason = web.confirm(str(params, 'ticket', 200), user.accountId)

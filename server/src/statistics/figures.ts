@@ -1,5 +1,5 @@
 // The figures of the statistics screens, computed from orders and payments.
-import type { MobilePayMonth, PurchasePeriod, PurchaseSumRow, SaleChannel, SaleDay, SalePeriod, SaleStatistics } from '@contract/member'
+import type { MobilePayMonth, PurchasePeriod, PurchaseSumRow, SaleChannel, SaleDay, SalePeriod, SaleStatistics } from '@contract/statistics'
 import { instantOf, wallClock } from '../shared/clock'
 import { yuan } from '../shared/money'
 import type { PaidTrade, SaleOrder } from './repository'

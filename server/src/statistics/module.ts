@@ -7,7 +7,7 @@ import { ok, refuse } from '../http/envelope'
 import { int, str } from '../http/operations'
 import { dateTimeText } from '../shared/clock'
 import { yuan } from '../shared/money'
-import type { UsualProductRow } from '@contract/member'
+import { statisticsOps, type UsualProductRow } from '@contract/statistics'
 import { dashboardSpans, mobilePayMonths, monthSpan, purchaseSums, saleStatistics, spans } from './figures'
 import { buyerOrders, buyersOf, paidTrades, providerOrders, usualProducts } from './repository'
 import { statisticsData } from './schema'
@@ -18,8 +18,8 @@ const SELLERS = [3, 4] as const
 export const statisticsArea: Area = {
   data: statisticsData,
   register({ ops }) {
-    ops.newApp(
-      'searchPurchaseSum.shtml',
+    ops.op(
+      statisticsOps.purchaseSum,
       ops.signedIn(({ db, params, user }) => {
         const period = str(params, 'period', 8) === 'month' ? 'month' : 'year'
         const periods = spans(period, Date.now(), period === 'year' ? 10 : 12)
@@ -29,8 +29,8 @@ export const statisticsArea: Area = {
       }, PURCHASERS),
     )
 
-    ops.newApp(
-      'searchUsualProductList.shtml',
+    ops.op(
+      statisticsOps.usualProducts,
       ops.signedIn(({ db, params, user }) => {
         const sort = str(params, 'sortType', 4) === '2' ? 2 : 1
         const { list, total } = usualProducts(db, buyersOf(db, user), sort, int(params, 'page', 1, 1, 100000), int(params, 'pageSize', 10, 1, 50))
@@ -55,8 +55,8 @@ export const statisticsArea: Area = {
       }, PURCHASERS),
     )
 
-    ops.newApp(
-      'searchMobilePayTotal.shtml',
+    ops.op(
+      statisticsOps.mobilePayTotal,
       ops.signedIn(({ db, user }) => {
         const months = spans('month', Date.now(), 12)
         const trades = paidTrades(db, buyersOf(db, user), months[months.length - 1].from, months[0].to)
@@ -64,8 +64,8 @@ export const statisticsArea: Area = {
       }, PURCHASERS),
     )
 
-    ops.newApp(
-      'searchMobilePayDetail.shtml',
+    ops.op(
+      statisticsOps.mobilePayDetail,
       ops.signedIn(({ db, params, user }) => {
         const month = monthSpan(str(params, 'month', 10)) ?? spans('month', Date.now(), 1)[0]
         const page = int(params, 'page', 1, 1, 100000)
@@ -78,8 +78,8 @@ export const statisticsArea: Area = {
       }, PURCHASERS),
     )
 
-    ops.newApp(
-      'getSaleStatistics.shtml',
+    ops.op(
+      statisticsOps.saleStatistics,
       ops.signedIn(({ db, user }) => {
         const now = Date.now()
         const provider = viewerOf(user).providerCode

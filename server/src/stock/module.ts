@@ -1,4 +1,5 @@
 // The stock search of a provider (or of whoever acts for one) over its own goods.
+import { memberOps } from '@contract/member'
 import type { Area } from '../area'
 import { viewerOf } from '../catalogue/viewer'
 import { ok, refuse } from '../http/envelope'
@@ -8,8 +9,8 @@ import { providerStock } from '../catalogue/repository'
 export const stockArea: Area = {
   data: { name: 'stock', migrations: [] },
   register({ ops }) {
-    ops.newApp(
-      'searchPageStock.shtml',
+    ops.op(
+      memberOps.stock,
       ops.signedIn(({ db, params, user }) => {
         const provider = viewerOf(user).providerCode
         if (!provider) return refuse('只有供应商可以查询库存')

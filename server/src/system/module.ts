@@ -1,7 +1,7 @@
 // The app's own upkeep: the update announcement, the update package, and the
 // IP-location stand-in that the device information screen asks.
 import type { FastifyInstance } from 'fastify'
-import type { UpdateAnswer } from '@contract/account'
+import { systemOps, type UpdateData } from '@contract/system'
 import { ok } from '../http/envelope'
 import type { Operations } from '../http/operations'
 import type { Settings } from '../settings'
@@ -10,9 +10,9 @@ import type { Settings } from '../settings'
 const PACKAGE = Buffer.from('LANQUE-MED UPDATE PACKAGE PLACEHOLDER\n')
 
 export function registerSystem(app: FastifyInstance, ops: Operations, settings: Settings): void {
-  ops.newApp('checkAppUpdate.shtml', () => {
+  ops.op(systemOps.checkAppUpdate, () => {
     const offered = settings.updateAndroidVersion || settings.updateIosVersion
-    const data: UpdateAnswer = {
+    const data: UpdateData = {
       updateJson: offered
         ? {
             iosVersion: settings.updateIosVersion || null,
@@ -33,9 +33,8 @@ export function registerSystem(app: FastifyInstance, ops: Operations, settings: 
     )
   }
 
-  // answered locally: no request leaves the machine
-  app.get('/demo/iplocation', (req, reply) => {
-    reply.header('Access-Control-Allow-Origin', '*')
+  // answered locally: no request leaves the machine; the client asks it from its own origin, and no other site reads it
+  app.get('/demo/iplocation', (req) => {
     return { status: '0', data: [{ location: settings.ipLocation, origip: req.ip }] }
   })
 }

@@ -1,10 +1,10 @@
 // What the company-day screens share: the dates they send, the `adType` they
 // pass on, where an item's picture lies, and today's and the upcoming lists.
 import { trimnull } from '../../core/params'
-import { screenAsk } from '../../core/screenRequest'
 import type { AppConfig } from '../../core/config'
 import type { CompanyDayItem } from '@contract/activities'
-import type { AppObject } from '../../runtime/app'
+import type { ApiApp } from '../../core/api'
+import { activitiesApi } from '../../api/activities'
 
 /** A day of the device's clock as the server takes it: year-month-day without leading zeros. */
 export const dayParam = (d: Date): string => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`
@@ -24,12 +24,10 @@ export function dayPicture(config: Pick<AppConfig, 'imageUrl' | 'webUrl'>, item:
   return (item.uploadFlag === '1' ? config.imageUrl : config.webUrl) + path
 }
 
-type DaysApp = Pick<AppObject, 'newUrl' | 'ask' | 'openNewWindow'>
-
 /** Today's company list (`endTime` today) or the upcoming one (from tomorrow). */
-export async function companyDays(app: DaysApp, which: 'today' | 'upcoming', adType: string, now = new Date()): Promise<CompanyDayItem[]> {
+export async function companyDays(app: ApiApp, which: 'today' | 'upcoming', adType: string, now = new Date()): Promise<CompanyDayItem[]> {
   const today = dayParam(now)
   const data = which === 'today' ? { startTime: today, endTime: today, adType } : { startTime: dayParam(nextDay(now)), adType }
-  const answer = await screenAsk<unknown, CompanyDayItem>(app, app.newUrl + 'searchCompanyDailyListIndex.shtml', data, { signedOut: 'pass', refused: 'pass' })
+  const answer = await activitiesApi.companyDays(app, data, { signedOut: 'pass', refused: 'pass' })
   return answer?.rows ?? []
 }

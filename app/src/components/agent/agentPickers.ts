@@ -1,7 +1,7 @@
 // The four agent pickers are one screen configured four ways: which list it
 // asks, how a row looks, which operation "代理" sends and where it leads.
-import type { BuyerPickRow, ProviderPickRow } from '@contract/agent'
-import type { FormRecord } from '../../core/request'
+import type { agentOps, BuyerPickRow, ProviderPickRow } from '@contract/agent'
+import type { ParamsOf } from '@contract/operation'
 import type { ScreenLink } from '../../core/screens'
 
 export type { BuyerPickRow, ProviderPickRow }
@@ -12,13 +12,13 @@ export type PickerName = 'salesmanProxy' | 'providerProxy' | 'providerCustomerPr
 export interface PickerConfig {
   title: string
   placeholder: string
-  /** the list operation under `newUrl` */
-  list: string
+  /** the list operation */
+  list: 'buyersForSalesman' | 'providersForSalesman' | 'buyersForProvider'
   row: 'buyer' | 'shortBuyer' | 'provider'
   licenceLabel: string
-  /** the start operation under `newUrl` and its parameters for a row */
-  start: string
-  startParams(row: PickRow): FormRecord
+  /** the start operation and its parameters for a row */
+  start: 'agent' | 'providerAgent'
+  startParams(row: PickRow): StartParams
   /** the screen opened once acting */
   then: ScreenLink
   /** the reset button's words for a row that can / cannot be acted for */
@@ -28,11 +28,14 @@ export interface PickerConfig {
   strictList: boolean
 }
 
+/** What starting agent mode sends: the salesman's start takes every field of the provider's start and a provider's own. */
+export type StartParams = ParamsOf<typeof agentOps.agent>
+
 export const PAGE_SIZE = 40
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
 
-const buyerStart = (row: PickRow): FormRecord => {
+const buyerStart = (row: PickRow): StartParams => {
   const b = row as BuyerPickRow
   return { buyerCode: b.buyerCode, deptFlag: text(b.belongDepartment), isAgent: 1, buyerTypeCode: text(b.buyerTypeCode) }
 }
@@ -43,10 +46,10 @@ export const pickers: Record<PickerName, PickerConfig> = {
   salesmanProxy: {
     title: '采购商代理',
     placeholder: BUYER_PLACEHOLDER,
-    list: 'selectBuyerForAgent.shtml',
+    list: 'buyersForSalesman',
     row: 'buyer',
     licenceLabel: '许可证有效期:',
-    start: 'agent.shtml',
+    start: 'agent',
     startParams: buyerStart,
     then: '/index',
     resetText: ['重置密码', '重置密码'],
@@ -56,10 +59,10 @@ export const pickers: Record<PickerName, PickerConfig> = {
   providerProxy: {
     title: '供应商代理',
     placeholder: '输入供应商名称|编码',
-    list: 'searchProviderForAgent.shtml',
+    list: 'providersForSalesman',
     row: 'provider',
     licenceLabel: '',
-    start: 'agent.shtml',
+    start: 'agent',
     startParams: (row) => {
       const p = row as ProviderPickRow
       return { providerId: p.providerId, isAgent: 3, providerCode: p.providerCode }
@@ -72,10 +75,10 @@ export const pickers: Record<PickerName, PickerConfig> = {
   providerCustomerProxy: {
     title: '客户代理',
     placeholder: BUYER_PLACEHOLDER,
-    list: 'selectBuyerForProviderAgent.shtml',
+    list: 'buyersForProvider',
     row: 'buyer',
     licenceLabel: '证件有效期:',
-    start: 'providerAgent.shtml',
+    start: 'providerAgent',
     startParams: buyerStart,
     then: '/index',
     resetText: ['重置', '重置密码'],
@@ -85,10 +88,10 @@ export const pickers: Record<PickerName, PickerConfig> = {
   providerCustomerProxy1: {
     title: '客户代理',
     placeholder: BUYER_PLACEHOLDER,
-    list: 'selectBuyerForProviderAgent.shtml',
+    list: 'buyersForProvider',
     row: 'shortBuyer',
     licenceLabel: '证件有效期:',
-    start: 'providerAgent.shtml',
+    start: 'providerAgent',
     startParams: buyerStart,
     then: '/index',
     resetText: ['重置密码', '重置密码'],

@@ -3,10 +3,12 @@
 // screens differ when they add is data (`cartCallers`), not code in each screen.
 import { trimnull } from '../../core/params'
 import type { FormRecord, FormValue } from '../../core/request'
-import { screenAsk, screenAskOutcome, type ScreenAskOptions } from '../../core/screenRequest'
+import type { ScreenAskOptions } from '../../core/screenRequest'
+import { cartApi } from '../../api/cart'
+import type { ParamsOf } from '@contract/operation'
 import { CART_LINK, LOGIN_PATH, type ScreenPath } from '../../core/screens'
 import { checkTokenId } from '../../core/state'
-import type { CartLine, CartListData, CartType } from '@contract/cart'
+import type { CartLine, CartListData, CartType, cartOps } from '@contract/cart'
 import type { ProductRow } from '@contract/catalogue'
 import type { Envelope } from '@contract/envelope'
 import { alert, confirm, toast } from '../../platform/ui'
@@ -230,7 +232,7 @@ export function stepOf(c: CartCallerName | CartCaller, row: ProductRow | null): 
 
 /** The request fields of an add: `productCode`, `amount` and the caller's extras. */
 export function addToCartParams(c: CartCallerName | CartCaller, row: ProductRow, amount: string | number): FormRecord {
-  const productCode = row.productCode ?? (row.product_code as string | undefined) ?? ''
+  const productCode = row.productCode ?? ((row as Record<string, unknown>).product_code as string | undefined) ?? ''
   return { productCode, amount: String(amount), ...callerOf(c).extra(row) }
 }
 
@@ -291,11 +293,12 @@ export async function addToCart(
     toast('请先输入数量')
     return result('noQuantity')
   }
-  const sent = await screenAskOutcome<AddAnswerData>(app, app.newUrl + 'addAppShoppingCart.shtml', addToCartParams(c, row, amount), {
+  const sent = await cartApi.add.outcome(app, addToCartParams(c, row, amount) as ParamsOf<typeof cartOps.add>, {
     ...(c.overlay ? { overlay: '加载中...' } : {}),
     refused: 'toast',
     signedOut: c.answers === 'strict' ? 'open' : 'prompt',
   })
+  if (sent.kind === 'missing') return result('failed')
   if (sent.kind !== 'answer') return result(sent.kind, sent.answer)
   const answer = sent.answer
   // the product detail counts only "200" as taken
@@ -321,38 +324,38 @@ export function setLineQuantity(
   amount: string | number,
   options?: ScreenAskOptions,
 ): Promise<Envelope<AddAnswerData> | null> {
-  return screenAsk<AddAnswerData>(app, app.newUrl + 'addAppShoppingCart.shtml', { shoppingCartId, amount: String(amount) }, options)
+  return cartApi.add(app, { shoppingCartId, amount: String(amount) }, options)
 }
 
 export function listCart(app: CartApp, cartType: CartType, options?: ScreenAskOptions): Promise<Envelope<CartListData, CartLine> | null> {
-  return screenAsk<CartListData, CartLine>(app, app.newUrl + 'searchAppShoppingCartList.shtml', { cartType }, options)
+  return cartApi.list(app, { cartType }, options)
 }
 
 /** The number of cart lines, or null when the server did not count ("200" only). */
 export async function cartCount(app: CartApp): Promise<number | null> {
-  const answer = await app.ask<{ num?: number | string }>(app.newUrl + 'searchAppShoppingCartNum.shtml', {})
+  const answer = await cartApi.count.send(app)
   if (answer?.code !== '200') return null
   const n = Number(answer.data?.num)
   return Number.isFinite(n) ? n : null
 }
 
 export function deleteLine(app: CartApp, shoppingCartId: CartLineId, options?: ScreenAskOptions): Promise<Envelope | null> {
-  return screenAsk(app, app.newUrl + 'deleteAppShoppingCart.shtml', { shoppingCartId }, options)
+  return cartApi.remove(app, { shoppingCartId }, options)
 }
 
 export function deleteLines(app: CartApp, ids: readonly CartLineId[], options?: ScreenAskOptions): Promise<Envelope | null> {
-  return screenAsk(app, app.newUrl + 'deleteAppShoppingCartBatch.shtml', { ids: ids.join(',') }, options)
+  return cartApi.removeMany(app, { ids: ids.join(',') }, options)
 }
 
 /** "100" refused, "NOTE" a recent unpaid order holds some of these goods, "DEFAULT" signed out, else the cart may be ordered. */
 export function checkCart(app: CartApp, options?: ScreenAskOptions): Promise<Envelope | null> {
-  return screenAsk(app, app.newUrl + 'appShoppingCartCheck.shtml', {}, options)
+  return cartApi.check(app, {}, options)
 }
 
 /** "原样放回购物车": an order's lines back into the cart, then the cart. Resolves true when the cart was opened. */
 export async function buyAgain(app: CartApp, orderId: string | number): Promise<boolean> {
   if (!(await confirm('确定本订单原记录全部加入购物车？', '提示', '确定', '取消'))) return false
-  const sent = await screenAskOutcome(app, app.webUrl + 'trade/ajaxToShoppingCartFormOrder.shtml', { orderId }, { overlay: '正在加载', signedOut: 'pass' })
+  const sent = await cartApi.orderAgain.outcome(app, { orderId }, { overlay: '正在加载', signedOut: 'pass' })
   if (sent.kind === 'failed') await alert('移入购物车异常！请联系管理员')
   if (sent.kind !== 'answer') return false
   return app.openNewWindow(CART_LINK)

@@ -2,6 +2,7 @@
 // selection, quantity changes, deletion, edit mode and ordering.
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { trimnull } from '../../core/params'
+import { flagOn } from '../../core/flags'
 import { HOME_LINK, screenLink, type ReturnPath, type ScreenLink } from '../../core/screens'
 import type { Token } from '@contract/account'
 import type { CartLine, CartListData, CartType } from '@contract/cart'
@@ -67,7 +68,7 @@ export interface UseCartReturn {
 
 /** "首页" of the cart's tab bar: a provider, or an agent acting for one, has a home of its own. */
 export function cartHomePath(token: Token | null): ScreenLink {
-  const provider = !!token && ((!!token.agentFlag && Number(token.agentUserType) === 3) || Number(token.userType) === 3)
+  const provider = !!token && ((flagOn(token.agentFlag) && Number(token.agentUserType) === 3) || Number(token.userType) === 3)
   return provider ? '/views/provider/provider_index' : HOME_LINK
 }
 

@@ -3,6 +3,7 @@
 // claimable one sends the share paid (0.85 = 8.5 折), the buyer's lists the
 // share taken off (0.15 = 8.5 折).
 import type { CouponRow } from '@contract/coupon'
+import { flagOn } from '../../core/flags'
 
 export interface CouponTier {
   full: string
@@ -39,7 +40,7 @@ function tiersOf(c: CouponRow): CouponTier[] {
   ].map(([full, reduce]) => ({ full: text(full), reduce: text(reduce) }))
 }
 
-/** A card of the coupon center (`getAllCoupon.shtml`). */
+/** A card of the coupon center's list. */
 export function claimableFace(c: CouponRow): CouponFace {
   const face: CouponFace = { value: '', tiers: [], condition: '', label: '', validity: `${date(c.startTime)}~${date(c.endTime)}` }
   switch (Number(c.couponType)) {
@@ -56,7 +57,7 @@ export function claimableFace(c: CouponRow): CouponFace {
   }
 }
 
-/** A card of "我的优惠券" (`getMyCoupon.shtml`). */
+/** A card of "我的优惠券". */
 export function myCouponFace(c: CouponRow): CouponFace & { usage: string } {
   const face = {
     value: '',
@@ -69,7 +70,7 @@ export function myCouponFace(c: CouponRow): CouponFace & { usage: string } {
   const money = '￥' + text(c.remainAmount)
   switch (Number(c.couponType)) {
     case 0:
-      return { ...face, value: money, label: Number(c.cashFlag) === 1 ? '现金券' : '立减券' }
+      return { ...face, value: money, label: flagOn(c.cashFlag) ? '现金券' : '立减券' }
     case 1:
       return { ...face, value: (10 - num(c.discountRate) * 10).toFixed(1) + '折', label: '折扣券' }
     case 2:

@@ -1,4 +1,5 @@
 // The home screen's shortcut menu: one of four, chosen by the signed-in user's role.
+import { flagIs } from '../../core/flags'
 import { encodeFreeText } from '../../core/params'
 import { productListLink, type ScreenLink } from '../../core/screens'
 import type { Token } from '@contract/account'
@@ -63,9 +64,9 @@ export function roleMenu(token: Token | null, { wednesday, headOfficeLoginName }
       role: 'provider',
       columns: 5,
       entries: [
-        ...when(Number(token?.canAgent) === 1, e('客户代理', '/views/me/provider/providerCustomerProxy', 'friends-o', '#7232dd')),
+        ...when(flagIs(token?.canAgent, 1), e('客户代理', '/views/me/provider/providerCustomerProxy', 'friends-o', '#7232dd')),
         e('全部商品', productListLink('actionType=commonMedcine'), 'apps-o', '#1989fa'),
-        ...when(Number(token?.saleController) === 1, e('限销管理', '/views/me/provider/productSaleLimit', 'lock', '#ee0a24')),
+        ...when(flagIs(token?.saleController, 1), e('限销管理', '/views/me/provider/productSaleLimit', 'lock', '#ee0a24')),
         e('我的订单', '/views/order/providerOrder', 'orders-o', '#07c160'),
         e('库存查询', '/views/me/stockSearch', 'search', '#ff976a'),
         e('流向查询', '/views/me/stockSearch', 'chart-trending-o', '#1989fa'),

@@ -2,21 +2,21 @@
 // screen. When the app opens straight onto it, its advertisements and that picture
 // are asked for while the home screen's own code is still on its way; the screen
 // then takes the answer instead of asking again.
-import type { Advertisement } from '@contract/home'
-import type { Envelope } from '@contract/envelope'
+import { homeApi } from '../../api/home'
+import type { OperationAnswer } from '../../core/api'
 import { appConfig, type AppConfig } from '../../core/config'
 import { ask } from '../../core/request'
 import { pictureAddress } from './homePictures'
 
-type TopAdsAnswer = Envelope<unknown, Advertisement> | null
+type TopAdsAnswer = OperationAnswer<typeof homeApi.advertisements.operation> | null
 
 // an early answer older than this is no longer what the user should see first
 const FRESH_MS = 15_000
 
 let early: { at: number; answer: Promise<TopAdsAnswer> } | null = null
 
-export function askTopAds(config: Pick<AppConfig, 'newUrl'>): Promise<TopAdsAnswer> {
-  return ask<unknown, Advertisement>(config.newUrl + 'getIndexAdvertises.shtml', { adParam: 'TOP' })
+export function askTopAds(config: Pick<AppConfig, 'newUrl' | 'webUrl'>): Promise<TopAdsAnswer> {
+  return homeApi.advertisements.send({ ask, newUrl: config.newUrl, webUrl: config.webUrl }, { adParam: 'TOP' })
 }
 
 /** Asks now for what the home screen will show first, and fetches its first banner. */

@@ -4,16 +4,18 @@
 import { effectScope, getCurrentScope, nextTick, onScopeDispose, reactive, ref, shallowRef } from 'vue'
 import { countDownindex, useCountDownPlace } from '../../core/countdown'
 import type { ProductRow } from '@contract/catalogue'
-import type { ActivityBlock, Advertisement, AppMenuEntry, FlashSaleActivity, KeyCompany } from '@contract/home'
+import type { ActivityBlock, Advertisement, AppMenuEntry, KeyCompany } from '@contract/home'
+import { catalogueApi } from '../../api/catalogue'
+import { homeApi } from '../../api/home'
 import { loading } from '../../platform/ui'
 import { afterPaint } from '../../core/idle'
 import { signInOnDefault } from '../../core/auth'
-import { screenAsk } from '../../core/screenRequest'
 import type { AppObject } from '../../runtime/app'
 import { flashSaleCard, type FlashSaleCard } from './flashSale'
 import { askTopAds, takeTopAds } from './topAds'
 import { usePopupAd } from './usePopupAd'
 import { useRecommendations } from './useRecommendations'
+import { activitiesApi } from '../../api/activities'
 
 export type HomeBlock = 'popup' | 'live' | 'topAds' | 'tiles' | 'blocks' | 'middleAds' | 'flashSale' | 'recommend' | 'companies' | 'oftenBought'
 
@@ -64,7 +66,7 @@ export function useHomeContent(screenApp: AppObject) {
   let stopCountDown: (() => void) | null = null
 
   const settle = (block: HomeBlock) => () => void settled.add(block)
-  const ads = (position: 'TOP' | 'MIDDLE') => app.ask<unknown, Advertisement>(app.newUrl + 'getIndexAdvertises.shtml', { adParam: position })
+  const ads = (position: 'TOP' | 'MIDDLE') => homeApi.advertisements.send(app, { adParam: position })
 
   function open() {
     // the top carousel's first picture is the largest paint: its request leaves first,
@@ -76,18 +78,18 @@ export function useHomeContent(screenApp: AppObject) {
   function openRest() {
     void popup.load().finally(settle('popup'))
 
-    void app
-      .ask(app.webUrl + 'live/searchPageLive.shtml', { now: 'now' })
+    void activitiesApi.liveRooms
+      .send(app, { now: 'now' })
       .then((a) => (live.value = listOf(a?.rows).length > 0))
       .finally(settle('live'))
 
-    void app
-      .ask<unknown, AppMenuEntry>(app.webUrl + 'appIndexMenu/searchPageAppIndexMenu.shtml', { menuType: 2, status: 1 })
+    void homeApi.menus
+      .send(app, { menuType: 2, status: 1 })
       .then((a) => (tiles.value = listOf(a?.rows)))
       .finally(settle('tiles'))
 
-    void app
-      .ask<unknown, ActivityBlock>(app.newUrl + 'getIndexActivity.shtml')
+    void homeApi.activityBlocks
+      .send(app)
       .then((a) => (blocks.value = listOf(a?.rows)))
       .finally(settle('blocks'))
 
@@ -95,8 +97,8 @@ export function useHomeContent(screenApp: AppObject) {
       .then((a) => (middleAds.value = listOf(a?.rows)))
       .finally(settle('middleAds'))
 
-    void app
-      .ask<{ ac?: FlashSaleActivity | null; serverTime?: number | null }>(app.newUrl + 'searchFlashSaleActivityIndex.shtml', { pageSize: 3, typeId: 6 })
+    void homeApi.flashSaleIndex
+      .send(app, { pageSize: 3, typeId: 6 })
       .then((a) => {
         const card = flashSaleCard(a?.data?.ac)
         flashSale.value = card
@@ -112,18 +114,19 @@ export function useHomeContent(screenApp: AppObject) {
 
     void recommendations.load().finally(settle('recommend'))
 
-    void app
-      .ask<{ provider?: KeyCompany[] | null }>(app.newUrl + 'getImportProvider.shtml')
+    void homeApi.keyCompanies
+      .send(app)
       .then((a) => (companyPages.value = pagesOf(listOf(a?.data?.provider), COMPANIES_PER_PAGE)))
       .finally(settle('companies'))
 
     const oftenBoughtQuery = { status: 1, buyedFlag: 'T', page: 1, pageSize: OFTEN_BOUGHT_SIZE }
-    void screenAsk<unknown, ProductRow>(app, app.newUrl + 'searchAppProductList.shtml', oftenBoughtQuery, {
-      overlay: '正在加载..',
-      keepOverlay: true,
-      signedOut: 'pass',
-      refused: 'pass',
-    })
+    void catalogueApi
+      .productList(app, oftenBoughtQuery, {
+        overlay: '正在加载..',
+        keepOverlay: true,
+        signedOut: 'pass',
+        refused: 'pass',
+      })
       .then((a) => {
         oftenBought.value = listOf(a?.rows).slice(0, OFTEN_BOUGHT_SIZE)
         settled.add('oftenBought')

@@ -4,7 +4,8 @@
 import { getCurrentScope, onScopeDispose, shallowRef, type ShallowRef } from 'vue'
 import { serverLink } from '../../core/screens'
 import { getState, setState } from '../../core/state'
-import type { AdStars, Advertisement } from '@contract/home'
+import { homeApi } from '../../api/home'
+import type { Advertisement } from '@contract/home'
 import { toast } from '../../platform/ui'
 import type { AppObject } from '../../runtime/app'
 import { openWindow } from '../layout/openWindow'
@@ -35,7 +36,7 @@ export function usePopupAd(app: AppObject): UsePopupAdReturn {
   let opened: { close(): void } | null = null
 
   async function fetchAd(): Promise<Advertisement | null> {
-    const answer = await app.ask<AdStars | null, Advertisement>(app.newUrl + 'getIndexAdvertises.shtml', { adParam: 'POPOVER' })
+    const answer = await homeApi.advertisements.send(app, { adParam: 'POPOVER' })
     const first = answer?.rows?.[0] ?? null
     if (!first) return null
     ad.value = first
@@ -44,11 +45,7 @@ export function usePopupAd(app: AppObject): UsePopupAdReturn {
   }
 
   async function lightStar() {
-    const answer = await app.ask<{ add?: number | string; old?: unknown }>(app.webUrl + '/logModify/recordUserBehavorLog.shtml', {
-      logType: 3,
-      position: '首页中间弹窗',
-      signDes: 921,
-    })
+    const answer = await homeApi.lightStar.send(app, { logType: 3, position: '首页中间弹窗', signDes: 921 })
     if (!answer) return
     if (Number(answer.data?.add) === 0) return toast('您今天已经点亮了星星了')
     await fetchAd()

@@ -2,7 +2,8 @@
 // is scrolled near its end; after a failed load it loads nothing more.
 import { getCurrentScope, onScopeDispose, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import type { ProductRow } from '@contract/catalogue'
-import type { AppObject } from '../../runtime/app'
+import { homeApi } from '../../api/home'
+import type { SendApp } from '../../core/api'
 
 export type RecommendationState = 'idle' | 'loading' | 'blocked'
 
@@ -20,7 +21,7 @@ export const RECOMMEND_PAGE_SIZE = 10
 const SETTLE_MS = 100
 const NEAR_END = 60
 
-export function useRecommendations(app: Pick<AppObject, 'webUrl' | 'ask'>): UseRecommendationsReturn {
+export function useRecommendations(app: SendApp): UseRecommendationsReturn {
   const rows = shallowRef<ProductRow[]>([])
   const state = ref<RecommendationState>('idle')
   const page = ref(1)
@@ -29,12 +30,7 @@ export function useRecommendations(app: Pick<AppObject, 'webUrl' | 'ask'>): UseR
   async function load() {
     if (state.value !== 'idle') return
     state.value = 'loading'
-    const answer = await app.ask<{ list?: ProductRow[] | null }>(app.webUrl + '/product/recommendProductList.shtml', {
-      page: page.value,
-      pageSize: RECOMMEND_PAGE_SIZE,
-      paging: 'T',
-      sort: 'T',
-    })
+    const answer = await homeApi.recommendations.send(app, { page: page.value, pageSize: RECOMMEND_PAGE_SIZE, paging: 'T', sort: 'T' })
     if (answer?.code !== '200') {
       state.value = 'blocked'
       return

@@ -1,44 +1,50 @@
-// Downloading an invoice file: progress while it comes, a message when it
-// fails, and the saved file kept so the user can open it again.
-import { onScopeDispose, reactive } from 'vue'
-import { downloadFile, offerFile } from '../../platform/appRuntime'
+// Downloading an invoice file through the platform's downloads: progress where
+// the platform tells it, a message when it fails, and the saved file where the
+// platform gives one to open again. Each card's state is its position in the
+// list, so a new query starts every card afresh.
+import { reactive } from 'vue'
+import { saveFile } from '../../platform/downloader'
 
 export interface InvoiceDownload {
   /** 0 to 100 while downloading; null when idle */
   progress: number | null
   failed: string
-  /** the saved file's address once downloaded */
+  /** 'saved' once saved, 'handed' once given to the browser's downloads */
+  done: '' | 'saved' | 'handed'
+  /** the saved file's address, where the platform gives one */
   file: string | null
 }
 
 export const INVOICE_FILE_NAME = '电子发票'
 
+const idle = (): InvoiceDownload => ({ progress: null, failed: '', done: '', file: null })
+
 export function useInvoiceDownload() {
-  const states = reactive(new Map<string, InvoiceDownload>())
-  const stateOf = (key: string): InvoiceDownload => {
-    if (!states.has(key)) states.set(key, { progress: null, failed: '', file: null })
-    return states.get(key)!
+  const states = reactive(new Map<number, InvoiceDownload>())
+  const stateOf = (position: number): InvoiceDownload => {
+    if (!states.has(position)) states.set(position, idle())
+    return states.get(position)!
   }
 
-  async function download(key: string, url: string): Promise<boolean> {
-    const s = stateOf(key)
+  async function download(position: number, url: string): Promise<boolean> {
+    const s = stateOf(position)
     if (s.progress !== null) return false
     s.failed = ''
     s.progress = 0
-    const result = await downloadFile(url, (f) => (s.progress = Math.round(f * 100)))
+    const outcome = await saveFile(url, `${INVOICE_FILE_NAME}.pdf`, (f) => (s.progress = Math.round(f * 100)))
     s.progress = null
-    if (result.status !== 200 || !result.file) {
-      s.failed = result.status === 0 ? '下载失败，请检查网络后重试' : `下载失败（${result.status}），请稍后重试`
+    if (outcome.kind === 'failed' || outcome.kind === 'refused') {
+      s.failed =
+        outcome.kind === 'refused' ? '该发票暂不能下载' : outcome.status === 0 ? '下载失败，请检查网络后重试' : `下载失败（${outcome.status}），请稍后重试`
       return false
     }
-    if (s.file) URL.revokeObjectURL(s.file)
-    s.file = result.file
-    offerFile(result.file, `${INVOICE_FILE_NAME}.pdf`)
+    s.done = outcome.kind
+    s.file = outcome.kind === 'saved' ? (outcome.file ?? null) : null
     return true
   }
 
-  onScopeDispose(() => {
-    for (const s of states.values()) if (s.file) URL.revokeObjectURL(s.file)
-  })
-  return { stateOf, download }
+  /** A new list: no card keeps the state of the card that stood at its place. */
+  const reset = () => states.clear()
+
+  return { stateOf, download, reset }
 }

@@ -3,6 +3,7 @@
 // come as numbers or texts; they are compared by value.
 import { screenLink, type ScreenLink, type ScreenPath } from '../../core/screens'
 import type { Token } from '@contract/account'
+import { flagIs, flagOn } from '../../core/flags'
 
 export interface CenterEntry {
   label: string
@@ -34,7 +35,7 @@ export interface CenterView {
 
 const same = (v: unknown, n: number) => v !== null && v !== undefined && v !== '' && Number(v) === n
 const isBuyerType = (t: unknown) => same(t, 2) || same(t, 5)
-const inAgentMode = (t: Token) => t.agentFlag === true || String(t.agentFlag) === 'true'
+const inAgentMode = (t: Token) => flagOn(t.agentFlag)
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
 
 const STATES: [string, string][] = [
@@ -81,7 +82,7 @@ export function centerView(token: Token | null | undefined, cacheBust: string): 
   // a buyer of the second kind is drawn like any buyer, so it too can end agent mode
   if ((buyer || same(type, 3)) && agent) {
     header.agentLine = same(token.agentUserType, 4) ? `业务员'${text(token.agentUserName)}'代理` : ''
-    header.nameLine = `【${classMark}${text(token.userName)}${token.isVIP ? '(VIP客户)' : ''}】`
+    header.nameLine = `【${classMark}${text(token.userName)}${flagOn(token.isVIP) ? '(VIP客户)' : ''}】`
     header.endAgent = true
   } else {
     header.nameLine = classMark + text(token.userName)
@@ -96,14 +97,14 @@ export function centerView(token: Token | null | undefined, cacheBust: string): 
     salesman: salesman
       ? [
           entry('采购商代理', '/views/me/salesmanProxy', 'friends-o'),
-          ...(text(token.isAgentProvider) === '1' ? [entry('供应商代理', '/views/me/providerProxy', 'shop-o')] : []),
+          ...(flagIs(token.isAgentProvider, 1) ? [entry('供应商代理', '/views/me/providerProxy', 'shop-o')] : []),
           entry('退货审核', '/views/me/salesman/salesman_return_check', 'todo-list-o'),
         ]
       : null,
     provider: provider
       ? [
-          ...(same(token.canAgent, 1) ? [entry('客户代理', '/views/me/provider/providerCustomerProxy', 'friends-o')] : []),
-          ...(same(token.saleController, 1) ? [entry('控限销管理', `/views/me/provider/productSaleLimit?_=${cacheBust}`, 'closed-eye')] : []),
+          ...(flagIs(token.canAgent, 1) ? [entry('客户代理', '/views/me/provider/providerCustomerProxy', 'friends-o')] : []),
+          ...(flagIs(token.saleController, 1) ? [entry('控限销管理', `/views/me/provider/productSaleLimit?_=${cacheBust}`, 'closed-eye')] : []),
           entry('库存查询', '/views/me/stockSearch', 'search'),
         ]
       : null,

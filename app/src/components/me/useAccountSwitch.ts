@@ -1,16 +1,15 @@
 // The member center's accounts: the list of accounts bound to the user's
 // mobile number, switching to one of them, adding another account, and
 // clearing the accounts remembered on this phone.
-import type { BoundAccount, TokenData } from '@contract/agent'
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { encodePassword } from '../../core/cipher'
 import { rememberAccount } from '../../core/login'
 import { cacheBust } from '../../core/params'
-import type { LoginInfo, Token } from '@contract/account'
+import type { BoundAccount, LoginInfo, Token } from '@contract/account'
+import { accountApi } from '../../api/account'
 import { createState, getState, rememberPassword, setState } from '../../core/state'
-import { screenAsk } from '../../core/screenRequest'
 import { alert, confirm } from '../../platform/ui'
-import type { AppObject } from '../../runtime/app'
+import type { ApiApp } from '../../core/api'
 
 export interface AccountCard {
   loginName: string
@@ -43,7 +42,7 @@ const rememberedCards = (): AccountCard[] =>
     remembered: true,
   }))
 
-export function useAccountSwitch(app: AppObject, token: Token | null): UseAccountSwitchReturn {
+export function useAccountSwitch(app: ApiApp, token: Token | null): UseAccountSwitchReturn {
   const open = ref(false)
   const mode = ref<SwitchMode>('switch')
   const addOpen = ref(false)
@@ -53,7 +52,7 @@ export function useAccountSwitch(app: AppObject, token: Token | null): UseAccoun
   const cards = computed<AccountCard[]>(() => cleared.value ?? bound.value.map((b) => ({ ...b, remembered: false })))
 
   async function loadBound(): Promise<void> {
-    const answer = await app.ask<unknown, BoundAccount>(app.webUrl + 'user/getUsersByMobile.shtml')
+    const answer = await accountApi.boundAccounts.send(app)
     bound.value = Array.isArray(answer?.rows) ? answer.rows.filter((r) => r && r.loginName) : []
   }
 
@@ -69,9 +68,8 @@ export function useAccountSwitch(app: AppObject, token: Token | null): UseAccoun
 
   async function switchTo(card: AccountCard): Promise<void> {
     const loginPwd = card.remembered ? card.password : encodePassword(card.password)
-    const answer = await screenAsk<TokenData>(
+    const answer = await accountApi.login(
       app,
-      app.newUrl + 'appLogin.shtml',
       { loginName: card.loginName, loginPwd, loginMethod: 'CHANGE' },
       { overlay: '登录中...', refused: 'pass', signedOut: 'pass' },
     )
@@ -81,8 +79,8 @@ export function useAccountSwitch(app: AppObject, token: Token | null): UseAccoun
       void app.openNewWindow('/login')
       return
     }
-    // a switching credential works once: remembering it would only make the next sign-in fail
-    const info: LoginInfo = { loginName: card.loginName, loginPwd: card.remembered ? card.password : '', loginMethod: '' }
+    // what was sent signs in again as this account from the login and fingerprint screens
+    const info: LoginInfo = { loginName: card.loginName, loginPwd, loginMethod: '' }
     rememberPassword(info)
     createState(answer.data.token)
     await goHome()
@@ -92,12 +90,7 @@ export function useAccountSwitch(app: AppObject, token: Token | null): UseAccoun
     if (!loginName) return alert('请填写正确的账号')
     if (!password) return alert('请填写密码')
     const loginPwd = encodePassword(password)
-    const answer = await screenAsk<TokenData>(
-      app,
-      app.newUrl + 'appLogin.shtml',
-      { loginName, loginPwd, loginMethod: 'CHANGE' },
-      { overlay: '添加中...', signedOut: 'pass' },
-    )
+    const answer = await accountApi.login(app, { loginName, loginPwd, loginMethod: 'CHANGE' }, { overlay: '添加中...', signedOut: 'pass' })
     const newToken = answer?.data?.token
     if (!answer) return
     if (!newToken) return alert(answer.result || '登录失败，请稍后重试')

@@ -1,6 +1,7 @@
 // The order form of the first confirmation: which fields a user's token shows,
 // and the form text in the order the server reads it.
 import { buildSettings } from '../../core/config'
+import { flagIs } from '../../core/flags'
 import type { Token } from '@contract/account'
 import type { AddressVO, InvoiceClerk, OrderPreviewLine } from '@contract/order'
 import { fenText, sumFen } from './money'
@@ -28,10 +29,10 @@ export interface OrderFormShape {
 
 export function orderFormShape(token: Token | null, shippingAgentLoginName = buildSettings.shippingAgentLoginName): OrderFormShape {
   return {
-    addressEditable: !token || Number(token.isAgent) === 20,
+    addressEditable: !token || flagIs(token.isAgent, 20),
     hasRemark: !!token && Number(token.agentUserType) === 3,
     hasCarry: !!token && !!token.agentLoginName && token.agentLoginName === shippingAgentLoginName,
-    hasClerk: !!token && (token.selectFlag === '1' || token.selectFlag === '2'),
+    hasClerk: !!token && (flagIs(token.selectFlag, 1) || flagIs(token.selectFlag, 2)),
   }
 }
 

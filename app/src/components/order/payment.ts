@@ -1,6 +1,7 @@
 // The payment screen's reading of its query, the payment request, and the
 // hand-over of the payment code to the Alipay app.
-import type { FormRecord } from '../../core/request'
+import type { ParamsOf } from '@contract/operation'
+import type { paymentOps } from '@contract/payment'
 import { isIOS } from '../../platform/device'
 import { fenText, toFen, type Fen } from './money'
 
@@ -70,7 +71,7 @@ export function paymentAppType(): 'Android' | 'IOS' | 'Wap' {
 }
 
 /** The fields of `lakalaTradePagePay.shtml`. */
-export function payRequest(q: PayQuery, paytype: string, appType: string): FormRecord {
+export function payRequest(q: PayQuery, paytype: string, appType: string): ParamsOf<typeof paymentOps.pay> {
   return {
     orgnizeMoney: q.totalMoney,
     orderId: q.orderId,

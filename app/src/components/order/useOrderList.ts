@@ -4,10 +4,10 @@
 import { reactive, ref, type Ref } from 'vue'
 import { jumpToLogin } from '../../core/auth'
 import { trimnull } from '../../core/params'
-import { screenAsk } from '../../core/screenRequest'
+import { orderApi } from '../../api/order'
 import { serverCalendarNow } from '../../core/serverTime'
 import { LOGIN_PATH, orderDetailLink, type ReturnPath, type ScreenLink } from '../../core/screens'
-import type { OrderPageData, OrderRow } from '@contract/order'
+import type { OrderRow } from '@contract/order'
 import { alert, confirm, loading, toast } from '../../platform/ui'
 import type { AppObject } from '../../runtime/app'
 import { usePagedList, type UsePagedListReturn } from '../list/usePagedList'
@@ -17,7 +17,7 @@ export type OrderListKind = 'buyer' | 'provider' | 'salesman'
 export type OrderTabKey = 'all' | 'DZF' | 'YZF' | 'YFH' | 'YQX'
 
 export interface OrderListVariant {
-  operation: string
+  operation: typeof orderApi.list | typeof orderApi.providerList
   /** the default range runs from this many days ago to today */
   rangeDays: number
   sendsBeforeDays: boolean
@@ -39,7 +39,7 @@ export interface OrderListVariant {
 
 export const ORDER_LIST_VARIANTS: Record<OrderListKind, OrderListVariant> = {
   buyer: {
-    operation: 'pageMedOrder.shtml',
+    operation: orderApi.list,
     rangeDays: 15,
     sendsBeforeDays: true,
     cancelledByStatus: true,
@@ -53,7 +53,7 @@ export const ORDER_LIST_VARIANTS: Record<OrderListKind, OrderListVariant> = {
     returnPath: (tab) => (tab === 'DZF' || tab === 'YZF' || tab === 'YFH' ? 'views/order/myorder?genStatus=0' : 'views/order/myorder'),
   },
   provider: {
-    operation: 'searchProviderOrderlist.shtml',
+    operation: orderApi.providerList,
     rangeDays: 30,
     sendsBeforeDays: false,
     cancelledByStatus: false,
@@ -67,7 +67,7 @@ export const ORDER_LIST_VARIANTS: Record<OrderListKind, OrderListVariant> = {
     returnPath: () => 'views/order/providerOrder?genStatus=0',
   },
   salesman: {
-    operation: 'pageMedOrder.shtml',
+    operation: orderApi.list,
     rangeDays: 15,
     sendsBeforeDays: false,
     cancelledByStatus: false,
@@ -172,7 +172,7 @@ export function useOrderList({ app, kind, clock = () => serverCalendarNow() }: U
         if (page === 1) searched = { ...filter }
         const answered = page === 1 ? firstAnswer.get(key) : undefined
         firstAnswer.delete(key)
-        const answer = await app.ask<OrderPageData>(app.newUrl + variant.operation, query(key, searched, page))
+        const answer = await variant.operation.send(app, query(key, searched, page))
         answered?.()
         if (!answer) return null
         // a refusal over rows already shown leaves them and says why; a tab with none shows the reason in their place
@@ -221,7 +221,7 @@ export function useOrderList({ app, kind, clock = () => serverCalendarNow() }: U
     // someone else's order: a mis-tap must not cancel it
     if (!(await confirm('确定要取消订单？', '提示', '确定', '取消'))) return
     // every answer but "200" is only shown, "DEFAULT" too
-    const answer = await screenAsk(app, app.newUrl + 'cancelOrder.shtml', { orderCode: row.orderCode, cancelFlag: 1 }, { signedOut: 'pass', refused: 'pass' })
+    const answer = await orderApi.cancel(app, { orderCode: row.orderCode, cancelFlag: 1 }, { signedOut: 'pass', refused: 'pass' })
     if (!answer) return
     if (answer.code !== '200') return void alert(answer.result ?? '', '', '确定')
     loading.show('正在加载...')

@@ -3,7 +3,8 @@
 // offers and the amounts card they change, and the hand-off to `views/order/pay`.
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { countDownindex, useCountDownPlace, type CountDownParts } from '../../core/countdown'
-import { screenAsk } from '../../core/screenRequest'
+import { orderApi } from '../../api/order'
+import type { Envelope } from '@contract/envelope'
 import { screenLink, type ReturnPath } from '../../core/screens'
 import type { ConfirmedOrder, ConfirmedOrderData } from '@contract/order'
 import { alert, loading } from '../../platform/ui'
@@ -20,8 +21,8 @@ export interface OrderPaymentData extends Omit<ConfirmedOrderData, 'detail'> {
 
 export interface UseOrderPaymentOptions {
   app: AppObject
-  /** the operation under `newUrl` that reads the order */
-  operation: string
+  /** the operation that reads the order */
+  operation: typeof orderApi.detail | typeof orderApi.confirmed
   orderCode: string
   /** the screen a sign-in comes back to */
   returnPath: ReturnPath
@@ -59,16 +60,15 @@ export function useOrderPayment<D extends OrderPaymentData>(options: UseOrderPay
   })
 
   async function open() {
-    const answer = await screenAsk<D>(
+    const answer = (await options.operation(
       app,
-      app.newUrl + options.operation,
       { orderCode: options.orderCode },
       {
         overlay: '正在加载..',
         keepOverlay: true,
         returnPath: options.returnPath,
       },
-    )
+    )) as Envelope<D> | null
     if (!answer) return
     const order = answer.data
     if ((options.needsSuccessCode && answer.code !== '200') || !order?.detail) {

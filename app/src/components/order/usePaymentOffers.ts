@@ -2,9 +2,10 @@
 // screens that hand an order to the payment screen.
 import { computed, shallowRef, type ComputedRef, type ShallowRef } from 'vue'
 import type { ConfirmedOrder } from '@contract/order'
-import type { PaymentOffersData, ShopCoupon } from '@contract/payment'
+import type { ShopCoupon } from '@contract/payment'
 import { alert, loading, toast } from '../../platform/ui'
 import type { AppObject } from '../../runtime/app'
+import { paymentApi } from '../../api/payment'
 import {
   cashChoices as toCashChoices,
   choose,
@@ -44,7 +45,7 @@ export interface UsePaymentOffersReturn {
   handOff(order: ConfirmedOrder): Record<string, string>
 }
 
-export function usePaymentOffers(app: Pick<AppObject, 'ask' | 'webUrl'>): UsePaymentOffersReturn {
+export function usePaymentOffers(app: Pick<AppObject, 'ask' | 'newUrl' | 'webUrl'>): UsePaymentOffersReturn {
   const platformChoices = shallowRef<PlatformChoice[] | null>(null)
   const cashChoices = shallowRef<CashChoice[] | null>(null)
   const shopCoupons = shallowRef<ShopCoupon[] | null>(null)
@@ -72,7 +73,7 @@ export function usePaymentOffers(app: Pick<AppObject, 'ask' | 'webUrl'>): UsePay
   const chooseCash = (cash: CashChoice) => (money.value = choose(money.value, { cash }))
 
   async function load(orderCode: string) {
-    const answer = await app.ask<PaymentOffersData>(app.webUrl + 'promo/getCanUserPromoForPay.shtml', { orderCode, issuedType: 'platform' })
+    const answer = await paymentApi.offers.send(app, { orderCode, issuedType: 'platform' })
     loading.hide()
     if (!answer) {
       void alert('网络异常！')

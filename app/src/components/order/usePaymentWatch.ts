@@ -3,7 +3,7 @@
 // again: each time the app is shown again, and every few seconds, less and
 // less often, until it has waited long enough for a buyer who walked away.
 import { onScopeDispose, ref, type Ref } from 'vue'
-import type { OrderDetailData } from '@contract/order'
+import { orderApi } from '../../api/order'
 import { onAppVisible } from '../../platform/device'
 import type { AppObject } from '../../runtime/app'
 
@@ -11,7 +11,7 @@ import type { AppObject } from '../../runtime/app'
 const UNPAID = 1
 
 export interface UsePaymentWatchOptions {
-  app: Pick<AppObject, 'ask' | 'newUrl'>
+  app: Pick<AppObject, 'ask' | 'newUrl' | 'webUrl'>
   orderCode: string
   onPaid(): void
   /** the first wait, how it grows and its longest; the watch ends after `giveUpMs` */
@@ -57,7 +57,7 @@ export function usePaymentWatch({
   async function check() {
     if (asking || done || !orderCode) return
     asking = true
-    const answer = await app.ask<OrderDetailData>(app.newUrl + 'getOrderDetail.shtml', { orderCode })
+    const answer = await orderApi.detail.send(app, { orderCode })
     asking = false
     const status = Number(answer?.code === '200' ? answer.data?.detail?.status : NaN)
     // a cancelled or closed order (below 1) has not been paid either

@@ -3,9 +3,10 @@
 import { ref, shallowRef } from 'vue'
 import { jumpToLogin } from '../../core/auth'
 import { LOGIN_PATH } from '../../core/screens'
-import type { SwapGroup, SwapListData, SwapProduct } from '@contract/order'
+import type { SwapGroup, SwapProduct } from '@contract/order'
 import { alert, loading } from '../../platform/ui'
 import type { AppObject } from '../../runtime/app'
+import { orderApi } from '../../api/order'
 
 export interface UseSwapPurchaseOptions {
   app: AppObject
@@ -23,7 +24,7 @@ export function useSwapPurchase({ app, onTaken }: UseSwapPurchaseOptions) {
 
   async function load() {
     const mine = ++asked
-    const answer = await app.ask<SwapListData>(app.webUrl + 'swap/searchPageSwap.shtml', { orderCode })
+    const answer = await orderApi.swaps.send(app, { orderCode })
     if (mine !== asked) return
     const list = answer?.data?.list
     if (!list?.length) {
@@ -64,7 +65,7 @@ export function useSwapPurchase({ app, onTaken }: UseSwapPurchaseOptions) {
     const n = quantityOf(p)
     if (n > Number(p.maxSale)) return alert('单次换购数量不能多于' + p.maxSale + (p.packingUnit ?? ''))
     loading.show('换购中...')
-    const answer = await app.ask(app.webUrl + '/swapTake/takeSwapImmediately.shtml', {
+    const answer = await orderApi.takeSwap.send(app, {
       'list[0].swapId': p.swapId,
       'list[0].swapTrueNum': quantities.value[String(p.swapId)] ?? '',
     })

@@ -1,8 +1,8 @@
 // The daily sign-in screen's state: today's status and run from the server,
 // the month's calendar from the phone's date and the server's records.
-import type { SignData, SignStatusData } from '@contract/points'
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
-import { screenAsk } from '../../core/screenRequest'
+import { pointsApi } from '../../api/points'
+import { flagOn } from '../../core/flags'
 import { toast } from '../../platform/ui'
 import type { AppObject } from '../../runtime/app'
 import { calendarCells, type CalendarCell } from './signCalendar'
@@ -30,14 +30,14 @@ export function useSignIn({ app, today = () => new Date() }: UseSignInOptions): 
 
   // "DEFAULT" asks to sign in again with no return path (the home screen follows), "100" is an alert
   async function loadStatus(overlay?: string) {
-    const answer = await screenAsk<SignStatusData>(app, app.newUrl + 'signStatus.shtml', {}, { overlay })
+    const answer = await pointsApi.status(app, {}, { overlay })
     if (!answer) return
-    isSigned.value = answer.data?.isSigned === true
+    isSigned.value = flagOn(answer.data?.isSigned)
     signDays.value = Number(answer.data?.sign_days) || 0
   }
 
   async function loadCalendar() {
-    const answer = await screenAsk<SignData>(app, app.newUrl + 'loadSignData.shtml', {})
+    const answer = await pointsApi.records(app)
     if (answer) cells.value = calendarCells(today(), answer.data?.pointsLogs, answer.data?.pointsLogsPrev)
   }
 
@@ -46,7 +46,7 @@ export function useSignIn({ app, today = () => new Date() }: UseSignInOptions): 
   }
 
   async function sign() {
-    const answer = await screenAsk(app, app.newUrl + 'sign.shtml', {})
+    const answer = await pointsApi.sign(app)
     if (!answer) return
     toast('签到成功')
     await Promise.all([loadStatus(), loadCalendar()])

@@ -1,6 +1,6 @@
-// The flash sale's activities and rows as time passes: an announced sale
-// starts and a running one ends on the screen, without asking the server
-// again, by the server's clock rather than the phone's.
+// The flash sale's activities and rows as time passes: with the server's clock
+// an announced sale starts and a running one ends on the screen, without
+// asking the server again; the phone's clock never moves a sale on.
 import type { FlashSaleActivity, FlashSaleProduct } from '@contract/home'
 import { hasBar, parseLocalTime } from '../home/flashSale'
 
@@ -25,6 +25,14 @@ export function salePhase(a: FlashSaleActivity, now: number): SalePhase {
   if (end !== null && now >= end) return 'ended'
   if (a.kqFlag === 'COUNT_DOWN' && (begin === null || now < begin)) return 'coming'
   return 'running'
+}
+
+/**
+ * The phase the opening answer gives, for a screen without the server's
+ * clock: it stays until the screen opens again, whatever the phone's clock says.
+ */
+export function openingPhase(a: FlashSaleActivity): SalePhase {
+  return a.kqFlag === 'ON' ? 'running' : a.kqFlag === 'COUNT_DOWN' ? 'coming' : 'other'
 }
 
 /** The moment the phase's count-down runs to; null when it has none. */

@@ -1,12 +1,14 @@
-// The flash-sale screen's activities: each keeps its phase and count-down by
-// the server's clock, and moves on by itself when its count-down reaches
-// zero (an announced sale starts, a running one ends).
+// The flash-sale screen's activities: each keeps its phase and count-down.
+// With the server's clock in the answer a sale moves on by itself when its
+// count-down reaches zero (an announced sale starts, a running one ends);
+// without it the phase is the opening answer's until the screen opens again,
+// so a phone whose clock runs fast does not stop a buyer before the sale ends.
 import { onScopeDispose, reactive, shallowRef, type Ref } from 'vue'
 import { countDownindex, countDownParts, type CountDownParts } from '../../core/countdown'
 import type { FlashSaleActivity, FlashSaleProduct } from '@contract/home'
-import type { FlashSaleListData } from '@contract/promotions'
+import { homeApi } from '../../api/home'
 import type { AppObject } from '../../runtime/app'
-import { phaseTarget, salePhase, type SalePhase } from './flashSaleRows'
+import { openingPhase, phaseTarget, salePhase, type SalePhase } from './flashSaleRows'
 
 export interface FlashActivityView {
   activity: FlashSaleActivity
@@ -40,28 +42,31 @@ export function useFlashSale({ app, clock = Date.now }: UseFlashSaleOptions): Us
   const activities = shallowRef<FlashActivityView[]>([])
   const loaded = shallowRef(false)
   const stops: (() => void)[] = []
-  let offset = 0
-  const serverNow = () => clock() + offset
+  /** the server's clock less the phone's; null when the answer gave no clock */
+  let offset: number | null = null
+  const serverNow = () => clock() + (offset ?? 0)
 
   function run(view: FlashActivityView) {
-    view.phase.value = salePhase(view.activity, serverNow())
+    const withClock = offset !== null
+    view.phase.value = withClock ? salePhase(view.activity, serverNow()) : openingPhase(view.activity)
     const target = phaseTarget(view.activity, view.phase.value)
     if (target === null) {
       view.countDown.value = countDownParts(0)
       return
     }
-    // reaching zero moves the sale to its next phase, and its next count-down starts
-    stops.push(countDownindex(target, serverNow(), view.countDown, { clock, onEnd: () => queueMicrotask(() => run(view)) }))
+    // by the server's clock reaching zero moves the sale to its next phase, and its next count-down starts
+    const onEnd = withClock ? () => queueMicrotask(() => run(view)) : undefined
+    stops.push(countDownindex(target, serverNow(), view.countDown, { clock, onEnd }))
   }
 
   async function load() {
-    const answer = await app.ask<FlashSaleListData>(app.newUrl + 'searchFlashSaleActivity.shtml', {})
+    const answer = await homeApi.flashSaleList.send(app)
     if (!answer) return
     loaded.value = true
     const list = answer.data?.skillList
     if (!list) return
     const serverTime = Number(answer.data?.serverTime)
-    offset = Number.isFinite(serverTime) && serverTime > 0 ? serverTime - clock() : 0
+    offset = Number.isFinite(serverTime) && serverTime > 0 ? serverTime - clock() : null
     stops.splice(0).forEach((stop) => stop())
     activities.value = list.map((activity) => {
       const products = activity.productList ?? []

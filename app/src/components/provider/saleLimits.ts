@@ -1,5 +1,5 @@
 // Words of a provider's sale-limit rules.
-import type { SaleLimitRule } from '@contract/agent'
+import type { SaleLimitRule } from '@contract/provider'
 
 export const RULE_KINDS: Record<string, string> = {
   '530': '限销,只卖给该客户',

@@ -1,7 +1,7 @@
-// The provider home's sales card from `searchProviderIndexStatistics.shtml`
-// (fields in @contract/agent): "今日销售" is `dt` in 元 with `ztr` against
+// The provider home's sales card from its statistics operation
+// (fields in @contract/provider): "今日销售" is `dt` in 元 with `ztr` against
 // yesterday, "本月销售" is `dy` in 万元 with `cyr` against last month.
-import type { ProviderStatistics } from '@contract/agent'
+import type { ProviderStatistics } from '@contract/provider'
 import { number_format } from '../../core/params'
 
 export interface SalesCard {

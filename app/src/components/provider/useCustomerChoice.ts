@@ -3,11 +3,12 @@
 // acting for the one tapped.
 import { onScopeDispose, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { createState, getState, setState } from '../../core/state'
-import type { TokenData } from '@contract/agent'
 import type { QvAutoCompleteEntry, Token } from '@contract/account'
-import { screenAsk } from '../../core/screenRequest'
+import { accountApi } from '../../api/account'
+import { agentApi } from '../../api/agent'
+import type { ApiApp } from '../../core/api'
+import { flagPresent } from '../../core/flags'
 import { alert } from '../../platform/ui'
-import type { AppObject } from '../../runtime/app'
 
 export interface CustomerSuggestion extends QvAutoCompleteEntry {
   belongDepartment?: string
@@ -38,8 +39,9 @@ export function rememberBuyer(entry: QvAutoCompleteEntry): void {
   setState(s)
 }
 
-export function useCustomerChoice(app: AppObject, token: Token | null, onActing: (token: Token) => void): UseCustomerChoiceReturn {
-  const acting = token && token.isAgent && token.isAgent !== '0' ? (token.userName ?? '') : ''
+export function useCustomerChoice(app: ApiApp, token: Token | null, onActing: (token: Token) => void): UseCustomerChoiceReturn {
+  // any code of the agent relation means acting for a buyer
+  const acting = token && flagPresent(token.isAgent) ? (token.userName ?? '') : ''
   const text = ref(acting)
   const suggestions = shallowRef<CustomerSuggestion[]>([])
   const showing = ref<'recent' | 'found' | null>(null)
@@ -53,7 +55,7 @@ export function useCustomerChoice(app: AppObject, token: Token | null, onActing:
 
   async function search(word: string) {
     const mine = ++asked
-    const answer = await app.ask<unknown, CustomerSuggestion>(app.webUrl + 'buyer/searchPageBuyer.shtml', { page: 1, pageSize: 10, searchWhere: word })
+    const answer = await accountApi.buyerRecords.send(app, { page: 1, pageSize: 10, searchWhere: word })
     if (mine !== asked || text.value.trim() !== word) return
     suggestions.value = Array.isArray(answer?.rows) ? answer.rows : []
     showing.value = 'found'
@@ -68,9 +70,8 @@ export function useCustomerChoice(app: AppObject, token: Token | null, onActing:
   }
 
   async function choose(entry: CustomerSuggestion): Promise<boolean> {
-    const answer = await screenAsk<TokenData>(
+    const answer = await agentApi.providerAgent(
       app,
-      app.newUrl + 'providerAgent.shtml',
       { buyerCode: entry.buyerCode, deptFlag: entry.belongDepartment ?? '', isAgent: 1, buyerTypeCode: entry.buyerTypeCode ?? '' },
       { overlay: '加载中...' },
     )

@@ -2,6 +2,8 @@
 // application is sent.
 import { OTHER_REASON, reasonOf } from '../../core/returns'
 import type { FormProblem } from './reviewForm'
+import type { ParamsOf } from '@contract/operation'
+import type { returnsOps } from '@contract/returns'
 
 export type ApplyField = 'amount' | 'reason' | 'notes'
 
@@ -24,6 +26,6 @@ export function applyProblem(s: ApplySheetState): FormProblem<ApplyField> | null
 }
 
 /** The application as sent: the reason as the sheet writes it. */
-export function applyParams(saleDetailId: number | string, s: ApplySheetState): Record<string, string> {
+export function applyParams(saleDetailId: number | string, s: ApplySheetState): ParamsOf<typeof returnsOps.apply> {
   return { saleDetailId: String(saleDetailId), amount: s.amount.trim(), reason: reasonOf(s.reason)?.sheetText ?? '', notes: s.notes }
 }

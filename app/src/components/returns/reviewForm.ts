@@ -1,7 +1,8 @@
 // The salesman's review form: what it holds, how it is cleared and filled
 // from an application, the checks before sending and the confirmation text.
 import { DEFAULT_REASON, OTHER_REASON } from '../../core/returns'
-import type { ReturnApplyRow } from '@contract/returns'
+import type { returnsOps, ReturnApplyRow } from '@contract/returns'
+import type { ParamsOf } from '@contract/operation'
 
 /** 2 passes the application, 0 rejects it. */
 export type ReviewDecision = 2 | 0
@@ -85,7 +86,7 @@ export function reviewConfirmText(f: ReviewFormState): string {
 }
 
 /** The review as sent, in the form's order. */
-export function reviewParams(f: ReviewFormState): Record<string, string> {
+export function reviewParams(f: ReviewFormState): ParamsOf<typeof returnsOps.review> {
   return {
     returnApplyCode: f.returnApplyCode,
     amount: f.amount.trim(),

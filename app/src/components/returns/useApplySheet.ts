@@ -2,7 +2,7 @@
 // sent; a filed application ends the return screen.
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import type { ReturnProductDetail } from '@contract/returns'
-import { screenAsk } from '../../core/screenRequest'
+import { returnsApi } from '../../api/returns'
 import type { ReturnPath } from '../../core/screens'
 import { toast } from '../../platform/ui'
 import type { AppObject } from '../../runtime/app'
@@ -24,15 +24,13 @@ export function useApplySheet({ app, returnPath, filed }: { app: AppObject; retu
   const sheet = ref<ApplySheetState>(emptyApplySheet())
   const shown = ref(false)
   let sending = false
+  // the detail need not name its line, so the application names the line the sheet was opened for
+  let lineId: number | string = ''
 
   async function open(saleDetailId: number | string) {
-    const answer = await screenAsk<{ detail: ReturnProductDetail }>(
-      app,
-      app.newUrl + 'getReturnProductDetail.shtml',
-      { saleDetailId },
-      { overlay: '正在加载', returnPath },
-    )
+    const answer = await returnsApi.productDetail(app, { saleDetailId }, { overlay: '正在加载', returnPath })
     if (answer?.code !== '200' || !answer.data?.detail) return
+    lineId = saleDetailId
     detail.value = answer.data.detail
     sheet.value = emptyApplySheet()
     shown.value = true
@@ -48,7 +46,7 @@ export function useApplySheet({ app, returnPath, filed }: { app: AppObject; retu
     }
     sending = true
     try {
-      const answer = await screenAsk(app, app.newUrl + 'returnApply.shtml', applyParams(detail.value.saleDetailId, sheet.value), {
+      const answer = await returnsApi.apply(app, applyParams(lineId, sheet.value), {
         overlay: '正在提交',
         returnPath,
       })

@@ -2,7 +2,8 @@
 // text, the list number, the order-date range and the recall switch, in pages
 // of 30.
 import { reactive } from 'vue'
-import type { ReturnableLine, ReturnProductListData } from '@contract/returns'
+import type { ReturnableLine } from '@contract/returns'
+import { returnsApi } from '../../api/returns'
 import type { ReturnPath } from '../../core/screens'
 import type { AppObject } from '../../runtime/app'
 import { defaultRange } from '../order/orderDates'
@@ -36,7 +37,7 @@ export function useReturnLines({ app, returnPath, now = serverCalendarNow() }: {
   const list = usePagedList<ReturnableLine>({
     pageSize: RETURN_PAGE_SIZE,
     async fetch(page, pageSize) {
-      const answer = await askReturnPage<ReturnProductListData, never>(app, 'getReturnProductList.shtml', { ...asked, page, pageSize }, page, returnPath)
+      const answer = await askReturnPage(app, returnsApi.productList, { ...asked, page, pageSize }, page, returnPath)
       if (!answer) return null
       // this operation answers its page inside `data`
       return answer.code === '200'

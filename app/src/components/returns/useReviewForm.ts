@@ -1,7 +1,7 @@
 // The review form's behaviour: opened on an application, cleared on every
 // close, checked, confirmed and sent; a successful review reloads the list.
 import { ref, type Ref } from 'vue'
-import { screenAsk } from '../../core/screenRequest'
+import { returnsApi } from '../../api/returns'
 import type { ReturnPath } from '../../core/screens'
 import type { ReturnApplyRow } from '@contract/returns'
 import { alert, confirm } from '../../platform/ui'
@@ -45,7 +45,7 @@ export function useReviewForm({ app, returnPath, reviewed }: UseReviewFormOption
     if (!(await confirm(reviewConfirmText(form.value), REVIEW_CONFIRM_TITLE, '审核', '取消'))) return
     sending = true
     try {
-      const answer = await screenAsk(app, app.newUrl + 'returnApplyCheck.shtml', reviewParams(form.value), { overlay: '加载中...', returnPath })
+      const answer = await returnsApi.review(app, reviewParams(form.value), { overlay: '加载中...', returnPath })
       if (!answer) return
       void alert('审核成功')
       close()

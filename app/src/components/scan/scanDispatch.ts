@@ -4,6 +4,8 @@
 // ever a search word, a code in a query or the parameters of one of the three
 // operations; it is never run or put into the page as markup.
 import { ref, type Ref } from 'vue'
+import { couponApi } from '../../api/coupon'
+import { scanApi } from '../../api/scan'
 import { encodeFreeText } from '../../core/params'
 import { productListLink } from '../../core/screens'
 import { checkTokenId } from '../../core/state'
@@ -18,9 +20,9 @@ export type ScanClass =
   | { kind: 'search'; text: string }
 
 const LINKS: readonly [LinkKind, string][] = [
-  ['coupon', 'getCoupon.shtml'],
-  ['activitySignIn', 'activitySignIn.shtml'],
-  ['webLogin', 'scanloginValid.shtml'],
+  ['coupon', couponApi.scanClaim.operation.path],
+  ['activitySignIn', scanApi.activitySignIn.operation.path],
+  ['webLogin', scanApi.websiteLogin.operation.path],
 ]
 
 /** An escaped ampersand in a printed code ("&amp;") becomes a plain one. */
@@ -48,17 +50,22 @@ const FOLDERS = /^(?:[A-Za-z0-9_-][A-Za-z0-9_.-]*\/)*$/
 /**
  * The address a scanned link is requested at: under `newUrl`, and always that
  * one operation. The folders that the printing server puts before the name
- * are kept ("scan/getCoupon.shtml"); a full address counts only when it lies
+ * are kept ("scan/" before the coupon operation); a full address counts only when it lies
  * under `newUrl`. Anything else (another host, "..", a longer name such as
- * "xgetCoupon.shtml") is reduced to the bare operation, so a scanned code can
+ * "x" before the coupon operation's name) is reduced to the bare operation, so a scanned code can
  * reach no other operation and no other server.
  */
 export function linkAddress(scan: Extract<ScanClass, { kind: LinkKind }>, newUrl: string): string {
+  return newUrl + linkPath(scan, newUrl)
+}
+
+/** The same address relative to `newUrl`. */
+export function linkPath(scan: Extract<ScanClass, { kind: LinkKind }>, newUrl: string): string {
   let rel = scan.path
   if (/^[a-z][a-z0-9+.-]*:/i.test(rel) || rel.startsWith('/') || rel.startsWith('\\')) rel = rel.startsWith(newUrl) ? rel.slice(newUrl.length) : scan.operation
   const folders = rel.slice(0, rel.length - scan.operation.length)
   if (!FOLDERS.test(folders)) rel = scan.operation
-  return newUrl + rel + (scan.query ? '?' + scan.query : '')
+  return rel + (scan.query ? '?' + scan.query : '')
 }
 
 export interface UseScanDispatchOptions {
@@ -81,14 +88,14 @@ export function useScanDispatch(app: AppObject, options: UseScanDispatchOptions 
   const list = (pair: string) => app.openNewWindow(productListLink(pair))
 
   async function takeCoupon(address: string) {
-    const answer = await app.ask(address)
+    const answer = await couponApi.scanClaim.sendAt(app, address)
     if (!answer) return alert('领取优惠券失败')
     if (answer.code !== '200') return alert(answer.result ?? '')
     if (await confirm('领取优惠券成功!', '提示', '到我的优惠券', '取消')) await app.openNewWindow('/views/me/coupon/myCoupon')
   }
 
   async function signInActivity(address: string) {
-    const answer = await app.ask(address)
+    const answer = await scanApi.activitySignIn.sendAt(app, address)
     await alert(answer ? (answer.result ?? '') : '签到失败')
   }
 
@@ -96,12 +103,12 @@ export function useScanDispatch(app: AppObject, options: UseScanDispatchOptions 
     const scan = classifyScan(raw)
     switch (scan.kind) {
       case 'coupon':
-        return takeCoupon(linkAddress(scan, app.newUrl))
+        return takeCoupon(linkPath(scan, app.newUrl))
       case 'activitySignIn':
-        return signInActivity(linkAddress(scan, app.newUrl))
+        return signInActivity(linkPath(scan, app.newUrl))
       case 'webLogin':
         if (!checkTokenId()) return alert('请先在手机端登录')
-        pendingLink = linkAddress(scan, app.newUrl)
+        pendingLink = linkPath(scan, app.newUrl)
         webLoginOpen.value = true
         return
       // codes travel unencoded; escaping keeps a stray "&" or "#" in a code from adding parameters
@@ -120,7 +127,7 @@ export function useScanDispatch(app: AppObject, options: UseScanDispatchOptions 
     if (!pendingLink) return alert('扫描出错，请重新扫描')
     if (confirming) return
     confirming = true
-    const answer = await app.ask(pendingLink).finally(() => (confirming = false))
+    const answer = await scanApi.websiteLogin.sendAt(app, pendingLink).finally(() => (confirming = false))
     if (answer?.code === '200') return closeWebLogin()
     // the sheet stays open; an expired or used link says why
     if (answer?.result) toast(answer.result)

@@ -3,15 +3,8 @@
 // product is not sold to.
 import type { ProductRow } from '@contract/catalogue'
 
-/** The fields the special lists add to a product row. */
-export interface SpecialRow extends ProductRow {
-  /** new products: a promotion line */
-  dailyPromoTitle?: string | null
-  /** often bought: how many times the buyer bought it */
-  count?: number | null
-  /** often bought: 98 = the manufacturer keeps it out of store-wide reductions */
-  yhdlx?: number | string | null
-}
+/** A row of the special lists: the product row, whose fields include those these lists add (`dailyPromoTitle`, `count`, `yhdlx`). */
+export type SpecialRow = ProductRow
 
 export type SpecialList = 'overdue' | 'new'
 

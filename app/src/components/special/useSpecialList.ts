@@ -1,13 +1,9 @@
 // The near-expiry and new-product lists: one request, no paging; the rows
 // arrive in `data.pageInfo.list`.
 import { shallowRef, triggerRef, type ShallowRef } from 'vue'
-import { screenAsk } from '../../core/screenRequest'
-import type { AppObject } from '../../runtime/app'
+import { catalogueApi } from '../../api/catalogue'
+import type { ApiApp } from '../../core/api'
 import type { SpecialRow } from './specialCard'
-
-interface PageInfoData {
-  pageInfo?: { list?: SpecialRow[] | null } | null
-}
 
 export interface UseSpecialListReturn {
   rows: ShallowRef<SpecialRow[]>
@@ -16,14 +12,14 @@ export interface UseSpecialListReturn {
   touch(): void
 }
 
-export function useSpecialList(app: Pick<AppObject, 'newUrl' | 'ask' | 'openNewWindow'>, operation: string): UseSpecialListReturn {
+export function useSpecialList(app: ApiApp, list: 'productNew' | 'overduePromoSearch'): UseSpecialListReturn {
   const rows = shallowRef<SpecialRow[]>([])
   async function load() {
     // a failure leaves the list empty
-    const answer = await screenAsk<PageInfoData>(app, app.newUrl + operation, {}, { overlay: '加载中...', signedOut: 'pass', refused: 'pass' })
+    const answer = await catalogueApi[list](app, {}, { overlay: '加载中...', signedOut: 'pass', refused: 'pass' })
     if (!answer) return
-    const list = answer.data?.pageInfo?.list
-    if (Array.isArray(list) && list.length) rows.value = list
+    const found = answer.data?.pageInfo?.list
+    if (Array.isArray(found) && found.length) rows.value = found
   }
   return { rows, load, touch: () => triggerRef(rows) }
 }

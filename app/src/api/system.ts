@@ -1,0 +1,4 @@
+import { bindOperations } from '../core/api'
+import { operationTable } from '../core/operationTable'
+
+export const systemApi = bindOperations(operationTable.system)
