@@ -3,8 +3,8 @@
 // number, the password change, the buyer's record) and the update offer.
 // Both the client and the stand-in server import these, so a field renamed
 // here is renamed on both sides.
-import { op } from './operation'
-import { Answer, Arr, Dict, Ext, FlagValue, Int, Lit, Null, NumText, Obj, OneOf, OpenObj, Opt, Str, type Static } from './schema'
+import { op } from './operation.ts'
+import { Answer, Arr, Dict, Ext, FlagValue, Int, Lit, Null, NumText, Obj, OneOf, OpenObj, Opt, Str, type Static } from './schema.ts'
 
 /** The signed-in user as the server describes it; stored whole, never edited. Flags and codes come as numbers or texts. */
 export const Token = Obj({
@@ -104,6 +104,7 @@ export const BuyerRecord = Obj({
   licenseNumber: Opt(Str()),
   belongDepartment: Ext(Str(), "the buyer's department, sent on as `deptFlag` when the provider home acts for a found buyer"),
   buyerTypeCode: Ext(Str(), "the buyer's type code, sent on as `buyerTypeCode` when the provider home acts for a found buyer"),
+  licenseEndDate: Ext(Str(), "the last day of the buyer's licence (YYYY-MM-DD), for the member center's notice"),
 })
 export type BuyerRecord = Static<typeof BuyerRecord>
 

@@ -1,8 +1,8 @@
 // The activity zones, company daily promotions, group purchases, the
 // Wednesday draw, the online exhibition, the live rooms and the one-off
 // festival pages. Both the client and the stand-in server import these.
-import { op } from './operation'
-import { Answer, Arr, Bool, Dict, Ext, Int, Null, Num, NumText, Obj, OneOf, OpenObj, Opt, Str, type Static, type TProperties, type TSchema } from './schema'
+import { op } from './operation.ts'
+import { Answer, Arr, Bool, Dict, Ext, Int, Null, Num, NumText, Obj, OneOf, OpenObj, Opt, Str, type Static, type TProperties, type TSchema } from './schema.ts'
 
 /** A value the server sends as null when it has none. */
 const Nullable = <T extends TSchema>(schema: T) => OneOf([schema, Null()])

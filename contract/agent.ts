@@ -1,8 +1,8 @@
 // Agent mode: the pickers of whom one may act for, starting and ending it,
 // and resetting such a party's password.
-import { op } from './operation'
-import { TokenData } from './account'
-import { Answer, Arr, Int, Null, Num, NumText, Obj, OneOf, Opt, Str, type Static, type TSchema } from './schema'
+import { op } from './operation.ts'
+import { TokenData } from './account.ts'
+import { Answer, Arr, Int, Null, Num, NumText, Obj, OneOf, Opt, Str, type Static, type TSchema } from './schema.ts'
 
 /** `data.pageInfo` of the pickers and the other lists that answer a page inside `data`. */
 export const PageInfo = <R extends TSchema>(row: R) => Obj({ list: Arr(row), total: Num() })

@@ -1,6 +1,6 @@
 // The server cart: its lines, the add-to-cart operation and the cart's checks.
-import { op } from './operation'
-import { Answer, Bool, Ext, Int, Null, Num, NumText, Obj, OneOf, Opt, Str, type Static } from './schema'
+import { op } from './operation.ts'
+import { Answer, Bool, Ext, Int, Null, Num, NumText, Obj, OneOf, Opt, Str, type Static } from './schema.ts'
 
 const Flag = () => Str()
 const maybe = <T extends Parameters<typeof Opt>[0]>(s: T) => Opt(OneOf([s, Null()]))

@@ -1,8 +1,8 @@
 // Products as the lists and the detail describe them, and the catalogue's
 // operations: the product search with its filter lists, the detail, the
 // favourites and the two unpaged special lists.
-import { op } from './operation'
-import { Answer, Arr, Ext, Int, NumText, Null, Num, Obj, OneOf, Opt, Str, type Static, type TProperties, type TSchema } from './schema'
+import { op } from './operation.ts'
+import { Answer, Arr, Ext, Int, NumText, Null, Num, Obj, OneOf, Opt, Str, type Static, type TProperties, type TSchema } from './schema.ts'
 
 const Nullable = <T extends TSchema>(schema: T) => OneOf([schema, Null()])
 /** a "T"/"F" flag of the server */

@@ -1,7 +1,7 @@
 // Coupons: the coupon center's offers, claiming one (from the center or by a
 // scanned code) and the buyer's own copies.
-import { op } from './operation'
-import { Answer, Arr, Ext, FlagValue, Null, Num, NumText, Obj, OneOf, Opt, Str, type Static, type TSchema } from './schema'
+import { op } from './operation.ts'
+import { Answer, Arr, Ext, FlagValue, Null, Num, NumText, Obj, OneOf, Opt, Str, type Static, type TSchema } from './schema.ts'
 
 const OrNull = <T extends TSchema>(schema: T) => OneOf([schema, Null()])
 /** money as the server sends it: shown as it comes */

@@ -1,8 +1,8 @@
 // The home screen's advertisements, tiles, activity blocks, flash sale,
 // recommendations and key companies, and the flash-sale screen's list.
-import { asExtensions, ProductRow, productRowFields } from './catalogue'
-import { op } from './operation'
-import { Answer, Arr, Ext, Int, Null, Num, NumText, Obj, OneOf, Opt, Str, type Static, type TSchema } from './schema'
+import { asExtensions, ProductRow, productRowFields } from './catalogue.ts'
+import { op } from './operation.ts'
+import { Answer, Arr, Ext, Int, Null, Num, NumText, Obj, OneOf, Opt, Str, type Static, type TSchema } from './schema.ts'
 
 const Nullable = <T extends TSchema>(schema: T) => OneOf([schema, Null()])
 

@@ -1,8 +1,8 @@
 // The member tools: messages and news, favourites and the browsing history,
 // advice, the provider's stock and the electronic invoices. The purchase
 // statistics, all of them ours, are in `statistics.ts`.
-import { op } from './operation'
-import { Answer, Arr, Ext, Int, Null, NumText, Num, Obj, OneOf, Opt, Str, type Static } from './schema'
+import { op } from './operation.ts'
+import { Answer, Arr, Ext, Int, Null, NumText, Num, Obj, OneOf, Opt, Str, type Static } from './schema.ts'
 
 /** A row of `/pageMessage.shtml`. */
 export const MessageRow = Obj({

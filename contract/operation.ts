@@ -2,7 +2,7 @@
 // posted, what it takes and what it answers. The client calls operations only
 // through these declarations, the stand-in registers its routes from them and
 // the OpenAPI document for the wholesaler's server team is generated from them.
-import { Obj, type Static, type TObject, type TProperties, type TSchema } from './schema'
+import { Obj, type Static, type TObject, type TProperties, type TSchema } from './schema.ts'
 
 /** The base address an operation is posted under: the app server (`newUrl`) or the web server (`webUrl`). */
 export type OperationBase = 'newUrl' | 'webUrl'

@@ -1,6 +1,6 @@
 // Order preview, confirmed orders, order lists and details, exchange groups.
-import { op } from './operation'
-import { Answer, Arr, Ext, Int, Null, Num, NumText, Obj, OneOf, Opt, Str, type Static, type TSchema } from './schema'
+import { op } from './operation.ts'
+import { Answer, Arr, Ext, Int, Null, Num, NumText, Obj, OneOf, Opt, Str, type Static, type TSchema } from './schema.ts'
 
 const maybe = <T extends TSchema>(s: T) => Opt(OneOf([s, Null()]))
 /** a list, or one record where the list has a single member */

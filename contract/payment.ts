@@ -1,6 +1,6 @@
 // The offers an unpaid order can take, and the payment hand-off.
-import { op } from './operation'
-import { Answer, Arr, Ext, Null, Num, NumText, Obj, OneOf, Opt, Str, type Static, type TSchema } from './schema'
+import { op } from './operation.ts'
+import { Answer, Arr, Ext, Null, Num, NumText, Obj, OneOf, Opt, Str, type Static, type TSchema } from './schema.ts'
 
 const maybe = <T extends TSchema>(s: T) => Opt(OneOf([s, Null()]))
 

@@ -1,6 +1,6 @@
 // Daily sign-in: today's status, the run of days and the month's records.
-import { op } from './operation'
-import { Answer, Arr, Ext, FlagValue, Null, Num, NumText, Obj, OneOf, Opt, type Static, type TSchema } from './schema'
+import { op } from './operation.ts'
+import { Answer, Arr, Ext, FlagValue, Null, Num, NumText, Obj, OneOf, Opt, type Static, type TSchema } from './schema.ts'
 
 const OrNull = <T extends TSchema>(schema: T) => OneOf([schema, Null()])
 

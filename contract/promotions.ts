@@ -1,8 +1,8 @@
 // The flash sale's list and the special-price lists.
 // Both the client and the stand-in server import these, so a field renamed
 // here is renamed on both sides.
-import { op } from './operation'
-import { Answer, Arr, Ext, Int, Null, Num, NumText, Obj, OneOf, Opt, Str, type Static, type TSchema } from './schema'
+import { op } from './operation.ts'
+import { Answer, Arr, Ext, Int, Null, Num, NumText, Obj, OneOf, Opt, Str, type Static, type TSchema } from './schema.ts'
 
 const OrNull = <T extends TSchema>(schema: T) => OneOf([schema, Null()])
 

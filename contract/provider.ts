@@ -1,8 +1,8 @@
 // The provider tools: sale-limit rules, the buyers and products a new rule may
 // name, the provider's sale lines and its home's sales figures.
-import { op } from './operation'
-import { PageInfo } from './agent'
-import { Answer, Ext, FlagValue, Int, Null, Num, NumText, Obj, OneOf, Opt, Str, type Static } from './schema'
+import { op } from './operation.ts'
+import { PageInfo } from './agent.ts'
+import { Answer, Ext, FlagValue, Int, Null, Num, NumText, Obj, OneOf, Opt, Str, type Static } from './schema.ts'
 
 /** A row of `getProviderProductJXXXList.shtml`. */
 export const SaleLimitRule = Obj({
@@ -32,7 +32,12 @@ export const RuleCustomer = Obj({ buyerCode: Str(), chsName: Str() })
 export type RuleCustomer = Static<typeof RuleCustomer>
 
 /** A row of `getProductListForWarningAdd.shtml`: `chsName` is the name and the pack size joined by "/". */
-export const RuleProduct = Obj({ productCode: Str(), chsName: Str() })
+export const RuleProduct = Obj({
+  productCode: Str(),
+  chsName: Str(),
+  providerName: Ext(OneOf([Str(), Null()]), 'the maker, which tells products of one name apart'),
+  packingUnit: Ext(OneOf([Str(), Null()]), 'the sales unit'),
+})
 export type RuleProduct = Static<typeof RuleProduct>
 
 const line = (why: string) => Ext(Str(), why)

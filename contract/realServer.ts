@@ -3,8 +3,8 @@
 // answers through it, and client tests script answers with it.
 import { Kind, type TSchema } from '@sinclair/typebox'
 import { Value } from '@sinclair/typebox/value'
-import type { AnswerOf, Operation } from './operation'
-import { isExtension } from './schema'
+import type { AnswerOf, Operation } from './operation.ts'
+import { isExtension } from './schema.ts'
 
 type Schema = TSchema & { properties?: Record<string, TSchema>; items?: TSchema; anyOf?: TSchema[]; patternProperties?: Record<string, TSchema> }
 

@@ -1,7 +1,7 @@
 // Return applications: the sale lines a buyer may return, the application
 // sheet's line, the review list, and the buyer's own records.
-import { op } from './operation'
-import { Answer, Arr, Bool, Ext, Int, Num, NumText, Obj, Opt, Str, type Static } from './schema'
+import { op } from './operation.ts'
+import { Answer, Arr, Bool, Ext, Int, Num, NumText, Obj, Opt, Str, type Static } from './schema.ts'
 
 /** A row of `getReturnProductList.shtml`: one delivered sale line of the buyer. */
 export const ReturnableLine = Obj({

@@ -1,8 +1,8 @@
 // What a scanned code asks of the server: signing in to an activity and
 // confirming a sign-in of the website. The printed code gives the path before
 // the operation's name and the parameters in its query.
-import { op } from './operation'
-import { Answer, NumText, Opt, Str } from './schema'
+import { op } from './operation.ts'
+import { Answer, NumText, Opt, Str } from './schema.ts'
 
 export const scanOps = {
   activitySignIn: op({

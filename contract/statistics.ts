@@ -1,8 +1,8 @@
 // The purchase statistics and the sales dashboard. The wholesaler's server has
 // none of these operations: they are our proposal (names, parameters and
 // answers), and a server without them answers 404.
-import { op } from './operation'
-import { Answer, Arr, Int, Lit, Null, Num, NumText, Obj, OneOf, Opt, Str, type Static } from './schema'
+import { op } from './operation.ts'
+import { Answer, Arr, Int, Lit, Null, Num, NumText, Obj, OneOf, Opt, Str, type Static } from './schema.ts'
 
 /** One period of `searchPurchaseSum.shtml`. */
 export const PurchaseSumRow = Obj({

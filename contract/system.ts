@@ -1,6 +1,6 @@
 // The app's own upkeep: the self-update announcement.
-import { op } from './operation'
-import { Answer, Null, Obj, OneOf, Opt, Str, type Static, type TSchema } from './schema'
+import { op } from './operation.ts'
+import { Answer, Null, Obj, OneOf, Opt, Str, type Static, type TSchema } from './schema.ts'
 
 const Nullable = <T extends TSchema>(schema: T) => OneOf([schema, Null()])
 

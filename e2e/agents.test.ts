@@ -85,6 +85,8 @@ test('the demo provider bans a product for a buyer, and that buyer sees "限销"
   const code = (
     server.app.db.prepare("SELECT product_code FROM sale_limits WHERE khdm = 'B0002' AND xstj = 531 ORDER BY id DESC LIMIT 1").get() as { product_code: string }
   ).product_code
+  // the rule list under the dialog has the new rule without "查询"
+  await expect(limits.locator('[data-test="rule"]', { hasText: code }).filter({ hasText: '禁销,不卖给该客户' })).not.toHaveCount(0)
 
   const buyerContext = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN' })
   const buyer = await buyerContext.newPage()
@@ -92,6 +94,11 @@ test('the demo provider bans a product for a buyer, and that buyer sees "限销"
   await buyer.goto(server.url + '#/views/product/productList?searchWhere=' + code)
   await expect(screen(buyer, 'views/product/productList').locator('.product-row').first()).toBeVisible()
   await expect(screen(buyer, 'views/product/productList').locator('.product-row .limited').first()).toHaveText('限销')
+  // its detail offers no cart button either
+  await buyer.goto(server.url + '#/views/product/productDetail?productCode=' + code)
+  const detail = screen(buyer, 'views/product/productDetail')
+  await expect(detail.locator('.add-btn')).toHaveText('限销')
+  await expect(detail.getByRole('button', { name: '加入购物车' })).toHaveCount(0)
   await buyerContext.close()
 })
 

@@ -24,6 +24,7 @@ test('the demo buyer returns a delivered line, the salesman passes it with a cor
   await expect(sheet.locator('[data-field="canReturnAmount"]')).toHaveText(String(target!.canReturnAmount))
   await sheet.locator('select[name="reason"]').selectOption({ label: '滞销' })
   await sheet.locator('input[name="amount"]').fill('3')
+  await sheet.locator('textarea[name="notes"]').fill('近效期，门店滞销')
   await sheet.getByRole('button', { name: '提交申请(待审核)' }).click()
   await expect(page.locator('.van-toast').filter({ hasText: '退货成功' })).toBeVisible()
 
@@ -39,6 +40,8 @@ test('the demo buyer returns a delivered line, the salesman passes it with a cor
   await row.getByText('去审核>').click()
   const form = salesman.locator('.review-form')
   await expect(form.locator('input[name="amount"]')).toHaveValue('3')
+  // what the buyer wrote, though the reason chosen needs no note of the reviewer's
+  await expect(form.locator('[data-field="applicantNote"]')).toHaveText('近效期，门店滞销')
   await form.locator('input[name="amount"]').fill('2')
   await form.getByRole('button', { name: '审核' }).click()
   const confirm = salesman.locator('.van-dialog').filter({ hasText: '审核确定' })

@@ -127,3 +127,26 @@ test('the product detail shows server instructions without their scripts and han
   await expect(cell).toHaveText('孕妇慎用')
   expect(await cell.innerHTML()).toBe('<p>孕妇慎用</p>')
 })
+
+test('a news article with pasted-in scripts opens without one content-policy violation', async ({ page, server }) => {
+  await signInAs(page, server, 'demo')
+  const violations: string[] = []
+  page.on('console', (m) => {
+    if (m.type() === 'error') violations.push('console: ' + m.text())
+  })
+  await page.exposeFunction('lqViolation', (text: string) => violations.push('event: ' + text))
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) =>
+      (window as unknown as { lqViolation(t: string): void }).lqViolation(`${e.violatedDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`),
+    )
+  })
+  // an article of the kind whose every third one carries scripts, handlers, frames and forms
+  const hostile = server.app.db.prepare("SELECT id FROM news WHERE content LIKE '%<script>%' ORDER BY id LIMIT 1").get() as { id: number }
+  await page.goto(server.url + '#/views/me/notice_detail?newsId=' + hostile.id)
+  const body = page.locator('[data-screen="views/me/notice_detail"] .lq-rich-text')
+  await expect(body).toContainText('严格执行药品进货查验制度')
+  await expect(body.locator('img').first()).toBeVisible()
+  await page.waitForTimeout(500)
+  expect(await body.locator('script, iframe, form, [onclick], [onerror]').count()).toBe(0)
+  expect(violations).toEqual([])
+})

@@ -70,6 +70,15 @@ const type = (l: CartLine, value: string) => typeInto(amountField(l), value, { b
 const sentAmounts = () => server.calls('addAppShoppingCart.shtml').map((c) => c.params.get('amount'))
 
 describe('the cart list', () => {
+  it.each([
+    ['an empty cart', 0, false],
+    ['a cart with goods', 2, true],
+  ])('%s shows the lapsed goods heading: %s', async (_name, count, shown) => {
+    await openCart(Array.from({ length: count }, () => line()))
+    expect(app.top().querySelector('.invalid') !== null).toBe(shown)
+    expect(app.top().textContent?.includes('清空失效商品')).toBe(shown)
+  })
+
   it('selects every line but the agreement-price ones, and counts them', async () => {
     const agreement = line({ specialPrice: 12, realPrice: 50 })
     const a = line({ realPrice: 100.1 })

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { askTopAdsEarly } from '../src/components/home/topAds'
+import { SEARCH_HISTORY_KEY, searchHistory } from '../src/components/member/searchHistory'
 import { getState, setState } from '../src/core/state'
 import type { Token } from '@contract/account'
 import { loading } from '../src/platform/ui'
@@ -347,6 +348,61 @@ describe('prices', () => {
   })
 })
 
+describe('a sign-in the server no longer knows', () => {
+  const expired = { code: 'DEFAULT', result: '您未登录或登录信息已过期' }
+  const dialogs = () => [...document.querySelectorAll('.van-dialog')].filter((d) => (d as HTMLElement).style.display !== 'none')
+
+  it.each([
+    ['a stored token', 1, buyer],
+    ['no token (a visitor)', 0, null],
+  ])('with %s, "DEFAULT" on the opening requests asks to sign in %i times', async (_name, times, token) => {
+    server.on('/product/recommendProductList.shtml', expired).on('searchFlashSaleActivityIndex.shtml', expired).on('searchAppProductList.shtml', expired)
+    signIn(token)
+    await openHome()
+    expect(dialogs()).toHaveLength(times)
+    if (!times) return expect(dialogText()).toBeNull()
+    expect(dialogText()).toContain('您登陆时间过长，请重新登录')
+    await clickDialogButton('去登录')
+    await vi.waitFor(() => expect(opened).toContain('/login?redirectUrl=index'))
+    await flush()
+    // the other answers asked nothing more
+    expect(dialogText()).toBeNull()
+  })
+
+  it('answers the server still knows ask nothing', async () => {
+    signIn()
+    await openHome()
+    expect(dialogText()).toBeNull()
+  })
+})
+
+describe('an agent session', () => {
+  it.each([
+    ['a salesman acting for a buyer', { ...buyer, agentFlag: true, agentUserType: 4, agentUserName: '业务员张伟' }, '正在代理：仁心大药房'],
+    ['a provider acting for a buyer', { ...buyer, agentFlag: 'true', agentUserType: 3 } as unknown as Token, '正在代理：仁心大药房'],
+    ['the buyer itself', buyer, null],
+  ])('%s: the bar says %j', async (_name, token, text) => {
+    signIn(token)
+    await openHome()
+    expect(home().querySelector('.agent-bar .who')?.textContent ?? null).toBe(text)
+  })
+
+  it('"取消代理" stores the acting user’s own token and opens the home afresh', async () => {
+    const own: Token = { userID: 3, userType: 4, loginName: 'yewu', userName: '业务员张伟' }
+    server.on('agent.shtml', { code: '200', data: { token: own } })
+    signIn({ ...buyer, agentFlag: true, agentUserType: 4, agentUserName: '业务员张伟' })
+    await openHome()
+    home().querySelector<HTMLElement>('.agent-bar .end')!.click()
+    await vi.waitFor(() => expect(m!.topQuery()).toMatch(/^_=/))
+    expect(m!.topPath()).toBe('index')
+    expect(server.calls('agent.shtml')[0].params.get('isAgent')).toBe('-1')
+    expect(getState().token).toEqual(own)
+    // the home opened afresh is the salesman's: no bar
+    await vi.waitFor(() => expect(m!.top().querySelector('.home')).not.toBeNull())
+    expect(m!.top().querySelector('.agent-bar')).toBeNull()
+  })
+})
+
 describe('flash sale', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] })
@@ -649,9 +705,11 @@ describe('links from the server', () => {
 
 describe('header', () => {
   it.each([
-    ['感冒 "灵"', 'searchWhere=' + encodeURIComponent(encodeURIComponent('感冒 "灵"'))],
-    ['', ''],
-  ])('searching %j opens the product list with %s', async (word, query) => {
+    ['感冒 "灵"', 'searchWhere=' + encodeURIComponent(encodeURIComponent('感冒 "灵"')), ['感冒 "灵"', '阿莫西林']],
+    ['阿莫西林', 'searchWhere=' + encodeURIComponent(encodeURIComponent('阿莫西林')), ['阿莫西林']],
+    ['', '', ['阿莫西林']],
+  ])('searching %j opens the product list with %s and keeps the recent words %j', async (word, query, kept) => {
+    localStorage.setItem(SEARCH_HISTORY_KEY, JSON.stringify(['阿莫西林']))
     signIn()
     await openHome()
     const input = home().querySelector<HTMLInputElement>('.search input')!
@@ -660,6 +718,7 @@ describe('header', () => {
     input.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13 }))
     await flush()
     expect(opened).toEqual(['/views/product/productList' + (query ? '?' + query : '')])
+    expect(searchHistory()).toEqual(kept)
   })
 
   it('the footer shows the four tabs with 首页 marked', async () => {

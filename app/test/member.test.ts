@@ -73,6 +73,41 @@ describe('the member center by role and agent state', () => {
     expect([...top().querySelectorAll('.end-agent')].length).toBe(lines['name-line']?.startsWith('【') ? 1 : 0)
   })
 
+  it.each([
+    ['run out', { licenseEndDate: '2020-01-31' }, '证照有效期至：2020-01-31', '证照已过期，暂不能下单，请尽快联系业务员更新'],
+    ['far off', { licenseEndDate: '2999-12-31' }, '证照有效期至：2999-12-31', null],
+    ['not sent by the server', {}, '', null],
+  ])('a buyer’s licence %s: its end date and the warning in the header, in a place kept from the start', async (_case, fields, endLine, warning) => {
+    const server = scriptServer()
+    let answer: (v: unknown) => void = () => undefined
+    server.on('buyer/searchPageBuyer.shtml', () => new Promise((resolve) => (answer = resolve)))
+    const { top } = await openCenter({ ...base, buyerId: 11 }, server)
+    expect(top().querySelector('[data-test="licence"]')).not.toBeNull()
+    answer({ code: '200', rows: [{ buyerCode: 'B0001', chsName: '仁心大药房', ...fields }], total: 1 })
+    await flush()
+    expect(server.calls('buyer/searchPageBuyer.shtml')[0].params.get('buyerId')).toBe('11')
+    expect(top().querySelector('.licence-end')?.textContent?.trim()).toBe(endLine)
+    expect(top().querySelector('.licence-warning')?.textContent?.trim() ?? null).toBe(warning)
+    expect(top().textContent).not.toMatch(/undefined|null|NaN/)
+  })
+
+  it('staff are not asked about a licence', async () => {
+    const server = scriptServer()
+    const { top } = await openCenter({ userID: 3, userType: '4', loginName: 'yewu', userName: '张伟' }, server)
+    await flush()
+    expect(server.calls('buyer/searchPageBuyer.shtml')).toEqual([])
+    expect(top().querySelector('[data-test="licence"]')).toBeNull()
+  })
+
+  it.each([
+    ['the buyer itself', base, true],
+    ['a salesman acting for the buyer', { ...base, agentFlag: true, agentUserType: 4, agentUserName: '张伟' }, false],
+  ])('%s is offered the password change: %s', async (_name, token, offered) => {
+    const { top } = await openCenter(token)
+    expect(labels(top(), 'services').includes('密码修改')).toBe(offered)
+    expect(labels(top(), 'services')).toContain('我的资料')
+  })
+
   // flags come as numbers, texts or booleans; "0" and 0 are off alike
   it.each<[string, Partial<Token>, string | null]>([
     ['isVIP "0"', { isVIP: '0' }, '【(A)仁心大药房】'],
@@ -215,6 +250,8 @@ describe('switching accounts', () => {
     await openDialog()
     ;([...document.querySelectorAll<HTMLElement>('a')].find((a) => a.textContent === '管理') as HTMLElement).click()
     await flush()
+    // what the opening asked is not the clearing's
+    const opening = server.sent.length
     const clear = [...document.querySelectorAll<HTMLElement>('[data-test="account-card"] button')]
     expect(clear).toHaveLength(1)
     clear[0].click()
@@ -223,7 +260,7 @@ describe('switching accounts', () => {
     await clickDialogButton(answer)
     expect(Object.keys(getState().usersList ?? {})).toEqual(left)
     if (answer === '确认') expect(cards().map((c) => c.querySelector('.name')?.textContent)).toEqual(['总店', '东街店(旧)'])
-    expect(server.sent.filter((r) => !r.op.endsWith('getUsersByMobile.shtml'))).toEqual([])
+    expect(server.sent.slice(opening)).toEqual([])
   })
 
   it('adding an account checks the fields, then stores the token, the account and the sign-in', async () => {

@@ -175,6 +175,9 @@ describe('the order detail', () => {
     const names = (sel: string) => [...root.querySelectorAll(sel + ' .name')].map(text)
     expect(names('.main-lines')).toEqual(['(促)药品1/10片', '药品2/10片'])
     expect(names('.further-lines')).toEqual(['药品3/10片'])
+    // the further group has a heading of its own, and the screen a title
+    expect([...root.querySelectorAll('.card-title')].map(text).slice(0, 2)).toEqual(['商品列表', '赠品列表'])
+    expect(text(root.querySelector('.van-nav-bar__title'))).toBe('订单详情')
     expect(names('.oos-lines')).toEqual(['缺货甲', '缺货乙', '缺货丙'])
     // prices and sums are the server's texts, shown as they come
     expect(text(root.querySelector('.oos-lines [data-product="P8"] .money'))).toBe('￥15.5X2￥31')

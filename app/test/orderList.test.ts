@@ -5,7 +5,7 @@ import { createState } from '../src/core/state'
 import type { Token } from '@contract/account'
 import type { OrderRow } from '@contract/order'
 import { emitListLoad, tapText, type } from './helpers/dom'
-import { clickDialogButton, dialogText, mountApp, type MountedApp } from './helpers/screens'
+import { clickDialogButton, dialogText, mountApp, toastTexts, type MountedApp } from './helpers/screens'
 import { flush, raw, scriptServer, type ScriptedServer, type SentRequest } from './helpers/transport'
 
 const token: Token = { userID: '7', userType: 2, extendCode: 'B0001', loginName: 'demo', userName: '仁心大药房' }
@@ -257,6 +257,32 @@ describe('the five tabs', () => {
     await tapButton(activePanel(), '查询')
     await flush()
     expect(activePanel().querySelectorAll('[data-order]').length).toBe(2)
+  })
+})
+
+describe('an account the server shows no orders', () => {
+  it('each tab says the server’s reason in place of its rows, once on screen, and the screen keeps its tabs and footer', async () => {
+    server.on(OPS.buyer, { code: '100', result: '您的账户无权查看订单' })
+    await openList(PATHS.buyer)
+    await vi.waitFor(() => expect(sent(OPS.buyer)).toHaveLength(5))
+    await flush()
+    expect(activePanel().querySelector('.refused')?.textContent).toContain('您的账户无权查看订单')
+    expect(toastTexts()).not.toContain('您的账户无权查看订单')
+    expect(m!.top().querySelectorAll('.van-tab')).toHaveLength(5)
+    expect(m!.top().querySelector('.van-tabbar')).not.toBeNull()
+    await showTab('待支付')
+    expect(activePanel().querySelector('.refused')?.textContent).toContain('您的账户无权查看订单')
+  })
+
+  it('a refusal of a new search over rows already shown keeps them and says why', async () => {
+    server.on(OPS.buyer, pages(3))
+    await openList(PATHS.buyer)
+    server.on(OPS.buyer, { code: '100', result: '开始日期格式有误' })
+    await tapButton(activePanel(), '查询')
+    await flush()
+    expect(toastTexts()).toContain('开始日期格式有误')
+    expect(activePanel().querySelector('.refused')).toBeNull()
+    expect(activePanel().querySelectorAll('[data-order]')).toHaveLength(3)
   })
 })
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createState } from '../src/core/state'
-import { clickDialogButton, dialogText, mountApp, type MountedApp } from './helpers/screens'
+import { clickDialogButton, dialogText, mountApp, toastTexts, type MountedApp } from './helpers/screens'
 import { flush, scriptServer, type ScriptedServer } from './helpers/transport'
 
 const outside = vi.hoisted(() => ({ opened: [] as string[] }))
@@ -122,6 +122,33 @@ describe('the payment screen', () => {
       expect([link.textContent, link.href, link.target, link.rel]).toEqual(['在本机打开支付页面', new URL(codeUrl).href, '_blank', 'noopener noreferrer'])
     },
   )
+
+  it('comes back when the server has the payment: the code dialog closes, says so, and the order list is shown afresh', async () => {
+    await open()
+    server.on('lakalaTradePagePay.shtml', paid())
+    server.on('getOrderDetail.shtml', { code: '200', data: { detail: { orderCode: 'DD2026001', status: 1 } } })
+    await payNow()
+    await vi.waitFor(() => expect(app.topPath()).toBe('views/order/myorder'))
+    await vi.waitFor(() => expect(document.querySelector('.pay-code .code-picture')).not.toBeNull())
+    const showApp = () => {
+      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+    // back from the cashier before paying: the dialog stays
+    showApp()
+    await flush()
+    expect(server.calls('getOrderDetail.shtml').map((c) => c.params.get('orderCode'))).toEqual(['DD2026001'])
+    expect(document.querySelector<HTMLElement>('.pay-code')!.style.display).not.toBe('none')
+    const listsBefore = server.calls('pageMedOrder.shtml').length
+
+    server.on('getOrderDetail.shtml', { code: '200', data: { detail: { orderCode: 'DD2026001', status: 5 } } })
+    showApp()
+    await vi.waitFor(() => expect(toastTexts()).toContain('支付成功'))
+    await vi.waitFor(() => expect(document.querySelector<HTMLElement>('.pay-code')?.style.display ?? 'none').toBe('none'))
+    // the list underneath is asked again, not left as it was before the payment
+    await vi.waitFor(() => expect(server.calls('pageMedOrder.shtml').length).toBeGreaterThan(listsBefore))
+    expect(app.topPath()).toBe('views/order/myorder')
+  })
 
   it.each(['javascript:alert(1)', 'alipays://platformapi/startapp', 'not a url'])(
     'a payment address %s is shown as a code but offered as no link',

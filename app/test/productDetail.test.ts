@@ -217,6 +217,20 @@ describe('favourites', () => {
 })
 
 describe('adding to the cart', () => {
+  it.each([
+    ['a product limited for the buyer', { canBuy: 'F' }, '限销', true],
+    ['one sold to the buyer', { canBuy: 'T' }, '加入购物车', false],
+    ['a server that says nothing of it', {}, '加入购物车', false],
+  ])('%s offers %j', async (_name, over, text, disabled) => {
+    answerDetail(over)
+    await open()
+    expect(addButton().textContent?.trim()).toBe(text)
+    expect(addButton().hasAttribute('disabled')).toBe(disabled)
+    addButton().click()
+    await flush()
+    if (disabled) expect(server.calls('addAppShoppingCart.shtml')).toEqual([])
+  })
+
   it('two successful additions raise the badge by two; a refusal leaves it and the quantity', async () => {
     answerDetail()
     await open()

@@ -193,7 +193,7 @@ describe('the sale-limit rules', () => {
       .on('getProductListForWarningAdd.shtml', {
         code: '200',
         rows: [
-          { productCode: 'P1', chsName: '产品一/10片' },
+          { productCode: 'P1', chsName: '产品一/10片', providerName: '华北制药', packingUnit: '盒' },
           { productCode: 'P2', chsName: '无规格产品' },
         ],
         total: 2,
@@ -276,9 +276,10 @@ describe('the sale-limit rules', () => {
     button('选择商品...')!.click()
     await flush()
     const products = [...document.querySelectorAll<HTMLElement>('[data-test="product"]')]
+    // the maker and the unit where the server names them; the code always, so two of one name differ
     expect(products.map((p) => [...p.querySelectorAll('div')].map((d) => d.textContent))).toEqual([
-      ['产品一', '10片'],
-      ['无规格产品', ''],
+      ['产品一', '10片', '编码:P1  华北制药  单位:盒'],
+      ['无规格产品', '', '编码:P2'],
     ])
     products[0].click()
     await flush()
@@ -302,6 +303,9 @@ describe('the sale-limit rules', () => {
       productName: '产品一/10片',
     })
     expect(toastTexts()).toContain('添加成功!')
+    // the rule list is asked again at once: the new rule shows without "查询"
+    await vi.waitFor(() => expect(server.calls('getProviderProductJXXXList.shtml')).toHaveLength(2))
+    expect(server.calls('getProviderProductJXXXList.shtml')[1].params.get('page')).toBe('1')
   })
 })
 

@@ -244,6 +244,24 @@ describe('the review form', () => {
     expect(formField('amount')!.value).toBe('5')
   })
 
+  it('shows the reviewer what the buyer wrote, whatever reason is chosen; an application without words shows no line', async () => {
+    server.on('getReturnApplyList.shtml', (p: URLSearchParams) => ({
+      ...applyPages(2)(p),
+      rows: [applyRow(1), applyRow(2, { note: '外包装破损，药盒受潮' })],
+    }))
+    await open(CHECK, salesman)
+    await openReview(1)
+    expect(reasonChoice().selectedOptions[0].textContent).toBe('滞销')
+    expect(formText('applicantNote')).toBe('外包装破损，药盒受潮')
+    await choose(reasonChoice(), 717)
+    await type(formField('note')!, '核实属实')
+    expect(formText('applicantNote')).toBe('外包装破损，药盒受潮')
+    ;(form().querySelector('.van-popup__close-icon') as HTMLElement).click()
+    await flush()
+    await openReview(0)
+    expect(formText('applicantNote')).toBeUndefined()
+  })
+
   it('shows the note only while "其它" is chosen; closing clears it, an application with a note brings its own', async () => {
     server.on('getReturnApplyList.shtml', (p: URLSearchParams) => ({
       ...applyPages(2)(p),

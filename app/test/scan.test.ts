@@ -183,10 +183,27 @@ describe('the scanner screen', () => {
     expect(scanner.state.stopped).toBe(1)
   })
 
-  it('a camera that cannot start shows the error in a toast; a running scanner error in an alert', async () => {
-    scanner.state.failStart = Object.assign(new Error('Permission denied'), { name: 'NotAllowedError' })
+  it.each([
+    ['no camera found', Object.assign(new Error('Requested device not found'), { name: 'NotFoundError' })],
+    ['the camera not allowed', Object.assign(new Error('Permission denied'), { name: 'NotAllowedError' })],
+    ['a browser without cameras', new Error('当前环境不支持摄像头')],
+  ])('%s: says so in Chinese and offers the album', async (_name, failure) => {
+    scanner.state.failStart = failure
     m = await mountApp('views/index/barcodeScan?channel=c1')
-    await vi.waitFor(() => expect(toastTexts()).toContain('出现错误啦:\nPermission denied'))
+    await vi.waitFor(() => expect(dialogText()).toContain('未找到可用的摄像头，或未允许使用摄像头。可从相册选择二维码图片识别。'))
+    expect(toastTexts().join()).not.toContain(failure.message === '当前环境不支持摄像头' ? '出现错误啦' : failure.message)
+    expect(m.top().querySelector('.hint')?.textContent).toBe('未找到可用的摄像头，请从相册选择二维码')
+    const input = m.top().querySelector<HTMLInputElement>('input[type=file]')!
+    const chosen = vi.fn()
+    input.addEventListener('click', chosen)
+    await clickDialogButton('从相册选择')
+    expect(chosen).toHaveBeenCalledTimes(1)
+  })
+
+  it('a camera that cannot start for another reason shows the error in a toast; a running scanner error in an alert', async () => {
+    scanner.state.failStart = Object.assign(new Error('Starting videoinput failed'), { name: 'AbortError' })
+    m = await mountApp('views/index/barcodeScan?channel=c1')
+    await vi.waitFor(() => expect(toastTexts()).toContain('出现错误啦:\nStarting videoinput failed'))
     m.unmount()
     scanner.state.failStart = null
     await openScanner()

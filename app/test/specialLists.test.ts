@@ -90,6 +90,16 @@ describe('near-expiry offers', () => {
     expect(mounted!.topPath()).toBe('views/product/product_overdue')
   })
 
+  it.each([
+    ['no offer price (staff)', { realPrice: null }, '￥12', ''],
+    ['no price at all', { realPrice: null, salePrice: null }, '-/-', ''],
+    ['an empty offer price', { realPrice: '' }, '￥12', ''],
+  ])('signed in, a row with %s shows a price that reads, never a bare "￥"', async (_name, over, price, struck) => {
+    createState(buyer)
+    await open('views/product/product_overdue', [card(over as Partial<SpecialRow>)], OP)
+    expect(cardTexts('P1')).toMatchObject({ price, struck })
+  })
+
   it("adds with the batch and type 11 whatever the row's promotion, writes the line id back and sends it next time", async () => {
     createState(buyer)
     await open('views/product/product_overdue', [card({ promoType: 5 })], OP)

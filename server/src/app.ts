@@ -142,7 +142,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
 
   const sessions = createSessionStore(db, settings)
   app.decorate('sessions', sessions)
-  const ops = createOperations(app, { db, settings, loadUser: (req) => sessions.load(req) })
+  const ops = createOperations(app, { db, settings, loadUser: (req, reply) => sessions.load(req, reply) })
   app.decorate('operationPaths', ops.paths)
 
   registerGuards(app, settings)

@@ -34,7 +34,7 @@ const DEMO_PAGES: DemoPage[] = [
   { path: SCAN_CODES_PATH, what: 'printed coupon and activity sign-in codes to scan with the app', demoModeOnly: true },
   { path: WEBSITE_LOGIN_PATH, what: "the demo web site's sign-in: scan its QR code with the app and confirm on the phone" },
   { path: SMS_OUTBOX_PATH + '?phone=<number>', what: "the SMS gateway's messages (binding codes)", demoModeOnly: true },
-  { path: 'docs/', what: "the table of operations (OpenAPI) for the wholesaler's server team", demoModeOnly: true },
+  { path: '/docs/', what: "the table of operations (OpenAPI) for the wholesaler's server team", demoModeOnly: true },
 ]
 
 /** The tester's pages under `base`, those of demo mode only when it is on. */

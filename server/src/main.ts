@@ -13,6 +13,8 @@ const port = typeof address === 'object' && address ? address.port : settings.po
 const everywhere = settings.host === '0.0.0.0' || settings.host === '::'
 const shown = everywhere ? 'localhost' : settings.host
 const base = `http://${shown}:${port}/`
+// the tester's pages first; the address and the accounts last, where a terminal leaves them in sight
+printDemoPages(app, settings.publicUrl || base)
 console.log(`\n蓝鹊医药 stand-in server is running.\nOpen ${base} in a phone-sized browser window.`)
 if (everywhere) {
   const lan = Object.values(networkInterfaces())
@@ -24,7 +26,6 @@ if (everywhere) {
 }
 if (settings.publicUrl) console.log(`Payment codes point at ${settings.publicUrl}`)
 printDemoAccounts(app, settings)
-printDemoPages(app, settings.publicUrl || base)
 
 let closing = false
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

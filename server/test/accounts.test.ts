@@ -113,6 +113,42 @@ describe('sign-in', () => {
   })
 })
 
+describe('the session cookie', () => {
+  const session = (setCookie: unknown) =>
+    ((Array.isArray(setCookie) ? setCookie : setCookie ? [setCookie] : []) as string[]).find((c) => c.startsWith(SESSION_COOKIE + '='))
+  const maxAge = (setCookie: unknown) => {
+    const ours = session(setCookie)
+    return ours ? Number(/Max-Age=(\d+)/i.exec(ours)?.[1] ?? NaN) : null
+  }
+  const post = (url: string, cookie: string, payload = '') =>
+    app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded', cookie }, payload })
+
+  it.each([[720], [30]])('lives as long as a session of %i minutes, and is renewed with it while it is used', async (minutes) => {
+    await app.close()
+    app = await testServer({ demoMode: true, sessionTtlMinutes: minutes })
+    const signIn = await app.inject({
+      method: 'POST',
+      url: '/newApp/appLogin.shtml',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ loginName: 'demo', loginPwd: enc('123456') }).toString(),
+    })
+    expect(maxAge(signIn.headers['set-cookie'])).toBe(minutes * 60)
+    const cookie = session(signIn.headers['set-cookie'])!.split(';')[0]
+
+    // used again within the minute: the expiry stands, nothing is sent
+    const soon = await post('/newApp/searchAppShoppingCartList.shtml', cookie, 'cartType=0')
+    expect(maxAge(soon.headers['set-cookie'])).toBeNull()
+
+    // used after a while: the session and its cookie run again from now
+    app.db.prepare('UPDATE sessions SET expires_at = ?').run(Date.now() + minutes * 60_000 - 5 * 60_000)
+    const later = await post('/newApp/searchAppShoppingCartList.shtml', cookie, 'cartType=0')
+    expect(maxAge(later.headers['set-cookie'])).toBe(minutes * 60)
+    expect(session(later.headers['set-cookie'])).toContain(cookie)
+    const expires = (app.db.prepare('SELECT expires_at FROM sessions').get() as { expires_at: number }).expires_at
+    expect(Math.abs(expires - (Date.now() + minutes * 60_000))).toBeLessThan(5_000)
+  })
+})
+
 describe('binding a mobile number', () => {
   const outbox = async (phone: string) => {
     const res = await app.inject({ method: 'GET', url: '/demo/sms-outbox?phone=' + phone })

@@ -45,14 +45,33 @@ describe('a salesman acting for a buyer', () => {
     expect((await yewu.post('/newApp/selectBuyerForAgent.shtml', { keywords: '', page: 1, pageSize: 40 })).body.code).toBe('200')
   })
 
+  const providerRight = (login: string, right: '0' | '1') => app.db.prepare('UPDATE users SET is_agent_provider = ? WHERE login_name = ?').run(right, login)
   it.each([
     ['a buyer whose licence has run out', 'yewu', { isAgent: 1, buyerCode: 'B0003' }],
     ['a provider through the salesman call', 'gongying', { isAgent: 1, buyerCode: 'B0001' }],
-    ['a salesman without the provider right', 'zongbu', { isAgent: 3, providerCode: 'GYS001' }],
+    ['a salesman without the provider right', 'zongbu', { isAgent: 3, providerCode: 'GYS001' }, () => providerRight('zongbu', '0')],
     ['a provider the salesman does not serve, named by a forged id', 'yewu', { isAgent: 3, providerCode: 'GYS001', providerId: 1 }],
-  ])('refuses %s', async (_case, login, params) => {
-    const c = await signedIn(app, login)
-    expect((await c.post('/newApp/agent.shtml', params)).body.code).toBe('100')
+  ])('refuses %s', async (_case, login, params, before?: () => void) => {
+    before?.()
+    try {
+      const c = await signedIn(app, login)
+      expect((await c.post('/newApp/agent.shtml', params)).body.code).toBe('100')
+    } finally {
+      providerRight('zongbu', '1')
+    }
+  })
+
+  it('the head office, which serves every buyer, lists every provider and acts for them', async () => {
+    const zongbu = await signedIn(app, 'zongbu')
+    const listed = (await zongbu.post('/newApp/searchProviderForAgent.shtml', { keywords: '', page: 1, pageSize: 40 })).body as unknown as PageInfo<{
+      providerCode: string
+      providerId: number
+    }>
+    const providers = app.db.prepare('SELECT extend_code AS code FROM users WHERE user_type = 3 ORDER BY extend_code').all() as { code: string }[]
+    expect(listed.data.pageInfo.list.map((p) => p.providerCode)).toEqual(providers.map((p) => p.code))
+    const first = listed.data.pageInfo.list[0]
+    const acting = await zongbu.post('/newApp/agent.shtml', { isAgent: 3, providerCode: first.providerCode, providerId: first.providerId })
+    expect(tokenOf(acting.body)).toMatchObject({ agentFlag: true, userType: 3, extendCode: first.providerCode, agentUserType: 4 })
   })
 
   it('lists its buyers page by page, searched by name or code, with their licence days', async () => {

@@ -63,6 +63,24 @@ describe('advertisements, tiles and blocks', () => {
     expect((await c.post('/appIndexMenu/searchPageAppIndexMenu.shtml', { menuType: 7, status: 1 })).body.rows).toEqual([])
   })
 
+  it.each([
+    ['demo', true],
+    ['huimin', true],
+    ['yewu', false],
+    ['zongbu', false],
+    ['gongying', false],
+    ['youke', false],
+  ])('offers %s the daily sign-in tile: %s, and exactly when its screen serves the account', async (login, offered) => {
+    app = await testServer()
+    const c = await signedIn(app, login)
+    const rows = (await c.post('/appIndexMenu/searchPageAppIndexMenu.shtml', { menuType: 2, status: 1 })).body.rows as { menuHref: string }[]
+    expect(rows.some((r) => r.menuHref === 'views/me/integral.html')).toBe(offered)
+    const status = await c.post('/newApp/signStatus.shtml')
+    expect(status.body.code !== '100').toBe(offered)
+    // the other tiles stay
+    expect(rows.length).toBeGreaterThan(5)
+  })
+
   it('answers the activity blocks with their banner and their entries', async () => {
     app = await testServer()
     const { body } = await client(app).post('/newApp/getIndexActivity.shtml')

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { closeOverdueOrders } from '../src/orders/repository'
-import { instantOfText } from '../src/shared/clock'
+import { DAY, dateText, instantOfText } from '../src/shared/clock'
 import { client, signedIn, testServer } from './helpers'
 import { fillCart, orderForm, orderRow, placeOrder, plainProducts, postPairs, totalText, type Client } from './ordering'
 
@@ -123,6 +123,44 @@ describe('creating an order', () => {
     const res = await postPairs(app, demo, '/newApp/confirmOrder.shtml', orderForm(ids, totalText([{ ...a, amount: 2 }])))
     expect(res).toMatchObject({ code: '100', result: '所选商品暂时缺货，未能生成订单' })
     expect(await cartIds(demo)).toEqual(ids)
+  })
+})
+
+describe('the buyer’s licence', () => {
+  const setLicence = (login: string, end: string) =>
+    app.db.prepare('UPDATE buyer_profiles SET license_end = ? WHERE user_id = (SELECT id FROM users WHERE login_name = ?)').run(end, login)
+  // days in the wholesaler's calendar, as the licence dates are written
+  const dayFromToday = (days: number) => dateText(Date.now() + days * DAY)
+
+  it.each([
+    ['run out 12 days ago', -12, false],
+    ['running out today', 0, false],
+    ['running one more day', 1, true],
+    ['running a year', 365, true],
+  ])('a licence %s: ordering allowed %s', async (_name, days, allowed) => {
+    const end = dayFromToday(days)
+    setLicence('kangning', end)
+    const kangning = await signedIn(app, 'kangning')
+    const [p] = plainProducts(app, 1, 40)
+    const ids = await fillCart(kangning, [[p.code, 10]])
+    const before = { orders: orderCount(), stock: stockOf(p.code) }
+    const res = await postPairs(app, kangning, '/newApp/confirmOrder.shtml', orderForm(ids, totalText([{ price: p.price, amount: 10 }])))
+    if (allowed) return expect(res.code).toBe('200')
+    expect([res.code, res.result]).toEqual(['100', `您的药品经营许可证已于${end}到期，暂不能下单，请尽快联系业务员更新证照`])
+    // nothing was taken: the cart, the stock and the orders are as they were
+    expect({ orders: orderCount(), stock: stockOf(p.code), cart: (await cartIds(kangning)).filter((id) => ids.includes(id)) }).toEqual({ ...before, cart: ids })
+  })
+
+  it('the seeded huimin, whose licence has run out, may not order; its record names the end date', async () => {
+    const huimin = await signedIn(app, 'huimin')
+    const [p] = plainProducts(app, 1, 40)
+    const ids = await fillCart(huimin, [[p.code, 10]])
+    const res = await postPairs(app, huimin, '/newApp/confirmOrder.shtml', orderForm(ids, totalText([{ price: p.price, amount: 10 }])))
+    expect(res.code).toBe('100')
+    const record = await huimin.post('/buyer/searchPageBuyer.shtml', { buyerId: 0 })
+    const end = (record.body.rows?.[0] as { licenseEndDate?: string } | undefined)?.licenseEndDate
+    expect(end).toBe(dayFromToday(-12))
+    expect(res.result).toContain(end)
   })
 })
 

@@ -117,6 +117,16 @@ describe('sale-limit rules', () => {
     expect(buyers.data.pageInfo.list.map((b) => b.buyerCode)).toEqual(['B0011', 'B0012', 'B0013'])
     const products = (await gongying.post('/newApp/getProductListForWarningAdd.shtml', { chsName: '', page: 1, pageSize: 40 })).body
     expect(products.total).toBe(one<{ n: number }>("SELECT count(*) AS n FROM products WHERE provider_code = 'GYS001' AND status = 1").n)
+    // each row names its maker and unit, so products of one name can be told apart
+    const row = (products.rows as { productCode: string }[])[0]
+    expect(row).toEqual({
+      productCode: row.productCode,
+      chsName: expect.stringContaining('/'),
+      ...one<{ providerName: string; packingUnit: string }>(
+        'SELECT manufacturer_name AS providerName, packing_unit AS packingUnit FROM products WHERE product_code = ?',
+        row.productCode,
+      ),
+    })
     expect((await (await signedIn(app, 'demo')).post('/newApp/getProviderProductJXXXList.shtml')).body.code).toBe('100')
   })
 

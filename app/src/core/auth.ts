@@ -19,6 +19,26 @@ export async function signInPrompt(app: Pick<AppObject, 'openNewWindow'>, option
   return app.openNewWindow(loginLink(options.redirectUrl))
 }
 
+/**
+ * The app object with an `ask` that, when the server no longer knows the
+ * stored sign-in ("DEFAULT" while a token is kept, e.g. after the browser
+ * dropped its cookie), asks the user once to sign in again, so a screen that
+ * opens with many requests does not show itself signed out as if signed in.
+ * The answers still reach the caller unchanged.
+ */
+export function signInOnDefault<A extends Pick<AppObject, 'ask' | 'openNewWindow'>>(app: A, returnPath: ReturnPath): A {
+  let asked = false
+  const ask: AppObject['ask'] = async (url, data) => {
+    const answer = await app.ask(url, data)
+    if (answer?.code === 'DEFAULT' && !asked && checkTokenId()) {
+      asked = true
+      void signInPrompt(app, { redirectUrl: returnPath })
+    }
+    return answer as never
+  }
+  return { ...app, ask }
+}
+
 let askingSignIn = false
 
 /**

@@ -150,6 +150,76 @@ function newsPurifier(): DOMPurify {
   return (news = p)
 }
 
+const SPACE = /[\t\n\f\r ]/
+
+/**
+ * Renames every event-handler attribute (on…) of the markup's start tags to
+ * a data- attribute, which the sanitiser then drops. Any parser of this page,
+ * even an inert one, checks a handler it meets against the page's content
+ * policy and reports a violation (blocked, never run); renamed before
+ * parsing, none is met, so a report means something real. The scan follows
+ * the tokenizer's rules for tags and attributes; where markup fools it, a
+ * handler is only reported, and the sanitiser still removes it.
+ */
+export function disarmHandlers(html: string): string {
+  let out = ''
+  let i = 0
+  const n = html.length
+  while (i < n) {
+    const lt = html.indexOf('<', i)
+    if (lt === -1 || lt + 1 >= n) return out + html.slice(i)
+    out += html.slice(i, lt)
+    i = lt
+    if (html.startsWith('<!--', i)) {
+      const end = html.indexOf('-->', i + 4)
+      const stop = end === -1 ? n : end + 3
+      out += html.slice(i, stop)
+      i = stop
+      continue
+    }
+    if (!/[a-z]/i.test(html[i + 1])) {
+      out += '<'
+      i += 1
+      continue
+    }
+    // the tag name
+    let j = i + 1
+    while (j < n && !SPACE.test(html[j]) && html[j] !== '/' && html[j] !== '>') j++
+    out += html.slice(i, j)
+    // attributes up to the tag's end
+    while (j < n && html[j] !== '>') {
+      if (SPACE.test(html[j]) || html[j] === '/') {
+        out += html[j++]
+        continue
+      }
+      let k = j + (html[j] === '=' ? 1 : 0)
+      while (k < n && !SPACE.test(html[k]) && html[k] !== '/' && html[k] !== '>' && html[k] !== '=') k++
+      const name = html.slice(j, k)
+      out += /^on/i.test(name) ? 'data-lq-' + name : name
+      j = k
+      let m = j
+      while (m < n && SPACE.test(html[m])) m++
+      if (html[m] !== '=') continue
+      out += html.slice(j, m + 1)
+      j = m + 1
+      while (j < n && SPACE.test(html[j])) out += html[j++]
+      const quote = html[j]
+      if (quote === '"' || quote === "'") {
+        const close = html.indexOf(quote, j + 1)
+        const stop = close === -1 ? n : close + 1
+        out += html.slice(j, stop)
+        j = stop
+      } else {
+        const start = j
+        while (j < n && !SPACE.test(html[j]) && html[j] !== '>') j++
+        out += html.slice(start, j)
+      }
+    }
+    i = j
+  }
+  return out
+}
+
 const escapeText = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;')
 
 function run(html: string | null | undefined, purifier: () => DOMPurify, config: Config): string {
@@ -158,7 +228,7 @@ function run(html: string | null | undefined, purifier: () => DOMPurify, config:
   if (typeof window === 'undefined') return escapeText(text)
   const p = purifier()
   if (!p.isSupported) return escapeText(text)
-  return p.sanitize(text, { ...config, RETURN_DOM: false, RETURN_DOM_FRAGMENT: false, RETURN_TRUSTED_TYPE: false }) as string
+  return p.sanitize(disarmHandlers(text), { ...config, RETURN_DOM: false, RETURN_DOM_FRAGMENT: false, RETURN_TRUSTED_TYPE: false }) as string
 }
 
 /** Safe HTML of product instructions for `v-html`; plain text comes back escaped. */

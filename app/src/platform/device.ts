@@ -47,6 +47,16 @@ export function onConnectionChange(listener: (online: boolean) => void): () => v
   }
 }
 
+/** Calls back each time the app's window is shown again (back from the payment app, another tab); returns the unsubscription. */
+export function onAppVisible(listener: () => void): () => void {
+  if (typeof document === 'undefined') return () => undefined
+  const changed = () => {
+    if (document.visibilityState === 'visible') listener()
+  }
+  document.addEventListener('visibilitychange', changed)
+  return () => document.removeEventListener('visibilitychange', changed)
+}
+
 export type NetworkType = '未知' | '未连接网络' | '有线网络' | 'WiFi网络' | '2G蜂窝网络' | '3G蜂窝网络' | '4G蜂窝网络'
 
 export interface DeviceInfo {

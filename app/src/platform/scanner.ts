@@ -25,6 +25,24 @@ export interface ScannerPlatform {
   decodePicture(picture: Blob): Promise<string | null>
 }
 
+const NO_CAMERA_ERRORS = new Set([
+  'NotFoundError',
+  'DevicesNotFoundError',
+  'OverconstrainedError',
+  'NotAllowedError',
+  'PermissionDeniedError',
+  'SecurityError',
+  'NotReadableError',
+])
+const NO_CAMERA_TEXT = '当前环境不支持摄像头'
+
+/** True when the scanner could not start for want of a camera: none there, none allowed, or one in use elsewhere. */
+export function noCamera(e: unknown): boolean {
+  if (e instanceof Error && e.message === NO_CAMERA_TEXT) return true
+  const name = (e as { name?: unknown } | null)?.name
+  return typeof name === 'string' && NO_CAMERA_ERRORS.has(name)
+}
+
 export function errorText(e: unknown): string {
   if (e instanceof Error) return e.message || e.name
   return String(e)
@@ -39,7 +57,7 @@ interface TorchCapabilities {
 
 const browserScanner: ScannerPlatform = {
   async start(view, { onCode, onError }) {
-    if (!navigator.mediaDevices?.getUserMedia) throw new Error('当前环境不支持摄像头')
+    if (!navigator.mediaDevices?.getUserMedia) throw new Error(NO_CAMERA_TEXT)
     const stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false })
     const { barcodeDecoder } = await import('./barcodeDecoder')
     let decoder

@@ -68,6 +68,7 @@ export function seedAccountList(settings: Settings): SeedAccount[] {
       role: 'head-office salesman',
       mobile: '13800000020',
       canAgent: 1,
+      isAgentProvider: '1',
     },
     { loginName: 'youke', userType: 10, userName: '体验账户', extendCode: 'V0001', role: "visitor's menu (userType 10)" },
     {

@@ -46,9 +46,12 @@ export function createSessionStore(db: DB, settings: Settings) {
   const purge = db.prepare('DELETE FROM sessions WHERE expires_at < ?')
 
   const cookieOptions = () => ({ path: '/', httpOnly: true, sameSite: 'lax' as const, secure: settings.secureCookies })
+  // the cookie lives as long as the session, so a browser or web view that is closed and opened again keeps it
+  const lastingCookie = () => ({ ...cookieOptions(), maxAge: Math.floor(ttlMs / 1000) })
 
   return {
-    load(request: FastifyRequest): SessionUser | null {
+    /** The session of the request; with `reply`, a session in use has its cookie renewed with its expiry. */
+    load(request: FastifyRequest, reply?: FastifyReply): SessionUser | null {
       const id = request.cookies?.[SESSION_COOKIE]
       if (!id || id.length > 200) return null
       const h = hash(id)
@@ -60,7 +63,10 @@ export function createSessionStore(db: DB, settings: Settings) {
         return null
       }
       // sliding expiry, written at most once a minute
-      if (row.expires_at - now < ttlMs - 60_000) touch.run(now + ttlMs, h)
+      if (row.expires_at - now < ttlMs - 60_000) {
+        touch.run(now + ttlMs, h)
+        reply?.setCookie(SESSION_COOKIE, id, lastingCookie())
+      }
       let token: Token
       try {
         token = JSON.parse(row.token_json) as Token
@@ -85,7 +91,7 @@ export function createSessionStore(db: DB, settings: Settings) {
       purge.run(now)
       const id = randomBytes(32).toString('base64url')
       insert.run(hash(id), accountId, accountId, JSON.stringify(token), now, now + ttlMs)
-      reply.setCookie(SESSION_COOKIE, id, cookieOptions())
+      reply.setCookie(SESSION_COOKIE, id, lastingCookie())
     },
     /** Agent mode and account switching change whom the session speaks for. */
     actAs(user: SessionUser, userId: number, token: Token): void {

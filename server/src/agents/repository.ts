@@ -26,6 +26,9 @@ const statements = perDb((db) => ({
   licence: db.prepare<[{ id: number; today: string }], { days: number | null }>(
     'SELECT CAST(julianday(license_end) - julianday(@today) AS INTEGER) AS days FROM buyer_profiles WHERE user_id = @id',
   ),
+  licenceOnFile: db.prepare<[{ id: number; today: string }], { end: string; days: number | null }>(
+    'SELECT license_end AS end, CAST(julianday(license_end) - julianday(@today) AS INTEGER) AS days FROM buyer_profiles WHERE user_id = @id',
+  ),
   salesmanBuyers: db.prepare<Record<string, unknown>, BuyerPickRow>(
     `SELECT ${BUYER_COLUMNS} FROM salesman_buyers sb JOIN users u ON u.id = sb.buyer_id LEFT JOIN buyer_profiles p ON p.user_id = u.id
       WHERE sb.salesman_id = @scope AND ${BUYER_MATCH} ORDER BY u.extend_code LIMIT @limit OFFSET @offset`,
@@ -64,7 +67,8 @@ const statements = perDb((db) => ({
   buyerRecord: db.prepare<[number], BuyerRecord>(
     `SELECT u.extend_code AS buyerCode, u.user_name AS chsName,
             COALESCE(u.mobile, '') AS mobile, COALESCE(p.license_number, '') AS licenseNumber,
-            COALESCE(p.belong_department, '') AS belongDepartment, COALESCE(p.buyer_type_code, '') AS buyerTypeCode
+            COALESCE(p.belong_department, '') AS belongDepartment, COALESCE(p.buyer_type_code, '') AS buyerTypeCode,
+            COALESCE(p.license_end, '') AS licenseEndDate
        FROM users u LEFT JOIN buyer_profiles p ON p.user_id = u.id WHERE u.id = ?`,
   ),
   // a credential that was chosen stays: the phone remembers it as that account's sign-in; a new list in this browser replaces the others
@@ -85,6 +89,15 @@ export const isCustomerOf = (db: DB, providerId: number, buyerId: number) => !!s
 /** Days the buyer's licence still runs; 0 or less when it has run out or none is on file. */
 export function licenceDays(db: DB, buyerId: number, today: string): number {
   return statements(db).licence.get({ id: buyerId, today })?.days ?? 0
+}
+
+/**
+ * The buyer's licence when one is on file and it has run out (its last day
+ * counts as run out, as for acting for the buyer); null otherwise.
+ */
+export function expiredLicence(db: DB, buyerId: number, today: string): { end: string } | null {
+  const r = statements(db).licenceOnFile.get({ id: buyerId, today })
+  return r && (r.days ?? 0) <= 0 ? { end: r.end } : null
 }
 
 export interface PickQuery {

@@ -28,7 +28,7 @@ const PROVIDER_PROFILES: Record<string, { scope: string; phone: string }> = {
   gongying2: { scope: '中药饮片、中成药', phone: '027-83305678' },
 }
 
-export function seedAgents(db: DB, _settings: Settings): void {
+export function seedAgents(db: DB, settings: Settings): void {
   const today = Date.now()
   const idOf = (loginName: string) => findUserByLogin(db, loginName)?.id
   const buyers = buyerAccounts(db)
@@ -58,6 +58,9 @@ export function seedAgents(db: DB, _settings: Settings): void {
     }
   }
   pairs('salesman_providers', SALESMAN_PROVIDERS, 'salesman_id', 'provider_id')
+  // the head office, which serves every buyer, acts for every provider too: its home offers "供应商"
+  const head = idOf(settings.headOfficeLoginName)
+  if (head) db.prepare('INSERT OR IGNORE INTO salesman_providers (salesman_id, provider_id) SELECT ?, id FROM users WHERE user_type = 3').run(head)
   pairs('provider_customers', PROVIDER_CUSTOMERS, 'provider_id', 'buyer_id')
   const insertProvider = db.prepare('INSERT INTO provider_profiles (user_id, attestation_scope, phone) VALUES (?, ?, ?)')
   for (const [login, p] of Object.entries(PROVIDER_PROFILES)) {

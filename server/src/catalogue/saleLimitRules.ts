@@ -36,8 +36,10 @@ const statements = perDb((db: DB) => ({
   ruleCount: db.prepare<Record<string, unknown>, { n: number }>(
     `SELECT count(*) AS n FROM sale_limits l LEFT JOIN products p ON p.product_code = l.product_code WHERE ${RULE_WHERE}`,
   ),
-  products: db.prepare<Record<string, unknown>, { productCode: string; chsName: string }>(
-    `SELECT product_code AS productCode, name || '/' || spec AS chsName FROM products WHERE ${PRODUCT_WHERE} ORDER BY product_code LIMIT @limit OFFSET @offset`,
+  // the maker and the unit are ours: the same name and pack come from several makers
+  products: db.prepare<Record<string, unknown>, { productCode: string; chsName: string; providerName: string; packingUnit: string }>(
+    `SELECT product_code AS productCode, name || '/' || spec AS chsName, manufacturer_name AS providerName, packing_unit AS packingUnit
+       FROM products WHERE ${PRODUCT_WHERE} ORDER BY product_code LIMIT @limit OFFSET @offset`,
   ),
   productCount: db.prepare<Record<string, unknown>, { n: number }>(`SELECT count(*) AS n FROM products WHERE ${PRODUCT_WHERE}`),
   product: db.prepare<[string, string], { code: string; name: string }>(

@@ -7,6 +7,7 @@ import type { Area } from '../area'
 import type { DataModule, DB } from '../db/database'
 import { ok, page, refuse } from '../http/envelope'
 import { int, str } from '../http/operations'
+import { isBuyerType } from '../accounts/roles'
 import { pictureAddress } from './address'
 import { ADS, BLOCKS, COVER_WORDS, FLASH_SESSIONS, LIVE_ROOMS, MENUS, adPicture, blockPicture, homeBanners, menuPicture } from './content'
 import { bannerPicture, coverPicture } from './pictures'
@@ -54,6 +55,9 @@ export interface StarCounts {
   linght_on: number
   linght_off: number
 }
+
+/** Tiles whose screens serve buyers only (points are a buyer's). */
+const BUYERS_ONLY = new Set(['views/me/integral.html'])
 
 const pictures = homeBanners()
 
@@ -103,19 +107,23 @@ export const homeArea: Area = {
       }),
     )
 
-    ops.op(homeOps.menus, ({ params }) => {
+    ops.op(homeOps.menus, ({ params, user }) => {
       // the app is only ever shown entries that are switched on
       if (int(params, 'status', 1) !== 1) return page([], 0)
       const type = str(params, 'menuType').trim() === '' ? null : int(params, 'menuType', -1)
-      const rows = homeMenus(db, type).map((m) => ({
-        menuId: m.id,
-        menuName: m.name,
-        menuType: m.menu_type,
-        menuHref: m.href,
-        menuIcon: m.icon,
-        menuIndex: m.menu_index,
-        status: 1,
-      }))
+      // staff and the visitor's account are refused what only buyers do: they are not offered it
+      const offered = (href: string) => !user || isBuyerType(user.userType) || !BUYERS_ONLY.has(href)
+      const rows = homeMenus(db, type)
+        .filter((m) => offered(m.href))
+        .map((m) => ({
+          menuId: m.id,
+          menuName: m.name,
+          menuType: m.menu_type,
+          menuHref: m.href,
+          menuIcon: m.icon,
+          menuIndex: m.menu_index,
+          status: 1,
+        }))
       return page(rows, rows.length)
     })
 

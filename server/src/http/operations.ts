@@ -41,7 +41,7 @@ export interface Operations {
   readonly paths: readonly string[]
 }
 
-export type SessionLoader = (request: FastifyRequest) => SessionUser | null
+export type SessionLoader = (request: FastifyRequest, reply?: FastifyReply) => SessionUser | null
 
 export function createOperations(app: FastifyInstance, deps: { db: DB; settings: Settings; loadUser: SessionLoader }): Operations {
   const { db, settings, loadUser } = deps
@@ -55,7 +55,7 @@ export function createOperations(app: FastifyInstance, deps: { db: DB; settings:
         // a malformed parameter is refused before the operation sees the request
         const received = readParams(request.query, request.body)
         const params = names ? operationParams(received, names, { profile, check }) : received
-        answer = await op({ db, settings, params, user: loadUser(request), request, reply })
+        answer = await op({ db, settings, params, user: loadUser(request, reply), request, reply })
         if (declared && check) {
           const faults = answerFaults(declared, answer)
           if (faults.length) throw new ContractFault('answers outside its declaration: ' + faults.join('; '))

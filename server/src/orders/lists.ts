@@ -9,6 +9,8 @@ import { Refusal } from '../http/envelope'
 import { int, str, type Params } from '../http/operations'
 import { DAY, dateTimeText, instantOf } from '../shared/clock'
 import { yuan } from '../shared/money'
+import { defaultCharge } from '../payment/charge'
+import { offersFor } from '../payment/offers'
 import { orderById, statusText, type OrderRecord } from './repository'
 
 export type OrderViewer = { kind: 'buyer'; buyerId: number } | { kind: 'salesman'; salesmanId: number } | { kind: 'provider'; providerCode: string }
@@ -134,6 +136,18 @@ export function listQuery(viewer: OrderViewer, params: Params, now: number): Ord
 
 type ListedOrder = OrderRecord & { buyer_name: string }
 
+/**
+ * An unpaid order's row asks what its confirmation will ask: the amount after
+ * the offers it picks by itself, those offers counted in the discount; a
+ * paid order's row keeps what was paid.
+ */
+function toPay(db: DB, o: ListedOrder, now: number): ListedOrder {
+  if (o.status !== 1) return o
+  const charge = defaultCharge(offersFor(db, o, now))
+  const offered = charge.platformFen + charge.shopFen + charge.cashFen + charge.redFen
+  return { ...o, fee_fen: charge.amountFen, discount_fen: o.discount_fen + offered }
+}
+
 /** One row of the order lists. */
 export const orderRow = (o: ListedOrder) => ({
   orderId: o.id,
@@ -169,7 +183,7 @@ const providerRow = (o: SharedOrder) => ({
 })
 
 /** A page of the list, newest first, with the number of all matching orders. */
-export function listOrders(db: DB, q: OrderListQuery, viewer?: OrderViewer) {
+export function listOrders(db: DB, q: OrderListQuery, viewer?: OrderViewer, now = Date.now()) {
   const provider = viewer?.kind === 'provider'
   const from = `FROM orders o JOIN users u ON u.id = o.buyer_id WHERE ${q.where.join(' AND ')}`
   const total = db.prepare<[Record<string, string | number>], { n: number }>(`SELECT count(*) AS n ${from}`).get(q.values)?.n ?? 0
@@ -178,7 +192,13 @@ export function listOrders(db: DB, q: OrderListQuery, viewer?: OrderViewer) {
       `SELECT o.*, u.user_name AS buyer_name${provider ? PROVIDER_SHARE : ''} ${from} ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`,
     )
     .all({ ...q.values, limit: q.pageSize, offset: (q.page - 1) * q.pageSize })
-  return { list: rows.map(provider ? providerRow : orderRow), total, pageNum: q.page, pageSize: q.pageSize, pages: Math.ceil(total / q.pageSize) }
+  return {
+    list: rows.map(provider ? providerRow : (o) => orderRow(toPay(db, o, now))),
+    total,
+    pageNum: q.page,
+    pageSize: q.pageSize,
+    pages: Math.ceil(total / q.pageSize),
+  }
 }
 
 /** The order with this code if the viewer may see it, closed first when its payment time has passed. */

@@ -14,6 +14,7 @@ import { BUYER_TYPES } from '../accounts/roles'
 import type { Buyer } from '../cart/repository'
 import { isVipBuyer } from '../accounts/repository'
 import { holdRedPacket } from '../payment/repository'
+import { expiredLicence } from '../agents/repository'
 import {
   addOrderLinesToCart,
   buyerCartLines,
@@ -24,7 +25,7 @@ import {
   takeStock,
   type CartLineForOrder,
 } from './cartAccess'
-import { compactDate, HOUR } from '../shared/clock'
+import { compactDate, dateText, HOUR } from '../shared/clock'
 import { parseYuan, percentOf, yuan, yuanText } from '../shared/money'
 import { listOrders, listQuery, viewableOrder, viewerOf, viewerScope, type OrderViewer } from './lists'
 import { advanceShipping } from './progress'
@@ -116,6 +117,9 @@ const PHONE = /^\+?[0-9][0-9 ()-]{4,29}$/
 function createOrder(db: DB, user: SessionUser, params: Params, now: number): string {
   const buyerId = user.userId
   const token = user.token
+  // a pharmacy without a valid licence may not buy medicines, whoever places the order for it
+  const expired = expiredLicence(db, buyerId, dateText(now))
+  if (expired) throw new Refusal(`您的药品经营许可证已于${expired.end}到期，暂不能下单，请尽快联系业务员更新证照`)
   const phone = str(params, 'salesmanPhone', 100).trim()
   const linkman = str(params, 'linkman', 100).trim()
   if (!phone) throw new Refusal('请输入联系电话')
@@ -331,7 +335,7 @@ export const ordersArea: Area = {
           const q = listQuery(viewer, params, now)
           closeOverdueOrders(db, now, viewer.kind === 'buyer' ? viewer.buyerId : undefined)
           advanceShipping(db, now, viewerScope(viewer))
-          return ok({ pageInfo: listOrders(db, q, viewer) })
+          return ok({ pageInfo: listOrders(db, q, viewer, now) })
         }),
       )
     orderList(orderOps.list, ['buyer', 'salesman'])

@@ -79,3 +79,20 @@ export function chargesFor(offers: Offers, choice: PayChoice): Charge[] {
   charges.push({ amountFen: base, platform: null, shop: [], cash: null, platformFen: 0, shopFen: 0, cashFen: 0, redFen: 0 })
   return charges
 }
+
+/**
+ * What an unpaid order costs with the offers the confirmation picks by
+ * itself (the first platform offer, every shop coupon, the first cash coupon,
+ * the red packet), so that a list can name the amount the buyer will be asked.
+ */
+export function defaultCharge(offers: Offers): Charge {
+  const platform = offers.platform[0]
+  const cash = offers.cash[0]
+  return chargesFor(offers, {
+    couponId: String(platform?.couponId ?? ''),
+    activityId: String(platform?.activityId ?? ''),
+    shopCouponIds: offers.shop.map((s) => `${s.couponId};`).join(''),
+    cashCouponId: String(cash?.couponId ?? ''),
+    cashCouponUserId: String(cash?.couponUserId ?? ''),
+  })[0]
+}

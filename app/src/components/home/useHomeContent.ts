@@ -9,6 +9,7 @@ import { catalogueApi } from '../../api/catalogue'
 import { homeApi } from '../../api/home'
 import { loading } from '../../platform/ui'
 import { afterPaint } from '../../core/idle'
+import { signInOnDefault } from '../../core/auth'
 import type { AppObject } from '../../runtime/app'
 import { flashSaleCard, type FlashSaleCard } from './flashSale'
 import { askTopAds, takeTopAds } from './topAds'
@@ -43,7 +44,9 @@ export function pagesOf<T>(list: readonly T[], size: number): T[][] {
 
 const listOf = <T>(v: T[] | null | undefined): T[] => (Array.isArray(v) ? v : [])
 
-export function useHomeContent(app: AppObject) {
+export function useHomeContent(screenApp: AppObject) {
+  // a kept token the server no longer knows: one question to sign in, not a home that looks signed in without prices
+  const app = signInOnDefault(screenApp, 'index')
   /** blocks whose answer has come (filled, empty or failed) */
   const settled = reactive(new Set<HomeBlock>())
   const topAds = shallowRef<Advertisement[]>([])

@@ -109,7 +109,8 @@ export function centerView(token: Token | null | undefined, cacheBust: string): 
         ]
       : null,
     hotline: buyer,
-    services: buyer && !same(token.agentUserType, 3) ? SERVICES : null,
+    // the password is the buyer's own: an acting salesman is refused its change, so it is not offered
+    services: buyer && !same(token.agentUserType, 3) ? (agent ? SERVICES.filter((e) => e.path !== '/views/me/modifyPassword') : SERVICES) : null,
     // buyers follow their own purchases there too; a provider's statistics are its sales dashboard
     statistics:
       salesman || (buyer && !agent)

@@ -1,14 +1,14 @@
 // The order lists of buyers, providers and salesmen: five tabs by state, each
 // with its own date range, order-code search and pages. The three lists differ
 // only in what the variant table below says.
-import { reactive } from 'vue'
+import { reactive, ref, type Ref } from 'vue'
 import { jumpToLogin } from '../../core/auth'
 import { trimnull } from '../../core/params'
 import { orderApi } from '../../api/order'
 import { serverCalendarNow } from '../../core/serverTime'
 import { LOGIN_PATH, orderDetailLink, type ReturnPath, type ScreenLink } from '../../core/screens'
 import type { OrderRow } from '@contract/order'
-import { alert, confirm, loading } from '../../platform/ui'
+import { alert, confirm, loading, toast } from '../../platform/ui'
 import type { AppObject } from '../../runtime/app'
 import { usePagedList, type UsePagedListReturn } from '../list/usePagedList'
 import { beforeDays, defaultRange } from './orderDates'
@@ -106,6 +106,8 @@ export interface OrderTab {
   title: string
   filter: OrderTabFilter
   list: UsePagedListReturn<OrderRow>
+  /** the server's reason when it refused the tab's first page (an account that sees no orders); the tab shows it in place of rows */
+  refusal: Ref<string>
 }
 
 export interface UseOrderListOptions {
@@ -159,10 +161,13 @@ export function useOrderList({ app, kind, clock = () => serverCalendarNow() }: U
     const filter = reactive<OrderTabFilter>({ ...range, orderCode: '', buyerName: '' })
     // later pages continue the search that was made, not what has been typed since
     let searched: OrderTabFilter = { ...filter }
+    const refusal = ref('')
     const list = usePagedList<OrderRow>({
       pageSize: PAGE_SIZE,
       // a first page answered with anything but "200" leaves the tab as it was
       accepts: (answer) => answer.code === '200',
+      // five tabs refused at once would say it five times: each tab says it in its place instead
+      showsRefusals: true,
       async fetch(page) {
         if (page === 1) searched = { ...filter }
         const answered = page === 1 ? firstAnswer.get(key) : undefined
@@ -170,12 +175,16 @@ export function useOrderList({ app, kind, clock = () => serverCalendarNow() }: U
         const answer = await variant.operation.send(app, query(key, searched, page))
         answered?.()
         if (!answer) return null
+        // a refusal over rows already shown leaves them and says why; a tab with none shows the reason in their place
+        if (answer.code === '100' && (page > 1 || list.rows.value.length)) toast(answer.result ?? '')
+        else if (answer.code === '100') refusal.value = answer.result || '暂无订单'
+        else if (answer.code === '200') refusal.value = ''
         jumpToLogin(app, answer, LOGIN_PATH, variant.returnPath(key))
         const info = answer.code === '200' ? answer.data?.pageInfo : null
         return { code: answer.code, result: answer.result, rows: info?.list ?? [], total: info?.total ?? 0 }
       },
     })
-    return { key, title, filter, list }
+    return { key, title, filter, list, refusal }
   }
 
   const tabs = ORDER_TABS.map(({ key, title }) => makeTab(key, title))

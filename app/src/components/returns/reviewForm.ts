@@ -20,6 +20,8 @@ export interface ReviewFormState {
   amount: string
   reason: number
   note: string
+  /** what the buyer wrote with the application, shown to the reviewer whatever reason is chosen */
+  applicantNote: string
   status: ReviewDecision
 }
 
@@ -36,6 +38,7 @@ export function clearedReviewForm(): ReviewFormState {
     amount: '',
     reason: DEFAULT_REASON,
     note: '',
+    applicantNote: '',
     status: 2,
   }
 }
@@ -54,6 +57,7 @@ export function reviewFormOf(row: ReturnApplyRow): ReviewFormState {
     applyDate: row.applyDate ?? '',
     amount: row.amount === null || row.amount === undefined ? '' : String(row.amount),
     note: row.note ?? '',
+    applicantNote: (row.note ?? '').trim(),
   }
 }
 

@@ -46,10 +46,14 @@ export function specialCardView(list: SpecialList, row: SpecialRow, { signedIn, 
   if (mayBuy) offer = list === 'new' && current ? text(row.dailyPromoTitle) : ''
   let control: SpecialControl = 'login'
   if (signedIn) control = row.canBuy === 'F' ? 'limited' : text(row.shoppingCartId) !== '' ? 'change' : 'add'
+  // staff see no buyer's offer price: the list price then stands alone, and "-/-" when there is none either
+  const offerPrice = text(list === 'overdue' ? row.realPrice : row.salePrice)
+  const listPrice = text(row.salePrice)
+  const shown = offerPrice || listPrice
   return {
     offer,
-    price: mayBuy ? '￥' + text(list === 'overdue' ? row.realPrice : row.salePrice) : '登录查看价格',
-    struck: mayBuy && list === 'overdue' ? '￥' + text(row.salePrice) : '',
+    price: mayBuy ? (shown ? '￥' + shown : '-/-') : '登录查看价格',
+    struck: mayBuy && list === 'overdue' && offerPrice && listPrice ? '￥' + listPrice : '',
     expiry: list === 'overdue' ? '效期：' + text(row.validDateStr) : '',
     control,
   }
