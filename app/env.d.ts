@@ -1,7 +1,7 @@
 /// <reference types="vite/client" />
 
-declare module 'virtual:operation-table' {
-  const table: Record<string, Record<string, { path: string; base: 'newUrl' | 'webUrl'; extension?: true }>>
+declare module 'virtual:operation-table/*' {
+  const table: import('./src/core/operationTable').BuiltTable
   export default table
 }
 

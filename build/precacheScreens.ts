@@ -7,9 +7,13 @@ import { join } from 'node:path'
 interface ManifestChunk {
   file: string
   imports?: string[]
+  dynamicImports?: string[]
   css?: string[]
   assets?: string[]
 }
+
+/** The screens the shell opens by itself (the launch, the sign-in, the offline screen): what they fetch later is the shell's too. */
+const SHELL_SCREENS = ['welcome', 'login', 'error']
 
 /** The launch, sign-in and offline screens, then the screens the tabs and the home lead to every day. */
 export const PRECACHED_SCREENS = [
@@ -30,23 +34,32 @@ export const PRECACHED_SCREENS = [
   'views/provider/provider_index',
 ] as const
 
-function closure(manifest: Record<string, ManifestChunk>, key: string, seen: Set<string>): void {
+const isScreen = (key: string) => key.startsWith('src/views/')
+
+/**
+ * What a chunk loads before it runs. With `later`, also what it fetches once
+ * running, other than screens: the shell's table of screens, its dialogs and
+ * toasts, the consent dialogs, which an offline start needs as much as the shell.
+ */
+function closure(manifest: Record<string, ManifestChunk>, key: string, seen: Set<string>, later = false): void {
   const c = manifest[key]
   if (!c || seen.has(c.file)) return
   seen.add(c.file)
   for (const f of [...(c.css ?? []), ...(c.assets ?? [])]) seen.add(f)
-  for (const i of c.imports ?? []) closure(manifest, i, seen)
+  for (const i of c.imports ?? []) closure(manifest, i, seen, later)
+  if (later) for (const i of c.dynamicImports ?? []) if (!isScreen(i)) closure(manifest, i, seen, later)
 }
 
 /** The built files the shell and those screens load before they run. */
 export function precachedFiles(manifest: Record<string, ManifestChunk>, screens: readonly string[] = PRECACHED_SCREENS): Set<string> {
   const files = new Set<string>()
-  closure(manifest, 'index.html', files)
+  closure(manifest, 'index.html', files, true)
+  // a top-level screen (`login`) is a file at the top of the views
+  const keyOf = (s: string) => `src/${s.includes('/') ? s : 'views/' + s}.vue`
+  for (const s of SHELL_SCREENS) closure(manifest, keyOf(s), files, true)
   for (const s of screens) {
-    // a top-level screen (`login`) is a file at the top of the views
-    const key = `src/${s.includes('/') ? s : 'views/' + s}.vue`
-    if (!manifest[key]) throw new Error(`no built screen ${s} to precache`)
-    closure(manifest, key, files)
+    if (!manifest[keyOf(s)]) throw new Error(`no built screen ${s} to precache`)
+    closure(manifest, keyOf(s), files)
   }
   return files
 }

@@ -11,9 +11,10 @@ test('the launch, sign-in and home paths stay small, and no screen chunk is abov
     const { js, css } = pathBytes(manifest, screens)
     return (js + css) / KB
   }
-  expect(total(['views/welcome'])).toBeLessThan(72)
-  expect(total(['views/login'])).toBeLessThan(100)
-  expect(total(['views/index'])).toBeLessThan(115)
+  // the table of screens, the dialogs and toasts and the consent dialogs come after the first paint
+  expect(total(['views/welcome'])).toBeLessThan(50)
+  expect(total(['views/login'])).toBeLessThan(84)
+  expect(total(['views/index'])).toBeLessThan(104)
   const large = screenSizes(manifest).filter((s) => s.size > 40 * KB)
   expect(large).toEqual([])
 })

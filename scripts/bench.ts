@@ -17,7 +17,7 @@ const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
 function sizes() {
   const manifest = readManifest()
   const { js, css, files } = pathBytes(manifest, ['views/welcome'])
-  console.log(`launch path: ${kb(js)} JS + ${kb(css)} CSS = ${kb(js + css)} gzipped (${files} files; target ≤ 120 KB)`)
+  console.log(`launch path: ${kb(js)} JS + ${kb(css)} CSS = ${kb(js + css)} gzipped (${files} files; target ≤ 55 KB)`)
   console.log(`largest screen chunks (own JS + CSS, gzipped):`)
   for (const s of screenSizes(manifest).slice(0, 5)) console.log(`  ${s.screen.padEnd(36)} ${kb(s.size)}`)
 }

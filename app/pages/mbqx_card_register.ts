@@ -4,9 +4,12 @@
 import { appConfig } from '../src/core/config'
 import { getParamsFrom } from '../src/core/params'
 import { postFromPage } from '../src/core/pageApi'
-import { operationTable } from '../src/core/operationTable'
+import table from 'virtual:operation-table/activities'
+import { domainTable } from '../src/core/operationTable'
 import { CARD_CHAIN_NAME } from './campaign'
+
+const activities = domainTable('activities', table)
 
 document.title = CARD_CHAIN_NAME
 const code = getParamsFrom(location.search.replace(/^\?/, ''), 'code') ?? ''
-if (code) void postFromPage(appConfig(), operationTable.activities.cardRegister, { code })
+if (code) void postFromPage(appConfig(), activities.cardRegister, { code })

@@ -2,8 +2,11 @@
 import { appConfig } from '../src/core/config'
 import { getParamsFrom } from '../src/core/params'
 import { postFromPage } from '../src/core/pageApi'
-import { operationTable } from '../src/core/operationTable'
+import table from 'virtual:operation-table/activities'
+import { domainTable } from '../src/core/operationTable'
 import { FESTIVAL_INVITATION } from './campaign'
+
+const activities = domainTable('activities', table)
 
 const config = appConfig()
 const web = config.webUrl
@@ -14,7 +17,7 @@ byId('invitation').textContent = FESTIVAL_INVITATION
 async function load() {
   const buyerCode = getParamsFrom(location.search.replace(/^\?/, ''), 'buyerCode') ?? ''
   // a page of its own: no common parameters of the app
-  const row = (await postFromPage(config, operationTable.activities.festivalBuyer, { buyerCode }))?.rows?.[0]
+  const row = (await postFromPage(config, activities.festivalBuyer, { buyerCode }))?.rows?.[0]
   if (!row) return
   byId('buyerName').textContent = row.chsName ?? ''
   byId('salesman').textContent = row.salesman ?? ''

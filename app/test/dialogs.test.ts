@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { alert, confirm, dismissDialogs } from '../src/platform/ui'
-import { clickDialogButton, dialogText, resetUi } from './helpers/screens'
+import { alert, confirm, dismissDialogs, loadUi, loading, setUiWidgets, showWaiting, toast, type UiWidgets } from '../src/platform/ui'
+import { clickDialogButton, dialogText, resetUi, toastTexts } from './helpers/screens'
 import { flush } from './helpers/transport'
 
 afterEach(() => resetUi())
@@ -30,5 +30,62 @@ describe('dialogs take turns', () => {
     void alert('三')
     await flush()
     expect(dialogText()).toContain('三')
+  })
+})
+
+describe('before the dialogs and toasts have come', () => {
+  /** Widgets that come when `arrive` is called. */
+  function later() {
+    let arrive = () => {}
+    const gate = new Promise<void>((r) => (arrive = r))
+    setUiWidgets(() => gate.then(() => import('../src/platform/uiWidgets') as Promise<UiWidgets>))
+    return () => {
+      arrive()
+      return flush()
+    }
+  }
+
+  afterEach(async () => {
+    setUiWidgets(null)
+    await loadUi()
+  })
+
+  it('what is asked for shows once they come, and what was taken back meanwhile does not', async () => {
+    const arrive = later()
+    toast('购物车已更新')
+    loading.show('加载中...')
+    loading.hide()
+    const waiting = showWaiting('打开中')
+    waiting.close()
+    const answered = alert('请先登录')
+    loading.show('正在加载..')
+    await flush()
+    expect([toastTexts(), dialogText()]).toEqual([[], null])
+    expect(loading.visible).toBe(true)
+
+    await arrive()
+    expect(toastTexts().sort()).toEqual(['正在加载..', '购物车已更新'].sort())
+    expect(dialogText()).toContain('请先登录')
+    await clickDialogButton('确定')
+    await expect(answered).resolves.toBeUndefined()
+    loading.hide()
+  })
+
+  it('a dialog dismissed before they come never shows; when they cannot be fetched it answers as cancelled and the next one tries again', async () => {
+    const arrive = later()
+    const dismissed = confirm('一')
+    dismissDialogs()
+    await arrive()
+    await expect(dismissed).resolves.toBe(false)
+    expect(dialogText()).toBeNull()
+
+    setUiWidgets(() => Promise.reject(new Error('offline')))
+    await expect(confirm('二')).resolves.toBe(false)
+    const third = later()
+    const next = confirm('三')
+    await third()
+    expect(dialogText()).toContain('三')
+    await clickDialogButton('确定')
+    await expect(next).resolves.toBe(true)
   })
 })

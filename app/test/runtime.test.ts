@@ -5,6 +5,7 @@ import { createAppObject } from '../src/runtime/app'
 import { memoryHistory } from '../src/runtime/history'
 import { resolveTarget } from '../src/runtime/paths'
 import { createRuntime, normalizeAnimation, type ScreenLoader } from '../src/runtime/windows'
+import { resetUi, toastTexts } from './helpers/screens'
 import { flush } from './helpers/transport'
 
 const screen =
@@ -133,5 +134,69 @@ describe("a window's app object", () => {
     createAppObject({ runtime, path: 'views/product/productList', query: '' }).prefetch(link as WindowLink)
     await flush()
     expect(loaded).toEqual(loads ? [loads] : [])
+  })
+})
+
+describe('the table of screens', () => {
+  // the launch screens known at once, the rest behind a table fetched when first needed
+  const launch = ['welcome', 'login']
+  const make = (fail = 0) => {
+    let fetches = 0
+    const runtime = createRuntime({
+      screens: Object.fromEntries(launch.map((p) => [p, screen(p)])),
+      screenTable: async () => {
+        fetches++
+        if (fetches <= fail) throw new Error('offline')
+        return Object.fromEntries(paths.filter((p) => !launch.includes(p)).map((p) => [p, screen(p)]))
+      },
+      history: memoryHistory(),
+      waitingDelayMs: 60_000,
+    })
+    return { runtime, fetches: () => fetches, stack: () => runtime.windows.map((w) => w.path) }
+  }
+
+  it('is not fetched while the launch hands over among the screens known at once', async () => {
+    const { runtime, fetches, stack } = make()
+    await runtime.start('welcome')
+    await runtime.replace('/login?isUpdate=true')
+    createAppObject({ runtime, path: 'login', query: '' }).prefetch('/login' as WindowLink)
+    await flush()
+    expect(stack()).toEqual(['login'])
+    expect(fetches()).toBe(0)
+  })
+
+  it('is fetched once for the first other screen, and then finds links as the whole table does', async () => {
+    const { runtime, fetches, stack } = make()
+    await runtime.start('login')
+    await Promise.all([runtime.open('index'), runtime.open('views/cart/cart')])
+    // relative to a nested screen, and back to a launch screen from there
+    await runtime.open('../order/myorder.html?genStatus=0')
+    await runtime.open('../../login.html')
+    expect(stack()).toEqual(['login', 'index', 'views/cart/cart', 'views/order/myorder', 'login'])
+    expect(fetches()).toBe(1)
+    expect(runtime.resolve('views/product/productList', '')?.path).toBe('views/product/productList')
+    expect(await runtime.open('views/missing')).toBe(false)
+  })
+
+  it('a start on an addressed screen waits for the table; one that names none starts on the launch screen', async () => {
+    const { runtime, stack } = make()
+    expect(await runtime.locate('views/cart/cart?tabIndex=1', '')).toEqual({ path: 'views/cart/cart', query: 'tabIndex=1' })
+    expect(await runtime.locate('views/nothing', '')).toBeNull()
+    await runtime.start('views/nothing')
+    expect(stack()).toEqual(['welcome'])
+  })
+
+  it('when it cannot be fetched, the screen does not open, the user is told, and the next tap tries again', async () => {
+    resetUi()
+    const { runtime, fetches, stack } = make(1)
+    await runtime.start('login')
+    expect(await runtime.open('index')).toBe(false)
+    await flush()
+    expect(toastTexts()).toContain('页面加载失败，请检查网络后重试')
+    expect(stack()).toEqual(['login'])
+    expect(await runtime.open('index')).toBe(true)
+    expect(stack()).toEqual(['login', 'index'])
+    expect(fetches()).toBe(2)
+    resetUi()
   })
 })

@@ -1,10 +1,12 @@
 // Screen chunks are loaded on first use; loading them all before the tests
 // keeps a busy machine from turning a first mount into a timed-out wait.
 import { afterAll, beforeAll, beforeEach } from 'vitest'
+import { loadUi } from '../src/platform/ui'
 import { allScreens, resetUi } from './helpers/screens'
 
 beforeAll(async () => {
-  await Promise.all(Object.values(allScreens).map((load) => load()))
+  // the dialogs and toasts too, as the app has them once its first screen is up
+  await Promise.all([...Object.values(allScreens).map((load) => load()), loadUi()])
 }, 120_000)
 
 // Vant measures some widgets on timers up to 300 ms after mounting; let those fire

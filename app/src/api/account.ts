@@ -1,4 +1,5 @@
+import table from 'virtual:operation-table/account'
 import { bindOperations } from '../core/api'
-import { operationTable } from '../core/operationTable'
+import { domainTable } from '../core/operationTable'
 
-export const accountApi = bindOperations(operationTable.account)
+export const accountApi = bindOperations(domainTable('account', table))

@@ -1,4 +1,5 @@
+import table from 'virtual:operation-table/activities'
 import { bindOperations } from '../core/api'
-import { operationTable } from '../core/operationTable'
+import { domainTable } from '../core/operationTable'
 
-export const activitiesApi = bindOperations(operationTable.activities)
+export const activitiesApi = bindOperations(domainTable('activities', table))

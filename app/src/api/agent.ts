@@ -1,4 +1,5 @@
+import table from 'virtual:operation-table/agent'
 import { bindOperations } from '../core/api'
-import { operationTable } from '../core/operationTable'
+import { domainTable } from '../core/operationTable'
 
-export const agentApi = bindOperations(operationTable.agent)
+export const agentApi = bindOperations(domainTable('agent', table))

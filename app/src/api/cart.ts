@@ -1,4 +1,5 @@
+import table from 'virtual:operation-table/cart'
 import { bindOperations } from '../core/api'
-import { operationTable } from '../core/operationTable'
+import { domainTable } from '../core/operationTable'
 
-export const cartApi = bindOperations(operationTable.cart)
+export const cartApi = bindOperations(domainTable('cart', table))

@@ -1,4 +1,5 @@
+import table from 'virtual:operation-table/catalogue'
 import { bindOperations } from '../core/api'
-import { operationTable } from '../core/operationTable'
+import { domainTable } from '../core/operationTable'
 
-export const catalogueApi = bindOperations(operationTable.catalogue)
+export const catalogueApi = bindOperations(domainTable('catalogue', table))

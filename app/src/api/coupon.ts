@@ -1,4 +1,5 @@
+import table from 'virtual:operation-table/coupon'
 import { bindOperations } from '../core/api'
-import { operationTable } from '../core/operationTable'
+import { domainTable } from '../core/operationTable'
 
-export const couponApi = bindOperations(operationTable.coupon)
+export const couponApi = bindOperations(domainTable('coupon', table))

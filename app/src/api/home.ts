@@ -1,4 +1,5 @@
+import table from 'virtual:operation-table/home'
 import { bindOperations } from '../core/api'
-import { operationTable } from '../core/operationTable'
+import { domainTable } from '../core/operationTable'
 
-export const homeApi = bindOperations(operationTable.home)
+export const homeApi = bindOperations(domainTable('home', table))

@@ -1,4 +1,5 @@
+import table from 'virtual:operation-table/member'
 import { bindOperations } from '../core/api'
-import { operationTable } from '../core/operationTable'
+import { domainTable } from '../core/operationTable'
 
-export const memberApi = bindOperations(operationTable.member)
+export const memberApi = bindOperations(domainTable('member', table))

@@ -1,4 +1,5 @@
+import table from 'virtual:operation-table/order'
 import { bindOperations } from '../core/api'
-import { operationTable } from '../core/operationTable'
+import { domainTable } from '../core/operationTable'
 
-export const orderApi = bindOperations(operationTable.order)
+export const orderApi = bindOperations(domainTable('order', table))

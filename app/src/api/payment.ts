@@ -1,4 +1,5 @@
+import table from 'virtual:operation-table/payment'
 import { bindOperations } from '../core/api'
-import { operationTable } from '../core/operationTable'
+import { domainTable } from '../core/operationTable'
 
-export const paymentApi = bindOperations(operationTable.payment)
+export const paymentApi = bindOperations(domainTable('payment', table))

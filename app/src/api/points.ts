@@ -1,4 +1,5 @@
+import table from 'virtual:operation-table/points'
 import { bindOperations } from '../core/api'
-import { operationTable } from '../core/operationTable'
+import { domainTable } from '../core/operationTable'
 
-export const pointsApi = bindOperations(operationTable.points)
+export const pointsApi = bindOperations(domainTable('points', table))

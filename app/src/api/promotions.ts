@@ -1,4 +1,5 @@
+import table from 'virtual:operation-table/promotions'
 import { bindOperations } from '../core/api'
-import { operationTable } from '../core/operationTable'
+import { domainTable } from '../core/operationTable'
 
-export const promotionsApi = bindOperations(operationTable.promotions)
+export const promotionsApi = bindOperations(domainTable('promotions', table))

@@ -1,4 +1,5 @@
+import table from 'virtual:operation-table/provider'
 import { bindOperations } from '../core/api'
-import { operationTable } from '../core/operationTable'
+import { domainTable } from '../core/operationTable'
 
-export const providerApi = bindOperations(operationTable.provider)
+export const providerApi = bindOperations(domainTable('provider', table))

@@ -1,4 +1,5 @@
+import table from 'virtual:operation-table/returns'
 import { bindOperations } from '../core/api'
-import { operationTable } from '../core/operationTable'
+import { domainTable } from '../core/operationTable'
 
-export const returnsApi = bindOperations(operationTable.returns)
+export const returnsApi = bindOperations(domainTable('returns', table))

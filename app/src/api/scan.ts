@@ -1,4 +1,5 @@
+import table from 'virtual:operation-table/scan'
 import { bindOperations } from '../core/api'
-import { operationTable } from '../core/operationTable'
+import { domainTable } from '../core/operationTable'
 
-export const scanApi = bindOperations(operationTable.scan)
+export const scanApi = bindOperations(domainTable('scan', table))

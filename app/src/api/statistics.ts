@@ -1,4 +1,5 @@
+import table from 'virtual:operation-table/statistics'
 import { bindOperations } from '../core/api'
-import { operationTable } from '../core/operationTable'
+import { domainTable } from '../core/operationTable'
 
-export const statisticsApi = bindOperations(operationTable.statistics)
+export const statisticsApi = bindOperations(domainTable('statistics', table))

@@ -1,4 +1,5 @@
+import table from 'virtual:operation-table/system'
 import { bindOperations } from '../core/api'
-import { operationTable } from '../core/operationTable'
+import { domainTable } from '../core/operationTable'
 
-export const systemApi = bindOperations(operationTable.system)
+export const systemApi = bindOperations(domainTable('system', table))

@@ -45,10 +45,7 @@ export function createAppObject({ runtime, path, query }: { runtime: Runtime; pa
     loadNewWindow: open,
     replace: (link, animation) => runtime.replace(link, animation, path),
     back: () => runtime.back(),
-    prefetch: (link) => {
-      const target = runtime.resolve(link, path)
-      if (target) runtime.prefetch(target.path)
-    },
+    prefetch: (link) => runtime.prefetch(link, path),
     login: (info, remember, then) => login(config.newUrl, info, remember, then),
     isScreenLink: (link) => runtime.resolve(link, path) !== null,
   }

@@ -32,7 +32,13 @@ export interface WindowEntry {
 }
 
 export interface RuntimeOptions {
+  /** the screens known from the start */
   screens: Record<string, ScreenLoader>
+  /**
+   * Every other screen: fetched when a link names none of the known ones (or on
+   * `loadScreenTable`), so what the start loads does not grow with each new screen.
+   */
+  screenTable?: () => Promise<Record<string, ScreenLoader>>
   history?: RuntimeHistory
   /** windows kept alive; older ones are dropped and rebuilt if the user goes back to them */
   maxWindows?: number
@@ -47,9 +53,14 @@ export interface Runtime {
   back(): void
   /** the launch: a single window, no history entry of its own */
   start(link: string): Promise<boolean>
-  /** fetches a screen's chunk ahead of need, e.g. the offline screen while still online */
-  prefetch(path: string): void
+  /** fetches the chunk of the screen a link names ahead of need, e.g. the offline screen while still online */
+  prefetch(link: string, from?: string): void
+  /** the screen a link names among the screens known so far (all of them once the table has come) */
   resolve(link: string, from?: string): ScreenTarget | null
+  /** the screen a link names, fetching the table of screens first when the link names none known so far */
+  locate(link: string, from?: string): Promise<ScreenTarget | null>
+  /** fetches the table of screens ahead of need */
+  loadScreenTable(): Promise<void>
   hasScreen(path: string): boolean
   dispose(): void
 }
@@ -68,7 +79,7 @@ export function screensFromGlob(modules: Record<string, () => Promise<unknown>>,
 }
 
 export function createRuntime(options: RuntimeOptions): Runtime {
-  const { screens } = options
+  const screens: Record<string, ScreenLoader> = { ...options.screens }
   const history = options.history ?? browserHistory()
   const maxWindows = options.maxWindows ?? 12
   const waitingDelay = options.waitingDelayMs ?? 150
@@ -87,6 +98,26 @@ export function createRuntime(options: RuntimeOptions): Runtime {
   }
   const resolve = (link: string, from = top()?.path ?? '') => resolveTarget(link, from, roots(), hasScreen)
 
+  let table: Promise<void> | null = options.screenTable ? null : Promise.resolve()
+  const loadScreenTable = () =>
+    (table ??= options.screenTable!().then(
+      (more) => void Object.assign(screens, { ...more, ...options.screens }),
+      (e: unknown) => {
+        // a later link tries again
+        table = null
+        throw e
+      },
+    ))
+  // A link found among the known screens is found where the whole table would find it:
+  // relative to a top-level screen (the only ones known before the table) a link
+  // names the same path as from the root, and a nested screen came through the table.
+  const locate = async (link: string, from = top()?.path ?? '') => {
+    const now = resolve(link, from)
+    if (now) return now
+    await loadScreenTable()
+    return resolve(link, from)
+  }
+
   const loaded = new Map<string, Component>()
   const importScreen = async (path: string) => {
     const mod = await screens[path]()
@@ -95,16 +126,20 @@ export function createRuntime(options: RuntimeOptions): Runtime {
     return c
   }
 
-  async function load(target: ScreenTarget): Promise<Component | null> {
-    const known = loaded.get(target.path)
-    if (known) return known
+  /** The screen a link names and its code; null when it names none, false when the code could not be fetched. */
+  async function load(link: string | ScreenTarget, from?: string): Promise<{ target: ScreenTarget; component: Component } | null | false> {
+    const found = typeof link === 'string' ? resolve(link, from) : link
+    const known = found && loaded.get(found.path)
+    if (found && known) return { target: found, component: known }
     const indicator: { current: ReturnType<typeof showWaiting> | null } = { current: null }
     const waiting = setTimeout(() => (indicator.current = showWaiting()), waitingDelay)
     try {
-      return await importScreen(target.path)
+      const target = found ?? (await locate(link as string, from))
+      if (!target) return null
+      return { target, component: loaded.get(target.path) ?? (await importScreen(target.path)) }
     } catch {
       toast('页面加载失败，请检查网络后重试')
-      return null
+      return false
     } finally {
       clearTimeout(waiting)
       indicator.current?.close()
@@ -146,16 +181,20 @@ export function createRuntime(options: RuntimeOptions): Runtime {
   const runtime: Runtime = {
     windows,
     resolve,
+    locate,
+    loadScreenTable,
     hasScreen,
-    prefetch(path) {
-      if (hasScreen(path) && !loaded.has(path)) importScreen(path).catch(() => undefined)
+    prefetch(link, from) {
+      locate(link, from)
+        .then((target) => (target && !loaded.has(target.path) ? importScreen(target.path) : undefined))
+        .catch(() => undefined)
     },
     start(link) {
       return queued(async () => {
-        const target = resolve(link, '') ?? resolve('welcome', '')
-        if (!target) return false
-        const component = await load(target)
-        if (!component) return false
+        let found = await load(link, '')
+        if (found === null) found = await load('welcome', '')
+        if (!found) return false
+        const { target, component } = found
         windows.splice(0, windows.length, entry(target, component, 0, 'none'))
         dropped.clear()
         history.replace(0, targetToString(target))
@@ -164,10 +203,10 @@ export function createRuntime(options: RuntimeOptions): Runtime {
     },
     open(link, animation, from) {
       return queued(async () => {
-        const target = resolve(link, from)
-        if (!target) return refuse(link)
-        const component = await load(target)
-        if (!component) return false
+        const found = await load(link, from)
+        if (found === null) return refuse(link)
+        if (!found) return false
+        const { target, component } = found
         const depth = (top()?.depth ?? -1) + 1
         windows.push(entry(target, component, depth, normalizeAnimation(animation)))
         if (windows.length > maxWindows) {
@@ -181,10 +220,10 @@ export function createRuntime(options: RuntimeOptions): Runtime {
     },
     replace(link, animation, from) {
       return queued(async () => {
-        const target = resolve(link, from)
-        if (!target) return refuse(link)
-        const component = await load(target)
-        if (!component) return false
+        const found = await load(link, from)
+        if (found === null) return refuse(link)
+        if (!found) return false
+        const { target, component } = found
         const depth = top()?.depth ?? 0
         const e = entry(target, component, depth, normalizeAnimation(animation ?? 'none'))
         if (windows.length) windows.splice(windows.length - 1, 1, e)
@@ -214,8 +253,8 @@ export function createRuntime(options: RuntimeOptions): Runtime {
           return
         }
         dropped.delete(depth)
-        const component = await load(target)
-        if (component) windows.push(entry(target, component, depth, 'none'))
+        const found = await load(target)
+        if (found) windows.push(entry(found.target, found.component, depth, 'none'))
       }
       activateTop()
     })
@@ -225,14 +264,14 @@ export function createRuntime(options: RuntimeOptions): Runtime {
   // browser already made its history entry, so it is stamped rather than pushed.
   function onAddress(address: string) {
     void queued(async () => {
-      const target = resolve(address, '')
+      const found = await load(address, '')
       const depth = (top()?.depth ?? -1) + 1
-      if (!target) {
+      if (found === null) {
         history.replace(depth, top() ? targetToString(top()) : '')
         return
       }
-      const component = await load(target)
-      if (!component) return
+      if (!found) return
+      const { target, component } = found
       windows.push(entry(target, component, depth, 'none'))
       history.replace(depth, targetToString(target))
       activateTop()
