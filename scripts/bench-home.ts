@@ -23,6 +23,8 @@ import { defaultSettings } from '../server/src/settings'
 const DELAY_MS = 150
 const RUNS = 7
 const BLOCKS = 10
+// what a 390 × 844 phone shows at opening: the top carousel and the tiles, with the pop-up and the live window over them
+const FIRST_SCREEN = ['topAds', 'tiles', 'popup', 'live']
 
 function chromiumPath(): string {
   return process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
@@ -73,6 +75,8 @@ interface Figures {
   /** from the first request to the last answer's arrival */
   answered: number
   fill: number
+  /** from the first request to the blocks in sight at opening filled */
+  firstScreen: number
   roundTrip: number
   /** front-page blocks that came back empty: a measurement of nothing */
   empty: string[]
@@ -84,28 +88,34 @@ async function measure(browser: Browser, origin: string, loginPwd: string): Prom
   try {
     const login = await ctx.request.post(origin + 'newApp/appLogin.shtml', { form: { loginName: 'demo', loginPwd } })
     const token = ((await login.json()) as { data: { token: unknown } }).data.token
-    await ctx.addInitScript((t) => {
-      localStorage.setItem('b', 'agreed')
-      localStorage.setItem('$state', JSON.stringify({ token: t, showAd: true }))
-      const w = window as unknown as { __home?: { opened?: number; filled?: number } }
-      w.__home = {}
-      // the screen has opened when it sends its first request
-      const send = window.fetch.bind(window)
-      window.fetch = (input, init) => {
-        if (/\.shtml/.test(String(input instanceof Request ? input.url : input))) w.__home!.opened ??= performance.now()
-        return send(input, init)
-      }
-      new MutationObserver(() => {
-        const home = document.querySelector<HTMLElement>('[data-screen="index"] .home')
-        if (!home) return
-        const filled = (home.dataset.filled ?? '').split(' ').filter(Boolean).length
-        if (filled === 10 && w.__home!.filled === undefined) w.__home!.filled = performance.now()
-      }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-filled'] })
-    }, token)
+    await ctx.addInitScript(
+      ([t, inSight]) => {
+        localStorage.setItem('b', 'agreed')
+        localStorage.setItem('$state', JSON.stringify({ token: t, showAd: true }))
+        const w = window as unknown as { __home?: { opened?: number; filled?: number; firstScreen?: number } }
+        w.__home = {}
+        // the screen has opened when it sends its first request
+        const send = window.fetch.bind(window)
+        window.fetch = (input, init) => {
+          if (/\.shtml/.test(String(input instanceof Request ? input.url : input))) w.__home!.opened ??= performance.now()
+          return send(input, init)
+        }
+        new MutationObserver(() => {
+          const home = document.querySelector<HTMLElement>('[data-screen="index"] .home')
+          if (!home) return
+          const blocks = (home.dataset.filled ?? '').split(' ').filter(Boolean)
+          if (inSight.every((b) => blocks.includes(b)) && w.__home!.firstScreen === undefined) w.__home!.firstScreen = performance.now()
+          if (blocks.length === 10 && w.__home!.filled === undefined) w.__home!.filled = performance.now()
+        }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-filled'] })
+      },
+      [token, FIRST_SCREEN] as const,
+    )
     const page = await ctx.newPage()
     await page.goto(origin + '#/index')
     await page.waitForFunction(() => (window as unknown as { __home?: { filled?: number } }).__home?.filled !== undefined, null, { timeout: 30_000 })
-    const { opened, filled } = await page.evaluate(() => (window as unknown as { __home: { opened: number; filled: number } }).__home)
+    const { opened, filled, firstScreen } = await page.evaluate(
+      () => (window as unknown as { __home: { opened: number; filled: number; firstScreen: number } }).__home,
+    )
     const lastAnswer = await page.evaluate(
       (until) =>
         Math.max(
@@ -145,7 +155,7 @@ async function measure(browser: Browser, origin: string, loginPwd: string): Prom
         }),
       )
     }
-    return { answered: lastAnswer - opened, fill: filled - opened, roundTrip: median(trips), empty }
+    return { answered: lastAnswer - opened, fill: filled - opened, firstScreen: firstScreen - opened, roundTrip: median(trips), empty }
   } finally {
     await ctx.close()
   }
@@ -158,6 +168,7 @@ async function series(browser: Browser, origin: string, loginPwd: string) {
   return {
     answered: median(runs.map((r) => r.answered)),
     fill: median(runs.map((r) => r.fill)),
+    firstScreen: median(runs.map((r) => r.firstScreen)),
     roundTrip: median(runs.map((r) => r.roundTrip)),
     empty: [...new Set(runs.flatMap((r) => r.empty))],
   }
@@ -184,6 +195,7 @@ export async function homeScreen(): Promise<void> {
     const line = (label: string, f: Figures) =>
       console.log(
         `  ${label.padEnd(22)} one round trip ${f.roundTrip.toFixed(0)} ms; all answers in ${f.answered.toFixed(0)} ms (${(f.answered / f.roundTrip).toFixed(2)}×), ` +
+          `first screen filled ${f.firstScreen.toFixed(0)} ms (${(f.firstScreen / f.roundTrip).toFixed(2)}×), ` +
           `every block filled ${f.fill.toFixed(0)} ms: ${(f.fill / f.roundTrip).toFixed(2)}× (target < 2×)` +
           (f.empty.length ? `; empty blocks: ${f.empty.join(', ')}` : ''),
       )

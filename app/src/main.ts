@@ -33,6 +33,8 @@ async function firstScreen(): Promise<string> {
   // the launch screen will ask: its dialogs come along with its own code
   if (!hasConsent()) void loadConsentDialogs().catch(() => undefined)
   if (!addressed || !hasConsent() || !isOnline()) return 'welcome'
+  // a screen opened straight away may tell the user something at once
+  void loadUi().catch(() => undefined)
   const target = await runtime.locate(addressed, '').catch(() => null)
   if (target?.path === 'index') {
     // asked for while the home screen's own code is on its way

@@ -75,27 +75,23 @@ export function useHomeContent(screenApp: AppObject) {
     afterPaint(openRest)
   }
 
+  // All leave together, in the order of what the first screen shows: over HTTP/1.1
+  // a browser keeps six connections to a host, and the requests beyond those wait
+  // their turn in the order they were made, so the tiles, the pop-up and the live
+  // window (in sight at once, with the top carousel's request already out) come
+  // first, and the blocks below them and the other tabs' lists take the later turn.
   function openRest() {
+    void homeApi.menus
+      .send(app, { menuType: 2, status: 1 })
+      .then((a) => (tiles.value = listOf(a?.rows)))
+      .finally(settle('tiles'))
+
     void popup.load().finally(settle('popup'))
 
     void activitiesApi.liveRooms
       .send(app, { now: 'now' })
       .then((a) => (live.value = listOf(a?.rows).length > 0))
       .finally(settle('live'))
-
-    void homeApi.menus
-      .send(app, { menuType: 2, status: 1 })
-      .then((a) => (tiles.value = listOf(a?.rows)))
-      .finally(settle('tiles'))
-
-    void homeApi.activityBlocks
-      .send(app)
-      .then((a) => (blocks.value = listOf(a?.rows)))
-      .finally(settle('blocks'))
-
-    void ads('MIDDLE')
-      .then((a) => (middleAds.value = listOf(a?.rows)))
-      .finally(settle('middleAds'))
 
     void homeApi.flashSaleIndex
       .send(app, { pageSize: 3, typeId: 6 })
@@ -111,6 +107,15 @@ export function useHomeContent(screenApp: AppObject) {
         }
       })
       .finally(settle('flashSale'))
+
+    void ads('MIDDLE')
+      .then((a) => (middleAds.value = listOf(a?.rows)))
+      .finally(settle('middleAds'))
+
+    void homeApi.activityBlocks
+      .send(app)
+      .then((a) => (blocks.value = listOf(a?.rows)))
+      .finally(settle('blocks'))
 
     void recommendations.load().finally(settle('recommend'))
 
