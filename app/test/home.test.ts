@@ -142,6 +142,17 @@ describe('opening the home screen', () => {
     await vi.waitFor(() => expect(filled()).toHaveLength(10))
   })
 
+  it('the blocks in sight at opening are asked for first, so six connections answer them in their first turn', async () => {
+    signIn()
+    m = await mountApp('index')
+    const ops = server.sent.map((r) => (r.op.endsWith('getIndexAdvertises.shtml') ? r.params.get('adParam') : r.op.split('/').pop()))
+    // the top carousel, the tiles, the pop-up and the live window, then the flash sale and the middle carousel under them
+    expect(ops.slice(0, 6)).toEqual(['TOP', 'searchPageAppIndexMenu.shtml', 'POPOVER', 'searchPageLive.shtml', 'searchFlashSaleActivityIndex.shtml', 'MIDDLE'])
+    expect(ops.slice(6).sort()).toEqual(
+      ['getIndexActivity.shtml', 'recommendProductList.shtml', 'getImportProvider.shtml', 'searchAppProductList.shtml', 'checkAppUpdate.shtml'].sort(),
+    )
+  })
+
   it('a start on the home screen asks for the top advertisements at once, and the screen takes that answer', async () => {
     signIn()
     const top = () => server.calls('getIndexAdvertises.shtml').filter((r) => r.params.get('adParam') === 'TOP')
