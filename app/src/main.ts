@@ -45,11 +45,10 @@ async function firstScreen(): Promise<string> {
 
 void firstScreen().then(async (first) => {
   await runtime.start(first)
-  // what the next screens need, once the first one is up
-  onIdle(() => {
-    void loadUi().catch(() => undefined)
-    void runtime.loadScreenTable().catch(() => undefined)
-  })
+  // what the next screens need, once the first one is up: the dialogs and toasts at once,
+  // so that a network lost right after the start can still be told of
+  void loadUi().catch(() => undefined)
+  onIdle(() => void runtime.loadScreenTable().catch(() => undefined))
 })
 onIdle(() => prepareServerTimeZone())
 
