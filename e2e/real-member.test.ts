@@ -197,11 +197,16 @@ test('the statistics say the server does not offer them yet', async ({ page, ser
   await signInAs(page, server, 'demo')
   for (const screen of ['purchaseSum', 'usualList', 'mobilePurchaseTotal', 'mobilePurchaseDetail']) {
     await page.goto(server.url + '#/views/me/statistics/' + screen)
-    await expect(page.locator('.van-empty__description:visible', { hasText: '服务器暂不提供该统计，敬请期待' })).toBeVisible()
+    // the screen opened, not the one it covers (that one stays in view while the new one slides over it)
+    await expect(
+      page.locator(`[data-screen="views/me/statistics/${screen}"] .van-empty__description`, { hasText: '服务器暂不提供该统计，敬请期待' }),
+    ).toBeVisible()
     if (screen === 'purchaseSum') await page.screenshot({ path: SHOTS + 'statistics-real.png' })
     await expectClean(page, dialogs)
   }
   // the sales dashboard: no entry leads to it, and the wholesaler's server has nothing for it either
   await page.goto(server.url + '#/views/product/dataStatistics')
-  await expect(page.locator('.van-empty__description:visible', { hasText: '服务器暂不提供该统计，敬请期待' })).toBeVisible()
+  await expect(
+    page.locator('[data-screen="views/product/dataStatistics"] .van-empty__description', { hasText: '服务器暂不提供该统计，敬请期待' }),
+  ).toBeVisible()
 })
