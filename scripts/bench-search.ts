@@ -128,8 +128,11 @@ async function measure(size: number, scenarios = SCENARIOS): Promise<void> {
     })
     const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0]
     if (!cookie) throw new Error('the demo buyer could not sign in')
+    // what the index holds, next to everything else the server keeps, after a collection when one can be asked for
+    ;(globalThis as { gc?: () => void }).gc?.()
+    const heapMb = (process.memoryUsage().heapUsed / 2 ** 20).toFixed(0)
     console.log(
-      `product search, ${size} products (built and seeded in ${(seeded / 1000).toFixed(1)} s, ready to listen with its index in ${(readyMs / 1000).toFixed(2)} s), ${CLIENTS} concurrent clients, signed-in buyer:`,
+      `product search, ${size} products (built and seeded in ${(seeded / 1000).toFixed(1)} s, ready to listen with its index in ${(readyMs / 1000).toFixed(2)} s, JavaScript heap ${heapMb} MB), ${CLIENTS} concurrent clients, signed-in buyer:`,
     )
     // the first search after the start: no index to build any more
     const first = performance.now()
