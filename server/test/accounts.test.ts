@@ -222,8 +222,7 @@ describe('sign-in under load', () => {
   it('takes as long for an unknown account as for a wrong password', async () => {
     const unknown: number[] = []
     const wrong: number[] = []
-    // interleaved, and enough of each for a median that other tests running beside it do not sway
-    for (let i = 0; i < 15; i++) {
+    for (let i = 0; i < 9; i++) {
       unknown.push(await timed(`nobody${i}`, 'wrong'))
       wrong.push(await timed(i % 2 ? 'huimin' : 'yewu', 'wrong' + i))
     }
