@@ -12,6 +12,8 @@ import { vantIconFont } from './build/vantIconFont.ts'
 import { operationTable } from './build/operationTable.ts'
 
 const root = fileURLToPath(new URL('./app', import.meta.url))
+// where this build writes, once the configuration is resolved (`npm start` builds into `STATIC_DIR`)
+let outDir = resolve(root, 'dist')
 // what the stand-alone download page imports from the app
 const DOWNLOAD_PAGE_SHARES = /[\\/]app[\\/]src[\\/](?:core[\\/]config|platform[\\/]device)\.ts$/
 
@@ -23,6 +25,7 @@ export default defineConfig({
   resolve: { alias: { '@contract': fileURLToPath(new URL('./contract', import.meta.url)) } },
   envDir: fileURLToPath(new URL('.', import.meta.url)),
   plugins: [
+    { name: 'out-dir', configResolved: (config) => void (outDir = resolve(config.root, config.build.outDir)) },
     operationTable(),
     vantIconFont(
       fileURLToPath(new URL('./node_modules/.cache/vant-icon', import.meta.url)),
@@ -61,7 +64,7 @@ export default defineConfig({
         // screens and the barcode decoder's engine (some 320 KB compressed) are not fetched for every
         // user, but kept once opened or once a scan has needed it, so they work offline afterwards too
         globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
-        manifestTransforms: [shellOnly(resolve(root, 'dist'))],
+        manifestTransforms: [shellOnly(() => outDir)],
         globIgnores: ['**/node_modules/**', '**/*.map', 'pages/**', '**/andriodDownload*'],
         navigateFallback: 'index.html',
         // operations, pictures, the update package and the demo pages always come from the server
@@ -86,7 +89,7 @@ export default defineConfig({
       },
     }),
     manifestOnlyInApp(),
-    precompress(resolve(root, 'dist')),
+    precompress(() => outDir),
   ],
   build: {
     outDir: resolve(root, 'dist'),

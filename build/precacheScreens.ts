@@ -64,10 +64,13 @@ export function precachedFiles(manifest: Record<string, ManifestChunk>, screens:
   return files
 }
 
-/** A workbox manifest transform: of the built assets, only the precached files stay; the rest of the folder (shell, icons, manifest) stays whole. */
-export function shellOnly(dist: string) {
+/**
+ * A workbox manifest transform: of the built assets, only the precached files stay; the rest of the folder (shell, icons,
+ * manifest) stays whole. `dist` is read when the transform runs: the build may write elsewhere than `app/dist` (`STATIC_DIR`).
+ */
+export function shellOnly(dist: () => string) {
   return async <E extends { url: string }>(entries: E[]) => {
-    const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>
+    const manifest = JSON.parse(readFileSync(join(dist(), '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>
     const keep = precachedFiles(manifest)
     // the icon font is every screen's, and small
     return { manifest: entries.filter((e) => !e.url.startsWith('assets/') || keep.has(e.url) || e.url.endsWith('.woff2')), warnings: [] as string[] }

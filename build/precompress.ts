@@ -37,11 +37,11 @@ export function compressDir(dir: string): number {
   return written
 }
 
-export function precompress(outDir: string): Plugin {
+export function precompress(outDir: () => string): Plugin {
   return {
     name: 'precompress',
     apply: 'build',
     // after every other plugin has written its files (the service worker among them)
-    closeBundle: { order: 'post', sequential: true, handler: () => void compressDir(outDir) },
+    closeBundle: { order: 'post', sequential: true, handler: () => void compressDir(outDir()) },
   }
 }

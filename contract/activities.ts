@@ -2,10 +2,9 @@
 // Wednesday draw, the online exhibition, the live rooms and the one-off
 // festival pages. Both the client and the stand-in server import these.
 import { op } from './operation.ts'
-import { Answer, Arr, Bool, Dict, Ext, Int, Null, Num, NumText, Obj, OneOf, OpenObj, Opt, Str, type Static, type TProperties, type TSchema } from './schema.ts'
+import { Answer, Arr, Bool, Dict, Ext, Int, Num, NumText, Obj, OpenObj, Opt, Str, type Static, type TProperties, type TSchema, Nullable } from './schema.ts'
 
 /** A value the server sends as null when it has none. */
-const Nullable = <T extends TSchema>(schema: T) => OneOf([schema, Null()])
 
 /** An answer that carries its list in `data` and the list's size at the top (`total`). */
 const PagedAnswer = <D extends TSchema>(data: D) => Obj({ code: Str(), result: Opt(Str()), data: Opt(data), total: Opt(Num()) })

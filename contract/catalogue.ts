@@ -2,9 +2,8 @@
 // operations: the product search with its filter lists, the detail, the
 // favourites and the two unpaged special lists.
 import { op } from './operation.ts'
-import { Answer, Arr, Ext, Int, NumText, Null, Num, Obj, OneOf, Opt, Str, type Static, type TProperties, type TSchema } from './schema.ts'
+import { Answer, Arr, Ext, Int, NumText, Num, Obj, Opt, Str, type Static, type TProperties, Nullable } from './schema.ts'
 
-const Nullable = <T extends TSchema>(schema: T) => OneOf([schema, Null()])
 /** a "T"/"F" flag of the server */
 const Flag = () => Str()
 

@@ -1,18 +1,17 @@
 // Coupons: the coupon center's offers, claiming one (from the center or by a
 // scanned code) and the buyer's own copies.
 import { op } from './operation.ts'
-import { Answer, Arr, Ext, FlagValue, Null, Num, NumText, Obj, OneOf, Opt, Str, type Static, type TSchema } from './schema.ts'
+import { Answer, Arr, Ext, FlagValue, Num, NumText, Obj, Opt, Str, type Static, Nullable } from './schema.ts'
 
-const OrNull = <T extends TSchema>(schema: T) => OneOf([schema, Null()])
 /** money as the server sends it: shown as it comes */
-const Money = () => Opt(OrNull(NumText()))
+const Money = () => Opt(Nullable(NumText()))
 
 /** The coupon record of the coupon center and of my coupons. */
 export const CouponRow = Obj({
   /** the offer itself */
   couponId: NumText(),
   /** claimable list: the buyer's copy, null until claimed */
-  couponUserId: Opt(OrNull(NumText())),
+  couponUserId: Opt(Nullable(NumText())),
   /** the buyer's lists: the buyer's copy */
   id: Opt(NumText()),
   couponName: Opt(Str()),
@@ -35,7 +34,7 @@ export const CouponRow = Obj({
   endTimeStr: Opt(Str()),
   couponState: Ext(Num(), 'my coupons: 0 unused, 1 used, 2 expired'),
   usedTimeStr: Ext(Str(), 'my coupons: when a used coupon was spent'),
-  remainNum: Ext(OrNull(Num()), 'the claimable list: copies left; null = no limit'),
+  remainNum: Ext(Nullable(Num()), 'the claimable list: copies left; null = no limit'),
 })
 export type CouponRow = Static<typeof CouponRow>
 
@@ -45,7 +44,7 @@ export type CouponCounts = Static<typeof CouponCounts>
 
 /** `data` of `getMyCoupon.shtml`. */
 export const MyCouponData = Obj({
-  coupons: Opt(OrNull(Arr(CouponRow))),
+  coupons: Opt(Nullable(Arr(CouponRow))),
   counts: Ext(CouponCounts, 'how many coupons each state holds; its presence says the list is filtered by `couponState`'),
 })
 export type MyCouponData = Static<typeof MyCouponData>

@@ -2,9 +2,7 @@
 // recommendations and key companies, and the flash-sale screen's list.
 import { asExtensions, ProductRow, productRowFields } from './catalogue.ts'
 import { op } from './operation.ts'
-import { Answer, Arr, Ext, Int, Null, Num, NumText, Obj, OneOf, Opt, Str, type Static, type TSchema } from './schema.ts'
-
-const Nullable = <T extends TSchema>(schema: T) => OneOf([schema, Null()])
+import { Answer, Arr, Ext, Int, Num, NumText, Obj, Opt, Str, type Static, Nullable } from './schema.ts'
 
 /** Home screen: an advertisement of position "TOP", "MIDDLE" or "POPOVER". */
 export const Advertisement = Obj({

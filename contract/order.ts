@@ -1,24 +1,23 @@
 // Order preview, confirmed orders, order lists and details, exchange groups.
 import { op } from './operation.ts'
-import { Answer, Arr, Ext, Int, Null, Num, NumText, Obj, OneOf, Opt, Str, type Static, type TSchema } from './schema.ts'
+import { Answer, Arr, Ext, Int, Null, Num, NumText, Obj, OneOf, Opt, Str, type Static, type TSchema, Maybe } from './schema.ts'
 
-const maybe = <T extends TSchema>(s: T) => Opt(OneOf([s, Null()]))
 /** a list, or one record where the list has a single member */
 const listOrOne = <T extends TSchema>(s: T) => OneOf([Arr(s), s])
 
 /** One chosen cart line in the order preview of `getCartDetailForOrder.shtml`. */
 export const OrderPreviewLine = Obj({
   shoppingCartId: NumText(),
-  pictureUrl: maybe(Str()),
+  pictureUrl: Maybe(Str()),
   /** name and pack size joined by "/" */
   chsName: Opt(Str()),
-  activitiesName: maybe(Str()),
-  esCode: maybe(Str()),
+  activitiesName: Maybe(Str()),
+  esCode: Maybe(Str()),
   producingArea: Opt(Str()),
   canUseCoupon: Opt(Str()),
-  salePrice: maybe(Num()),
+  salePrice: Maybe(Num()),
   amount: Opt(Num()),
-  totalMoney: maybe(Num()),
+  totalMoney: Maybe(Num()),
   productCode: Ext(Str()),
 })
 export type OrderPreviewLine = Static<typeof OrderPreviewLine>
@@ -44,20 +43,20 @@ export const InvoiceClerk = Obj({ loginName: Str(), userName: Str() })
 export type InvoiceClerk = Static<typeof InvoiceClerk>
 
 export const OrderPreviewData = Obj({
-  addressVO: maybe(AddressVO),
-  invoiceManList: maybe(Arr(InvoiceClerk)),
+  addressVO: Maybe(AddressVO),
+  invoiceManList: Maybe(Arr(InvoiceClerk)),
 })
 export type OrderPreviewData = Static<typeof OrderPreviewData>
 
 /** A line of an order as the server confirmed it. */
 export const ConfirmedLine = Obj({
-  pictureUrl: maybe(Str()),
+  pictureUrl: Maybe(Str()),
   chsName: Opt(Str()),
   producingArea: Opt(Str()),
-  batchNumber: maybe(Str()),
+  batchNumber: Maybe(Str()),
   validDateStr: Opt(Str()),
   discountFlag: Opt(Str()),
-  salePrice: maybe(Num()),
+  salePrice: Maybe(Num()),
   confirmAmount: Opt(Num()),
   productCode: Ext(Str()),
   providerName: Ext(Str()),
@@ -71,9 +70,9 @@ export type ConfirmedLine = Static<typeof ConfirmedLine>
 export const OutOfStockLine = Obj({
   chsName: Opt(Str()),
   producingArea: Opt(Str()),
-  salePrice: maybe(Num()),
+  salePrice: Maybe(Num()),
   amount: Opt(Num()),
-  money: maybe(Num()),
+  money: Maybe(Num()),
   productCode: Ext(Str()),
   pictureUrl: Ext(OneOf([Str(), Null()])),
   providerName: Ext(Str()),
@@ -89,13 +88,13 @@ const orderFields = {
   status: Num(),
   totalMoney: Num(),
   confirmMoney: Num(),
-  feeAmount: maybe(Num()),
-  feeDisAmount: maybe(Num()),
-  orderPromoMoney: maybe(Num()),
-  cashCouponMoney: maybe(Num()),
-  redpacketMoney: maybe(Num()),
+  feeAmount: Maybe(Num()),
+  feeDisAmount: Maybe(Num()),
+  orderPromoMoney: Maybe(Num()),
+  cashCouponMoney: Maybe(Num()),
+  redpacketMoney: Maybe(Num()),
   /** "yyyy-MM-dd HH:mm:ss"; when an unpaid order closes */
-  cashPayEndtime: maybe(Str()),
+  cashPayEndtime: Maybe(Str()),
 }
 
 // the stand-in describes an order the same way wherever it is read
@@ -114,15 +113,15 @@ export const ConfirmedOrder = Obj({
   createDate: Ext(Str()),
   remark: Ext(OneOf([Str(), Null()])),
   /** the first element is the group of confirmed lines */
-  confirmitemLists: maybe(Arr(listOrOne(ConfirmedLine))),
-  oosItemLists: maybe(Arr(listOrOne(OutOfStockLine))),
+  confirmitemLists: Maybe(Arr(listOrOne(ConfirmedLine))),
+  oosItemLists: Maybe(Arr(listOrOne(OutOfStockLine))),
 })
 export type ConfirmedOrder = Static<typeof ConfirmedOrder>
 
 const orderExtras = {
-  extend: maybe(Obj({ platformDiscount: maybe(Num()), shopDiscount: maybe(Num()) })),
-  canPromoMoney: maybe(Num()),
-  addressVO: maybe(AddressVO),
+  extend: Maybe(Obj({ platformDiscount: Maybe(Num()), shopDiscount: Maybe(Num()) })),
+  canPromoMoney: Maybe(Num()),
+  addressVO: Maybe(AddressVO),
 }
 
 export const ConfirmedOrderData = Obj({ detail: ConfirmedOrder, ...orderExtras })
@@ -136,41 +135,41 @@ export const OrderRow = Obj({
   orderId: NumText(),
   orderCode: Str(),
   buyerName: Opt(Str()),
-  flagMark: maybe(Str()),
+  flagMark: Maybe(Str()),
   statusName: Opt(Str()),
   status: NumText(),
-  totalMoney: maybe(Num()),
-  confirmMoney: maybe(Num()),
+  totalMoney: Maybe(Num()),
+  confirmMoney: Maybe(Num()),
   /** used instead of `confirmMoney` when above 0 */
-  feeAmount: maybe(Num()),
-  discountMoney: maybe(Num()),
-  feeDisAmount: maybe(Num()),
+  feeAmount: Maybe(Num()),
+  discountMoney: Maybe(Num()),
+  feeDisAmount: Maybe(Num()),
   createDate: Opt(Str()),
   /** above 0: the order grants an exchange purchase */
-  swapCount: maybe(Num()),
+  swapCount: Maybe(Num()),
   /** above 0: the order grants a Wednesday lottery draw */
-  prizeCount: maybe(Num()),
+  prizeCount: Maybe(Num()),
 })
 export type OrderRow = Static<typeof OrderRow>
 
 /** `data` of the order list operations. */
 export const OrderPageData = Obj({
-  pageInfo: maybe(Obj({ list: maybe(Arr(OrderRow)), total: Opt(Num()), pageNum: Ext(Num()), pageSize: Ext(Num()), pages: Ext(Num()) })),
+  pageInfo: Maybe(Obj({ list: Maybe(Arr(OrderRow)), total: Opt(Num()), pageNum: Ext(Num()), pageSize: Ext(Num()), pages: Ext(Num()) })),
 })
 export type OrderPageData = Static<typeof OrderPageData>
 
 /** One product of an exchange group (`swap/searchPageSwap.shtml`). */
 export const SwapProduct = Obj({
   swapId: NumText(),
-  pictureUrl: maybe(Str()),
+  pictureUrl: Maybe(Str()),
   /** name and pack size joined by "/" */
   chsName: Opt(Str()),
   providerName: Opt(Str()),
-  ph: maybe(Str()),
+  ph: Maybe(Str()),
   validDateStr: Opt(Str()),
-  promoPrice: maybe(Num()),
+  promoPrice: Maybe(Num()),
   packingUnit: Opt(Str()),
-  zsAmount: maybe(Num()),
+  zsAmount: Maybe(Num()),
   /** most units in one exchange */
   maxSale: Num(),
   productCode: Ext(Str()),
@@ -181,29 +180,29 @@ export const SwapGroup = Obj({
   data: Obj({
     canSwapTakes: Num(),
     hasSwapTakes: Num(),
-    pageInfo: maybe(Obj({ list: maybe(Arr(SwapProduct)), total: Ext(Num()) })),
+    pageInfo: Maybe(Obj({ list: Maybe(Arr(SwapProduct)), total: Ext(Num()) })),
   }),
 })
 export type SwapGroup = Static<typeof SwapGroup>
 
-export const SwapListData = Obj({ list: maybe(Arr(SwapGroup)) })
+export const SwapListData = Obj({ list: Maybe(Arr(SwapGroup)) })
 export type SwapListData = Static<typeof SwapListData>
 
 /** A line of an order as the order detail shows it. */
 export const OrderLine = Obj({
   productCode: Str(),
-  pictureUrl: maybe(Str()),
+  pictureUrl: Maybe(Str()),
   /** "F": takes no coupon */
   discountFlag: Opt(Str()),
   /** above 0: bought under a promotion */
-  activityFlag: maybe(NumText()),
+  activityFlag: Maybe(NumText()),
   chsName: Opt(Str()),
   providerName: Opt(Str()),
-  batchNumber: maybe(Str()),
+  batchNumber: Maybe(Str()),
   validDateStr: Opt(Str()),
-  salePrice: maybe(Num()),
+  salePrice: Maybe(Num()),
   confirmAmount: Opt(Num()),
-  confirmMoney: maybe(Num()),
+  confirmMoney: Maybe(Num()),
   producingArea: Ext(Str()),
   packingUnit: Ext(Str()),
   activitiesName: Ext(OneOf([Str(), Null()])),
@@ -212,13 +211,13 @@ export type OrderLine = Static<typeof OrderLine>
 
 export const OrderOutOfStockLine = Obj({
   productCode: Str(),
-  pictureUrl: maybe(Str()),
+  pictureUrl: Maybe(Str()),
   discountFlag: Opt(Str()),
   chsName: Opt(Str()),
   providerName: Opt(Str()),
-  salePrice: maybe(Num()),
+  salePrice: Maybe(Num()),
   amount: Opt(Num()),
-  money: maybe(Num()),
+  money: Maybe(Num()),
   producingArea: Ext(Str()),
 })
 export type OrderOutOfStockLine = Static<typeof OrderOutOfStockLine>
@@ -228,11 +227,11 @@ export const OrderDetail = Obj({
   ...orderFields,
   ...ourOrderFields,
   createDate: Opt(Str()),
-  remark: maybe(Str()),
+  remark: Maybe(Str()),
   /** the first element is the main line group (a list or one line), every further one a group of its own */
-  confirmitemLists: maybe(Arr(listOrOne(OrderLine))),
+  confirmitemLists: Maybe(Arr(listOrOne(OrderLine))),
   /** the first element is a list (or one line), every further element one more line */
-  oosItemLists: maybe(Arr(listOrOne(OrderOutOfStockLine))),
+  oosItemLists: Maybe(Arr(listOrOne(OrderOutOfStockLine))),
 })
 export type OrderDetail = Static<typeof OrderDetail>
 

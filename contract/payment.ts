@@ -1,24 +1,22 @@
 // The offers an unpaid order can take, and the payment hand-off.
 import { op } from './operation.ts'
-import { Answer, Arr, Ext, Null, Num, NumText, Obj, OneOf, Opt, Str, type Static, type TSchema } from './schema.ts'
-
-const maybe = <T extends TSchema>(s: T) => Opt(OneOf([s, Null()]))
+import { Answer, Arr, Ext, Num, NumText, Obj, Opt, Str, type Static, Maybe } from './schema.ts'
 
 /** One platform offer inside the `promo` JSON text. */
 export const PaymentOffer = Obj({
   promoWay: Str(),
   title: Opt(Str()),
-  yh: maybe(NumText()),
-  activitiesId: maybe(NumText()),
-  coupon: maybe(Obj({ couponId: maybe(NumText()), couponType: maybe(NumText()), changeAmount: maybe(NumText()) })),
+  yh: Maybe(NumText()),
+  activitiesId: Maybe(NumText()),
+  coupon: Maybe(Obj({ couponId: Maybe(NumText()), couponType: Maybe(NumText()), changeAmount: Maybe(NumText()) })),
 })
 export type PaymentOffer = Static<typeof PaymentOffer> & { promoWay: 'COUPON' | 'ACTIVITY' | 'COUPON_ACTIVITY' | string }
 
 export const ShopCoupon = Obj({
   title: Opt(Str()),
-  yh: maybe(NumText()),
+  yh: Maybe(NumText()),
   couponId: NumText(),
-  coupon: maybe(Obj({ fullAmount: maybe(NumText()), couponName: Opt(Str()), startTimeStr: Opt(Str()), endTimeStr: Opt(Str()) })),
+  coupon: Maybe(Obj({ fullAmount: Maybe(NumText()), couponName: Opt(Str()), startTimeStr: Opt(Str()), endTimeStr: Opt(Str()) })),
 })
 export type ShopCoupon = Static<typeof ShopCoupon>
 
@@ -34,21 +32,21 @@ export type CashCoupon = Static<typeof CashCoupon>
 /** `/promo/getCanUserPromoForPay.shtml` */
 export const PaymentOffersData = Obj({
   /** JSON text: an object whose keys name the offers */
-  promo: maybe(Str()),
-  shopspromo: maybe(Arr(ShopCoupon)),
-  shopDiscount: maybe(NumText()),
-  redpacketMoney: maybe(NumText()),
-  redpacketUserIds: maybe(Str()),
-  cash_coupon_list: maybe(Arr(CashCoupon)),
+  promo: Maybe(Str()),
+  shopspromo: Maybe(Arr(ShopCoupon)),
+  shopDiscount: Maybe(NumText()),
+  redpacketMoney: Maybe(NumText()),
+  redpacketUserIds: Maybe(Str()),
+  cash_coupon_list: Maybe(Arr(CashCoupon)),
 })
 export type PaymentOffersData = Static<typeof PaymentOffersData>
 
 /** `lakalaTradePagePay.shtml` */
 export const TradePayData = Obj({
   /** `result_code` "0" (sometimes the number 0) is the provider's acceptance */
-  resultmap: maybe(
+  resultmap: Maybe(
     Obj({
-      result_code: maybe(NumText()),
+      result_code: Maybe(NumText()),
       code_url: Opt(Str()),
       trade_no: Ext(Str(), "the payment provider's trade number"),
       total_amount: Ext(Num(), 'the amount the trade charges'),

@@ -2,34 +2,32 @@
 // Both the client and the stand-in server import these, so a field renamed
 // here is renamed on both sides.
 import { op } from './operation.ts'
-import { Answer, Arr, Ext, Int, Null, Num, NumText, Obj, OneOf, Opt, Str, type Static, type TSchema } from './schema.ts'
-
-const OrNull = <T extends TSchema>(schema: T) => OneOf([schema, Null()])
+import { Answer, Arr, Ext, Int, Num, NumText, Obj, Opt, Str, type Static, Nullable } from './schema.ts'
 
 /** A row of `data.pageInfo.list` of `specialPromoSearch.shtml`. */
 export const SpecialPromoRow = Obj({
   productCode: Str(),
   /** name and pack size joined by "/" */
   chsName: Opt(Str()),
-  pictureUrl: Opt(OrNull(Str())),
+  pictureUrl: Opt(Nullable(Str())),
   providerName: Opt(Str()),
   /** the batch on offer */
-  promoBatchNum: Opt(OrNull(Str())),
+  promoBatchNum: Opt(Nullable(Str())),
   validDateStr: Opt(Str()),
   /** the special price; signed in only */
-  promoSalePrice: Opt(OrNull(NumText())),
-  salePrice: Opt(OrNull(NumText())),
+  promoSalePrice: Opt(Nullable(NumText())),
+  salePrice: Opt(Nullable(NumText())),
   /** the buyer's cart line of the product, when it has one */
-  shoppingCartId: Opt(OrNull(NumText())),
+  shoppingCartId: Opt(Nullable(NumText())),
 })
 export type SpecialPromoRow = Static<typeof SpecialPromoRow>
 
 /** `data` of `specialPromoSearch.shtml`. */
 export const SpecialPromoData = Obj({
   pageInfo: Opt(
-    OrNull(
+    Nullable(
       Obj({
-        list: Opt(OrNull(Arr(SpecialPromoRow))),
+        list: Opt(Nullable(Arr(SpecialPromoRow))),
         total: Ext(Num(), 'rows in the list'),
         pageNum: Ext(Num()),
         pageSize: Ext(Num()),

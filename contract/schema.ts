@@ -49,6 +49,12 @@ export const Opt = <T extends TSchema>(schema: T) => Optional(schema)
 export const Any = (options: SchemaOptions = {}) => Unknown(options)
 export { Literal as Lit, Union as OneOf, Null }
 
+/** A field that may come as null. */
+export const Nullable = <T extends TSchema>(schema: T) => Union([schema, Null()])
+
+/** A field that may be absent or null. */
+export const Maybe = <T extends TSchema>(schema: T) => Optional(Union([schema, Null()]))
+
 /**
  * A number the server may send as a number or as its text ("1" and 1 alike):
  * older operations send figures as texts, and readers compare by value.

@@ -1,8 +1,6 @@
 // The app's own upkeep: the self-update announcement.
 import { op } from './operation.ts'
-import { Answer, Null, Obj, OneOf, Opt, Str, type Static, type TSchema } from './schema.ts'
-
-const Nullable = <T extends TSchema>(schema: T) => OneOf([schema, Null()])
+import { Answer, Obj, Opt, Str, type Static, Nullable } from './schema.ts'
 
 /** `data.updateJson`: the newest versions on offer; null or empty = none. */
 export const UpdateJson = Obj({

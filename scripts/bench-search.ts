@@ -1,6 +1,8 @@
 // Latency of the product search under load: the stand-in server in this
 // process, 50 clients in a worker thread (so they do not queue behind the
 // server on one event loop), on loopback, for the seeded catalogue at two sizes.
+import { setFlagsFromString } from 'node:v8'
+import { runInNewContext } from 'node:vm'
 import { Worker } from 'node:worker_threads'
 import { encodeClientPassword } from '../server/src/accounts/passwords'
 import { buildServer } from '../server/src/app'
@@ -128,8 +130,12 @@ async function measure(size: number, scenarios = SCENARIOS): Promise<void> {
     })
     const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0]
     if (!cookie) throw new Error('the demo buyer could not sign in')
+    // what the index holds, next to everything else the server keeps, once the seeding's garbage is collected
+    setFlagsFromString('--expose-gc')
+    ;(runInNewContext('gc') as () => void)()
+    const heapMb = (process.memoryUsage().heapUsed / 2 ** 20).toFixed(0)
     console.log(
-      `product search, ${size} products (built and seeded in ${(seeded / 1000).toFixed(1)} s, ready to listen with its index in ${(readyMs / 1000).toFixed(2)} s), ${CLIENTS} concurrent clients, signed-in buyer:`,
+      `product search, ${size} products (built and seeded in ${(seeded / 1000).toFixed(1)} s, ready to listen with its index in ${(readyMs / 1000).toFixed(2)} s, JavaScript heap ${heapMb} MB), ${CLIENTS} concurrent clients, signed-in buyer:`,
     )
     // the first search after the start: no index to build any more
     const first = performance.now()

@@ -32,6 +32,11 @@ function start(args: string[]): Promise<string> {
     }
     child.stdout.on('data', read)
     child.stderr.on('data', read)
+    // a start that fails says so at once rather than at the timeout
+    child.on('exit', (code) => {
+      clearTimeout(timer)
+      if (!/\n {2}tongzhi .*\n/.test(out)) fail(new Error(`the start ended (${code}) before the accounts:\n` + out))
+    })
   })
 }
 
