@@ -9,7 +9,7 @@ import { Answer, Arr, Bool, Dict, Ext, Int, Num, NumText, Obj, OpenObj, Opt, Str
 /** An answer that carries its list in `data` and the list's size at the top (`total`). */
 const PagedAnswer = <D extends TSchema>(data: D) => Obj({ code: Str(), result: Opt(Str()), data: Opt(data), total: Opt(Num()) })
 
-/** `data.pageInfo` of the lists that answer a page inside `data`: the Parts read only its `list`. */
+/** `data.pageInfo` of the lists that answer a page inside `data`: the client reads only its `list`. */
 const PageInfo = <R extends TSchema>(row: R) =>
   Obj({
     list: Arr(row),

@@ -8,7 +8,7 @@ import { isExtension } from './schema.ts'
 
 type Schema = TSchema & { properties?: Record<string, TSchema>; items?: TSchema; anyOf?: TSchema[]; patternProperties?: Record<string, TSchema> }
 
-/** The value cut down to what the schema declares as the Parts' own: extension fields dropped, at every depth. */
+/** The value cut down to what the schema declares as the wholesaler's own: our extension fields dropped, at every depth. */
 export function withoutExtensions(schema: TSchema, value: unknown): unknown {
   const s = schema as Schema
   switch (s[Kind]) {

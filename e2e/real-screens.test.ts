@@ -2,7 +2,7 @@ import { expect, test } from './fixtures'
 import { ACCOUNTS, openedScreens, openOver, watchOperations, windowOf } from './helpers/screens'
 import { everyOperation } from '../contract/operations'
 
-// the stand-in as the wholesaler's server answers today: the Parts' fields only, our operations 404, our parameters ignored
+// the stand-in as the wholesaler's server answers today: its own fields only, our operations 404, our parameters ignored
 test.use({ serverSettings: { serverProfile: 'real' } })
 
 const TRANSPORT_TOASTS = /服务器应答异常|服务器繁忙|网络连接失败/

@@ -80,7 +80,7 @@ describe("the real-server profile over the stand-in's operations", () => {
     expect(body.data).toEqual({})
   })
 
-  it("answers an order and the balance with the Parts' fields only", async () => {
+  it("answers an order and the balance with the wholesaler's own fields only", async () => {
     const buyer = await signedIn(real, 'demo')
     const { body } = await buyer.post('/newApp/pageMedOrder.shtml', { page: 1, pageSize: 10 })
     const [row] = (body.data as unknown as { pageInfo: { list: Record<string, unknown>[] } }).pageInfo.list

@@ -155,7 +155,7 @@ const QUERIES: [string, () => Params][] = [
   ['a maker by name', () => ({ providerName: '同济药业有限公司' })],
   ['a maker by id', () => ({ providerId: String(one<{ id: number }>("SELECT id FROM manufacturers WHERE name = '华康制药有限公司'").id) })],
   ['a name choice', () => ({ chsName: '血压计' })],
-  ['a specification', () => ({ spec: '0.5g*10片' })],
+  ['a pack size', () => ({ spec: '0.5g*10片' })],
   ['a category', () => ({ categoryId: '237' })],
   ['the clinic zone', () => ({ clinicFlag: '1' })],
   ['promoted', () => ({ isPromot: '1' })],

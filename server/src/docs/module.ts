@@ -9,8 +9,10 @@ import { openApiDocument } from './openapi'
 const version = (JSON.parse(readFileSync(new URL('../../../package.json', import.meta.url), 'utf8')) as { version: string }).version
 
 export async function registerDocs(app: FastifyInstance): Promise<void> {
-  // the document is made from the table, not from the routes: the routes also carry the demo pages
-  await app.register(swagger, { mode: 'static', specification: { document: openApiDocument(version) as never } })
+  // the document is made from the table, not from the routes (they also carry the demo pages): whatever the routes
+  // would give is replaced by it
+  const document = openApiDocument(version)
+  await app.register(swagger, { openapi: {}, transformObject: () => document as never })
   await app.register(swaggerUi, {
     routePrefix: '/docs',
     staticCSP: true,

@@ -17,12 +17,12 @@ export class ContractFault extends Error {}
 
 type Schema = TSchema & { properties?: Record<string, TSchema> }
 
-/** The names an operation reads: its declared parameters and the common ones; `parts` the Parts' own only. */
-export function paramNames(operation: Operation): { declared: Set<string>; parts: Set<string> } {
+/** The names an operation reads: its declared parameters and the common ones; `existing` those the wholesaler's server already takes. */
+export function paramNames(operation: Operation): { declared: Set<string>; existing: Set<string> } {
   const entries = Object.entries((operation.params as Schema).properties ?? {})
   return {
     declared: new Set([...entries.map(([name]) => name), ...COMMON_PARAMS]),
-    parts: new Set([...entries.filter(([, schema]) => !isExtension(schema)).map(([name]) => name), ...COMMON_PARAMS]),
+    existing: new Set([...entries.filter(([, schema]) => !isExtension(schema)).map(([name]) => name), ...COMMON_PARAMS]),
   }
 }
 
@@ -34,12 +34,12 @@ export function paramNames(operation: Operation): { declared: Set<string>; parts
  */
 export function operationParams(
   params: Params,
-  names: { declared: Set<string>; parts: Set<string> },
+  names: { declared: Set<string>; existing: Set<string> },
   opts: { profile: ServerProfile; check: boolean },
 ): Params {
   const kept: Params =
     opts.profile === 'real'
-      ? Object.assign(Object.create(null) as Record<string, unknown>, Object.fromEntries(Object.entries(params).filter(([name]) => names.parts.has(name))))
+      ? Object.assign(Object.create(null) as Record<string, unknown>, Object.fromEntries(Object.entries(params).filter(([name]) => names.existing.has(name))))
       : params
   if (!opts.check) return kept
   const undeclared = (name: string | symbol) => {
